@@ -1,0 +1,73 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const platformOnly = 'only src/platform/ talks to the browser and the phone directly';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'data/'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: platformOnly }] }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'navigator', message: platformOnly },
+        { name: 'localStorage', message: platformOnly },
+        { name: 'fetch', message: platformOnly },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: platformOnly },
+        { object: 'window', property: 'fetch', message: platformOnly },
+        { object: 'window', property: 'navigator', message: platformOnly },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='innerHTML']", message: 'text goes in as text' },
+        { selector: "MemberExpression[property.name='outerHTML']", message: 'text goes in as text' },
+        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'text goes in as text' },
+      ],
+    },
+  },
+  {
+    files: ['src/common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: platformOnly },
+            { group: ['../index/*', '../login/*', '../user/*'], message: 'common code serves the page programs and imports none of them' },
+          ],
+        },
+      ],
+    },
+  },
+  ...['index', 'login', 'user'].map((program) => ({
+    files: [`src/${program}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: platformOnly },
+            ...['index', 'login', 'user']
+              .filter((other) => other !== program)
+              .map((other) => ({ group: [`../${other}/*`, `../../${other}/*`], message: 'one page program never imports another' })),
+          ],
+        },
+      ],
+    },
+  })),
+);

@@ -1,0 +1,50 @@
+import { newToken, verifyPassword } from '../passwords';
+import { EXPIRED, profileOf, sessionUser, type UserRow } from './session';
+import type { ActionContext, ActionTable } from './types';
+
+const userByEmail = (ctx: ActionContext, email: string | undefined): UserRow | null =>
+  (ctx.db.prepare('SELECT * FROM users WHERE email = ?').get((email ?? '').trim()) as UserRow | undefined) ?? null;
+
+/** Sends (to the outbox) a one-time link for verifying the account or resetting its password. */
+export function mailLink(ctx: ActionContext, user: UserRow, purpose: 'verify' | 'reset'): void {
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO mail_tokens (token, user_id, purpose, created) VALUES (?, ?, ?, ?)')
+    .run(token, user.id, purpose, ctx.now());
+  const link = `${ctx.serviceBase}account/${purpose}?token=${encodeURIComponent(token)}`;
+  if (purpose === 'verify') {
+    ctx.outbox.send(user.email, 'Verifica tu cuenta', `Hola ${user.name}, abre este enlace para verificar tu cuenta de Los Arvenos.`, link);
+  } else {
+    ctx.outbox.send(user.email, 'Restablece tu contraseña', `Hola ${user.name}, abre este enlace para elegir una contraseña nueva.`, link);
+  }
+}
+
+export const accountActions: ActionTable = {
+  checkSession: (f, ctx) => {
+    const user = sessionUser(ctx, f.currentSession);
+    return user ? profileOf(user) : EXPIRED;
+  },
+
+  loginNormal: (f, ctx) => {
+    const user = userByEmail(ctx, f.login_user);
+    if (!user || !verifyPassword(f.login_pass ?? '', user.password_hash)) return { vacio: true };
+    if (!user.verified) return { verify: true };
+    const sessionToken = newToken();
+    ctx.db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, ?, ?)').run(sessionToken, user.id, ctx.now());
+    ctx.db.prepare('UPDATE users SET installation_id = ? WHERE id = ?').run(f.installationId ?? '', user.id);
+    return { sessionToken, ...profileOf(user), ciudad: user.ciudad, direccion: user.direccion };
+  },
+
+  sendVerificationEmail: (f, ctx) => {
+    const user = userByEmail(ctx, f.email);
+    if (!user || user.verified) return { vacio: true };
+    mailLink(ctx, user, 'verify');
+    return { enviado: true };
+  },
+
+  deleteSession: (f, ctx) => {
+    if (!f.currentSession) return { deleted: false };
+    const { changes } = ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(f.currentSession);
+    return changes ? { deleted: true } : EXPIRED;
+  },
+};

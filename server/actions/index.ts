@@ -1,0 +1,17 @@
+import { accountActions } from './account';
+import { shellActions } from './shell';
+import type { ActionContext, ActionTable, Fields, Reply } from './types';
+
+/** Every action of the app endpoint, by name. */
+export const appActions: ActionTable = { ...accountActions, ...shellActions };
+
+/** Runs one action; an unknown action or a failing handler answers `{ error: true }`. */
+export async function runAction(table: ActionTable, fields: Fields, ctx: ActionContext): Promise<Reply> {
+  const handler = Object.hasOwn(table, fields.action ?? '') ? table[fields.action ?? ''] : undefined;
+  if (!handler) return { error: true };
+  try {
+    return await handler(fields, ctx);
+  } catch {
+    return { error: true };
+  }
+}

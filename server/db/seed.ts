@@ -1,0 +1,57 @@
+import type { Db } from './index';
+import { hashPassword } from '../passwords';
+
+/** Demo accounts; the README lists them. */
+export const DEMO_ACCOUNTS = {
+  client: { email: 'demo@losarvenos.co', password: 'Arvenos2026' },
+  unverified: { email: 'pendiente@losarvenos.co', password: 'Arvenos2026' },
+} as const;
+
+const localMidnight = (y: number, m: number, d: number): number => Math.floor(new Date(y, m - 1, d).getTime() / 1000);
+
+export function seed(db: Db, _now: Date): void {
+  const addUser = db.prepare(`
+    INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento, fechaNacimiento,
+                       celular, ciudad, direccion, profilePic, userType, notifications, auth_homenajes)
+    VALUES (@email, @password_hash, @verified, @name, @lastname, @tipo_doc, @documento, @fechaNacimiento,
+            @celular, @ciudad, @direccion, @profilePic, @userType, @notifications, @auth_homenajes)`);
+  const settings = db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)');
+  db.transaction(() => {
+    addUser.run({
+      email: DEMO_ACCOUNTS.client.email,
+      password_hash: hashPassword(DEMO_ACCOUNTS.client.password),
+      verified: 1,
+      name: 'María Fernanda',
+      lastname: 'Rojas Peña',
+      tipo_doc: 1,
+      documento: '52123456',
+      fechaNacimiento: localMidnight(1978, 4, 12),
+      celular: '3104567890',
+      ciudad: 'Bogotá',
+      direccion: 'Calle 72 # 10-34',
+      profilePic: 'demo-maria.png',
+      userType: 1,
+      notifications: 1,
+      auth_homenajes: 1,
+    });
+    addUser.run({
+      email: DEMO_ACCOUNTS.unverified.email,
+      password_hash: hashPassword(DEMO_ACCOUNTS.unverified.password),
+      verified: 0,
+      name: 'Julián',
+      lastname: 'Ortiz',
+      tipo_doc: 1,
+      documento: '80123987',
+      fechaNacimiento: 0,
+      celular: '3001234567',
+      ciudad: '',
+      direccion: '',
+      profilePic: null,
+      userType: 1,
+      notifications: 1,
+      auth_homenajes: 0,
+    });
+    settings.run('versionActual', '1.0.0');
+    settings.run('versionFutura', '1.0.1');
+  })();
+}

@@ -1,0 +1,12 @@
+/** The e-mail test of every form: somewhere a run of non-blanks, "@", non-blanks, ".", non-blanks. */
+export const isEmail = (text: string): boolean => /\S+@\S+\.\S+/.test(text);
+
+/** Length in characters as a person counts them, not in UTF-16 units. */
+export const charCount = (text: string): number => [...text].length;
+
+/** At least 6 characters with a lower-case letter, an upper-case letter and a digit; blanks count, nothing is trimmed. */
+export const passesPasswordRule = (password: string): boolean =>
+  charCount(password) >= 6 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password);
+
+/** A login or current password: at least 6 characters once the blanks around it are gone. */
+export const isLongEnoughPassword = (password: string): boolean => charCount(password.trim()) >= 6;

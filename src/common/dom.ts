@@ -1,0 +1,59 @@
+type Props<K extends keyof HTMLElementTagNameMap> = Partial<Omit<HTMLElementTagNameMap[K], 'dataset' | 'style'>> & {
+  dataset?: Record<string, string>;
+};
+
+/** Builds an element from properties and children; text children become text nodes, never markup. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Props<K> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  const { dataset, ...rest } = props;
+  Object.assign(node, rest);
+  if (dataset) Object.assign(node.dataset, dataset);
+  node.append(...children);
+  return node;
+}
+
+/** The element with this id, which the page's markup guarantees. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Document = document): T {
+  const found = doc.getElementById(id);
+  if (!found) throw new Error(`missing #${id}`);
+  return found as T;
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fades an element's opacity to `to` over `ms`; resolves when the fade has ended. */
+export async function fade(element: HTMLElement, to: 0 | 1, ms: number): Promise<void> {
+  element.style.transition = `opacity ${ms}ms ease`;
+  // Read layout so that the transition starts from the current opacity.
+  void element.offsetWidth;
+  element.style.opacity = String(to);
+  await wait(ms);
+}
+
+export interface Loading {
+  show_loading(): void;
+  hide_loading(): void;
+}
+
+/** The loading overlay: shown and faded in over 200 ms; faded out over 100 ms, then removed from display. */
+export function createLoading(overlay: HTMLElement): Loading {
+  let generation = 0;
+  return {
+    show_loading: () => {
+      generation += 1;
+      overlay.hidden = false;
+      void fade(overlay, 1, 200);
+    },
+    hide_loading: () => {
+      if (overlay.hidden) return;
+      const mine = ++generation;
+      void fade(overlay, 0, 100).then(() => {
+        if (mine === generation) overlay.hidden = true;
+      });
+    },
+  };
+}

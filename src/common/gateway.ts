@@ -1,0 +1,188 @@
+import type { Device } from '../platform/device';
+import type { Http } from '../platform/http';
+import { EXPIRED_MESSAGE, EXPIRED_TITLE, type Alerts } from './alerts';
+import { get_guid } from './guid';
+
+export type FieldValue = string | number | boolean | null | undefined;
+/** Request fields in the order they are sent; `action` first. */
+export type Fields = { action: string } & Record<string, FieldValue>;
+export type Reply = Record<string, unknown>;
+/** The reply, or null once the gateway has dealt with a failure. */
+export type Call<T = Fields> = (request: T) => Promise<Reply | null>;
+
+/** Present and true, a non-zero number or a non-empty text. */
+export function isSet(flag: unknown): boolean {
+  if (typeof flag === 'string') return flag !== '';
+  if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag);
+  return flag === true;
+}
+
+const asText = (value: FieldValue): string => (value === null || value === undefined ? '' : String(value));
+
+export function formBody(fields: Fields, guid: string): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) body.append(name, asText(value));
+  body.append('guid', guid);
+  return body;
+}
+
+export function multipartBody(form: FormData, guid: string): FormData {
+  const body = new FormData();
+  for (const [name, value] of form.entries()) body.append(name, value);
+  body.append('guid', guid);
+  return body;
+}
+
+export interface Transport {
+  http: Http;
+  device: Device;
+}
+
+interface Rules {
+  url: string;
+  attempts: number;
+  timeoutMs: number;
+  /** A reply with `error`. */
+  onError(reply: Reply): void;
+  /** A reply with `sessionExpired`; absent where the flag is not examined. */
+  onExpired?: () => void;
+  /** No usable reply after the last attempt. */
+  onTransportFailure(): void;
+}
+
+/** One attempt: the parsed reply object, or undefined on any transport failure. */
+async function attempt(http: Http, url: string, body: URLSearchParams | FormData, timeoutMs: number): Promise<Reply | undefined> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const { status, text } = await http.post(url, body, abort.signal);
+    if (status < 200 || status > 299) return undefined;
+    const reply: unknown = JSON.parse(text);
+    return reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Reply) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends one request by the rules of a variant; the same body and `guid` on every attempt. */
+async function send(transport: Transport, rules: Rules, body: URLSearchParams | FormData): Promise<Reply | null> {
+  for (let i = 0; i < rules.attempts; i += 1) {
+    const reply = await attempt(transport.http, rules.url, body, rules.timeoutMs);
+    if (!reply) continue;
+    if (isSet(reply.error)) {
+      rules.onError(reply);
+      return null;
+    }
+    if (rules.onExpired && isSet(reply.sessionExpired)) {
+      rules.onExpired();
+      return null;
+    }
+    return reply;
+  }
+  rules.onTransportFailure();
+  return null;
+}
+
+const formCall =
+  (transport: Transport, rules: Rules): Call =>
+  (fields) =>
+    send(transport, rules, formBody(fields, get_guid(transport.device)));
+
+/** The launch page: one attempt; an expired session clears the store and heads for the login. */
+export function createLaunchGateway(
+  transport: Transport,
+  alerts: Alerts,
+  options: { url: string; timeoutMs: number; expired(): void },
+): { ajaxCall: Call } {
+  const server = (): void => void alerts.showErrorServer();
+  return {
+    ajaxCall: formCall(transport, {
+      url: options.url,
+      attempts: 1,
+      timeoutMs: options.timeoutMs,
+      onError: server,
+      onExpired: options.expired,
+      onTransportFailure: server,
+    }),
+  };
+}
+
+/** The login page: one attempt; `sessionExpired` is not examined. */
+export function createLoginGateway(transport: Transport, alerts: Alerts, options: { url: string; timeoutMs: number }): { ajaxCall: Call } {
+  const server = (): void => void alerts.showErrorServer();
+  return {
+    ajaxCall: formCall(transport, { url: options.url, attempts: 1, timeoutMs: options.timeoutMs, onError: server, onTransportFailure: server }),
+  };
+}
+
+export const SIZE_MESSAGE = 'El archivo sobrepasa el límite de peso permitido.';
+export const DIMENSIONS_MESSAGE = 'El archivo no tiene las dimensiones correctas.';
+export const PAYMENT_MESSAGE = 'Por favor verifica si se realizó el pedido correctamente antes de intentar de nuevo.';
+
+export interface UserGateway {
+  ajaxCall: Call;
+  ajaxCallNoAlert: Call;
+  ajaxCallFiles: Call<FormData>;
+  ajaxCallPayments: Call;
+}
+
+export interface UserGatewayOptions {
+  url: string;
+  paymentsUrl: string;
+  timeoutMs: number;
+  uploadTimeoutMs: number;
+  paymentsTimeoutMs: number;
+  logout(): void;
+}
+
+/** The user area's four variants. An expiry shows its alert and starts the logout without waiting for it. */
+export function createUserGateway(transport: Transport, alerts: Alerts, options: UserGatewayOptions): UserGateway {
+  const server = (): void => void alerts.showErrorServer();
+  const expired = (title: string) => (): void => {
+    void alerts.showAlertWithTitle(EXPIRED_MESSAGE, title);
+    options.logout();
+  };
+  const ordinary: Rules = {
+    url: options.url,
+    attempts: 4,
+    timeoutMs: options.timeoutMs,
+    onError: server,
+    onExpired: expired(EXPIRED_TITLE),
+    onTransportFailure: server,
+  };
+  // The logout's own request ends in the login page whatever it meets: no second alert, no second logout.
+  const { onExpired: _ignored, ...logoutRules } = ordinary;
+  const uploadError = (reply: Reply): void => {
+    if (isSet(reply.errorSize)) void alerts.showErrorAlert(SIZE_MESSAGE);
+    else if (isSet(reply.errorDimensions)) void alerts.showErrorAlert(DIMENSIONS_MESSAGE);
+    else server();
+  };
+  const guid = (): string => get_guid(transport.device);
+  return {
+    ajaxCall: (fields) =>
+      send(transport, fields.action === 'deleteSession' ? logoutRules : ordinary, formBody(fields, guid())),
+    ajaxCallNoAlert: formCall(transport, {
+      url: options.url,
+      attempts: 4,
+      timeoutMs: options.timeoutMs,
+      onError: () => undefined,
+      onTransportFailure: () => undefined,
+    }),
+    ajaxCallFiles: (form) =>
+      send(
+        transport,
+        { ...ordinary, timeoutMs: options.uploadTimeoutMs, onError: uploadError },
+        multipartBody(form, guid()),
+      ),
+    ajaxCallPayments: formCall(transport, {
+      url: options.paymentsUrl,
+      attempts: 1,
+      timeoutMs: options.paymentsTimeoutMs,
+      onError: server,
+      onExpired: expired('Error'),
+      onTransportFailure: () => void alerts.showErrorAlert(PAYMENT_MESSAGE),
+    }),
+  };
+}

@@ -1,0 +1,66 @@
+import { createWebDevice, type Device } from './device';
+import { createWebDialogs, type Dialogs } from './dialogs';
+import { createFilePicker, type FilePicker } from './filepicker';
+import { createHttp, type Http } from './http';
+import { createWebKeyboard, type Keyboard } from './keyboard';
+import { createWebLifecycle, type Lifecycle } from './lifecycle';
+import { createWebLinks, type Links } from './links';
+import { createWebNetwork, type Network } from './network';
+import { createWebPush, type PushClient } from './push';
+import { createRichText, type RichText } from './richtext';
+import { createWebStatusBar, type StatusBar } from './statusbar';
+import { createWebStorage, type KeyValueStorage } from './storage';
+import { createVideoEmbed, type VideoEmbed } from './video';
+import { pushStreamUrl } from '../settings';
+
+export interface Platform {
+  dialogs: Dialogs;
+  device: Device;
+  network: Network;
+  lifecycle: Lifecycle;
+  statusBar: StatusBar;
+  keyboard: Keyboard;
+  links: Links;
+  filePicker: FilePicker;
+  video: VideoEmbed;
+  richText: RichText;
+  push: PushClient;
+  storage: KeyValueStorage;
+  http: Http;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    dialogs: createWebDialogs(),
+    device: createWebDevice(),
+    network: createWebNetwork(),
+    lifecycle: createWebLifecycle(),
+    statusBar: createWebStatusBar(),
+    keyboard: createWebKeyboard(),
+    links: createWebLinks(),
+    filePicker: createFilePicker(),
+    video: createVideoEmbed(),
+    richText: createRichText(),
+    push: createWebPush(pushStreamUrl),
+    storage: createWebStorage(),
+    http: createHttp(),
+  };
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * Picks the facilities once, at start. The native shell announces itself on `window.Capacitor`
+ * before any script runs, so browsers never download the Capacitor plug-ins.
+ */
+export async function loadPlatform(): Promise<Platform> {
+  const capacitor = (window as Window & { Capacitor?: CapacitorGlobal }).Capacitor;
+  const web = createWebPlatform();
+  if (!capacitor?.isNativePlatform?.()) return web;
+  const { createNativePlatform } = await import('./native');
+  const platform = createNativePlatform(web);
+  await platform.storage.load();
+  return platform;
+}

@@ -1,0 +1,36 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { createNativeDevice } from './device';
+import { createNativeDialogs } from './dialogs';
+import type { Platform } from './index';
+import { createNativeKeyboard } from './keyboard';
+import { createNativeLifecycle } from './lifecycle';
+import { createNativeLinks } from './links';
+import { createNativeNetwork } from './network';
+import { createNativePush, type OneSignalLike } from './push';
+import { createNativeStatusBar } from './statusbar';
+import { createNativeStorage } from './storage';
+
+/** The phone's facilities, each only where its plug-in is present; the web one stands in otherwise. */
+export function createNativePlatform(web: Platform): Platform {
+  const has = (name: string): boolean => Capacitor.isPluginAvailable(name);
+  const oneSignal = (window as Window & { plugins?: { OneSignal?: OneSignalLike } }).plugins?.OneSignal;
+  return {
+    ...web,
+    dialogs: has('Dialog') ? createNativeDialogs(Dialog) : web.dialogs,
+    device: has('Device') ? createNativeDevice(Device, Capacitor.getPlatform()) : web.device,
+    network: has('Network') ? createNativeNetwork(Network) : web.network,
+    lifecycle: has('App') ? createNativeLifecycle(App) : web.lifecycle,
+    statusBar: has('StatusBar') ? createNativeStatusBar(StatusBar, Style.Light) : web.statusBar,
+    keyboard: has('Keyboard') ? createNativeKeyboard(Keyboard) : web.keyboard,
+    links: createNativeLinks(),
+    push: oneSignal ? createNativePush(oneSignal) : { start: () => () => undefined, setExternalUserId: () => undefined },
+    storage: has('Preferences') ? createNativeStorage(Preferences) : web.storage,
+  };
+}

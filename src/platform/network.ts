@@ -1,0 +1,41 @@
+import type { NetworkPlugin } from '@capacitor/network';
+
+export interface NetworkHandlers {
+  lost(): void;
+  back(): void;
+}
+
+export interface Network {
+  /** Connection type, "none" when offline; web: "none" or the Network Information type, else "unknown". */
+  connectionType(): Promise<string>;
+  /** Calls `lost` and `back` as the connection goes and returns; web: the window's offline and online events. */
+  watch(handlers: NetworkHandlers): () => void;
+}
+
+export function createWebNetwork(): Network {
+  return {
+    connectionType: async () => {
+      if (!navigator.onLine) return 'none';
+      const info = (navigator as Navigator & { connection?: { type?: string } }).connection;
+      return info?.type ?? 'unknown';
+    },
+    watch: ({ lost, back }) => {
+      window.addEventListener('offline', lost);
+      window.addEventListener('online', back);
+      return () => {
+        window.removeEventListener('offline', lost);
+        window.removeEventListener('online', back);
+      };
+    },
+  };
+}
+
+export function createNativeNetwork(plugin: NetworkPlugin): Network {
+  return {
+    connectionType: async () => (await plugin.getStatus()).connectionType,
+    watch: ({ lost, back }) => {
+      const handle = plugin.addListener('networkStatusChange', (status) => (status.connected ? back() : lost()));
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}

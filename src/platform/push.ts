@@ -1,0 +1,98 @@
+export type PushData = Record<string, unknown>;
+
+export interface PushNotification {
+  title: string;
+  body: string;
+  data: PushData;
+}
+
+export interface PushHandlers {
+  /** A notification arrived while the app is in front; the client shows nothing by itself. */
+  received(notification: PushNotification): void;
+  /** The user opened a notification from the system's list. */
+  opened(data: PushData): void;
+}
+
+export interface PushClient {
+  /** Starts the client once with the app's identifier; web: listens to the service's event stream. */
+  start(appId: string, handlers: PushHandlers): () => void;
+  /** Names this device's user at the push service. */
+  setExternalUserId(userId: string): void;
+}
+
+const asData = (value: unknown): PushData =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as PushData) : {};
+
+/** Reads one message of the demo service's stream; anything malformed is dropped. */
+export function parsePushMessage(text: string): PushNotification | null {
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    if (!value || typeof value !== 'object') return null;
+    return {
+      title: typeof value.title === 'string' ? value.title : '',
+      body: typeof value.body === 'string' ? value.body : '',
+      data: asData(value.data),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Browsers have no push service of the phone's kind: the demo service streams test notifications instead. */
+export function createWebPush(streamUrl: string): PushClient {
+  let source: EventSource | undefined;
+  let appId = '';
+  let handlers: PushHandlers | undefined;
+  const connect = (userId: string): void => {
+    source?.close();
+    const url = new URL(streamUrl, location.href);
+    url.searchParams.set('app', appId);
+    if (userId) url.searchParams.set('user', userId);
+    source = new EventSource(url);
+    source.addEventListener('message', (event) => {
+      const notification = parsePushMessage(String(event.data));
+      if (notification) handlers?.received(notification);
+    });
+  };
+  return {
+    start: (id, given) => {
+      appId = id;
+      handlers = given;
+      if (typeof EventSource !== 'undefined') connect('');
+      return () => source?.close();
+    },
+    setExternalUserId: (userId) => {
+      if (handlers && typeof EventSource !== 'undefined') connect(userId);
+    },
+  };
+}
+
+/** The subset of the OneSignal plug-in (v5) that the app uses. */
+export interface OneSignalLike {
+  initialize(appId: string): void;
+  login(externalId: string): void;
+  Notifications: {
+    addEventListener(
+      event: 'foregroundWillDisplay',
+      listener: (event: { preventDefault(): void; getNotification(): { title?: string; body?: string; additionalData?: unknown } }) => void,
+    ): void;
+    addEventListener(event: 'click', listener: (event: { notification: { additionalData?: unknown } }) => void): void;
+  };
+}
+
+export function createNativePush(oneSignal: OneSignalLike): PushClient {
+  return {
+    start: (appId, handlers) => {
+      oneSignal.initialize(appId);
+      oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+        // Shown in the app's own banner instead of the system's.
+        event.preventDefault();
+        const n = event.getNotification();
+        handlers.received({ title: n.title ?? '', body: n.body ?? '', data: asData(n.additionalData) });
+      });
+      oneSignal.Notifications.addEventListener('click', (event) => handlers.opened(asData(event.notification.additionalData)));
+      return () => undefined;
+    },
+    setExternalUserId: (userId) => oneSignal.login(userId),
+  };
+}

@@ -1,0 +1,124 @@
+export type ScreenHook = (id: string) => void;
+
+export interface Screens {
+  /** Shows a screen without transition and adds it to the history, mirrored into the browser history. */
+  changePage(id: string): void;
+  /** Returns to the screen shown before; false when this is the first screen of the page. */
+  back(): boolean;
+  /** The id of the screen on display. */
+  current(): string;
+  onBeforeShow(hook: ScreenHook): () => void;
+  onAfterShow(hook: ScreenHook): () => void;
+  /** Follows the browser's back and forward buttons; returns the unsubscribe. */
+  start(): () => void;
+}
+
+interface Entry {
+  screen: string;
+  depth: number;
+}
+
+const isEntry = (value: unknown): value is Entry =>
+  !!value && typeof (value as Entry).screen === 'string' && typeof (value as Entry).depth === 'number';
+
+/** Screens are the page's `.page` elements; exactly one is visible at a time. */
+export function createScreens(first: string, doc: Document = document, win: Window = window): Screens {
+  const before = new Set<ScreenHook>();
+  const after = new Set<ScreenHook>();
+  let shown = first;
+  let depth = 0;
+
+  const show = (id: string): void => {
+    const target = doc.getElementById(id);
+    if (!target) throw new Error(`no screen ${id}`);
+    before.forEach((hook) => hook(id));
+    for (const page of doc.querySelectorAll<HTMLElement>('.page')) page.hidden = page !== target;
+    shown = id;
+    after.forEach((hook) => hook(id));
+  };
+
+  const onPop = (event: PopStateEvent): void => {
+    if (!isEntry(event.state)) return;
+    depth = event.state.depth;
+    if (event.state.screen !== shown) show(event.state.screen);
+  };
+
+  const hook = (set: Set<ScreenHook>) => (fn: ScreenHook) => {
+    set.add(fn);
+    return () => void set.delete(fn);
+  };
+
+  return {
+    changePage: (id) => {
+      if (id === shown) return;
+      show(id);
+      depth += 1;
+      win.history.pushState({ screen: id, depth } satisfies Entry, '');
+    },
+    back: () => {
+      // Below the first entry lies the page program that came before; never go there.
+      if (depth === 0) return false;
+      win.history.back();
+      return true;
+    },
+    current: () => shown,
+    onBeforeShow: hook(before),
+    onAfterShow: hook(after),
+    start: () => {
+      win.history.replaceState({ screen: first, depth: 0 } satisfies Entry, '');
+      win.addEventListener('popstate', onPop);
+      return () => win.removeEventListener('popstate', onPop);
+    },
+  };
+}
+
+/** Brings a scrolled element back to the top over `ms` milliseconds. */
+export function scrollToTop(element: Element, ms: number): void {
+  const start = element.scrollTop;
+  if (start <= 0) return;
+  const began = Date.now();
+  const step = (): void => {
+    const t = Math.min(1, (Date.now() - began) / ms);
+    element.scrollTop = Math.round(start * (1 - t));
+    if (t < 1) setTimeout(step, 16);
+  };
+  step();
+}
+
+export type SwipeDirection = 'left' | 'right' | 'up';
+
+const SWIPE_DISTANCE = 30;
+const SWIPE_TIME_MS = 1000;
+
+/** Which way a pointer stroke went, if it was a swipe: far enough, fast enough and mostly in one direction. */
+export function swipeDirection(dx: number, dy: number, ms: number): SwipeDirection | null {
+  if (ms > SWIPE_TIME_MS) return null;
+  if (Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > Math.abs(dy) * 2) return dx < 0 ? 'left' : 'right';
+  if (dy <= -SWIPE_DISTANCE && Math.abs(dy) > Math.abs(dx) * 2) return 'up';
+  return null;
+}
+
+/** Calls `handler` when a swipe ends on `element`; returns the unsubscribe. */
+export function onSwipe(element: HTMLElement, handler: (direction: SwipeDirection) => void): () => void {
+  let from: { x: number; y: number; t: number } | null = null;
+  const down = (e: PointerEvent): void => {
+    from = { x: e.clientX, y: e.clientY, t: e.timeStamp };
+  };
+  const up = (e: PointerEvent): void => {
+    if (!from) return;
+    const direction = swipeDirection(e.clientX - from.x, e.clientY - from.y, e.timeStamp - from.t);
+    from = null;
+    if (direction) handler(direction);
+  };
+  const cancel = (): void => {
+    from = null;
+  };
+  element.addEventListener('pointerdown', down);
+  element.addEventListener('pointerup', up);
+  element.addEventListener('pointercancel', cancel);
+  return () => {
+    element.removeEventListener('pointerdown', down);
+    element.removeEventListener('pointerup', up);
+    element.removeEventListener('pointercancel', cancel);
+  };
+}

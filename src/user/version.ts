@@ -1,0 +1,36 @@
+import { byId, fade } from '../common/dom';
+import { appStore, app_version } from '../settings';
+import type { UserArea } from './area';
+import { sessionFields } from './area';
+
+export const OUTDATED_MESSAGE =
+  'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.';
+
+export function showUpdateVersionAlert(area: UserArea): void {
+  const splash = byId('updateSplashscreen');
+  splash.hidden = false;
+  void fade(splash, 1, 200);
+  void area.alerts.confirm(OUTDATED_MESSAGE, 'Actualizar', ['Actualizar', 'OK']).then((button) => {
+    if (button === 1) area.platform.links.openStore(area.platformName === 'iOS' ? appStore.ios : appStore.android);
+    else closeApp(area);
+  });
+}
+
+export function hideUpdateVersionAlert(): void {
+  const splash = byId('updateSplashscreen');
+  if (splash.hidden) return;
+  void fade(splash, 0, 100).then(() => {
+    splash.hidden = true;
+  });
+}
+
+export const closeApp = (area: UserArea): void => area.platform.lifecycle.exit();
+
+/** Compares this build with the service's current and coming versions; a failure changes nothing. */
+export async function checkVersion(area: UserArea): Promise<void> {
+  const reply = await area.gateway.ajaxCallNoAlert({ action: 'checkVersion', ...sessionFields(area) });
+  if (!reply) return;
+  const known = [reply.versionActual, reply.versionFutura].map((v) => (v === undefined || v === null ? '' : String(v)));
+  if (known.includes(app_version)) hideUpdateVersionAlert();
+  else showUpdateVersionAlert(area);
+}

@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const DEFAULT_SERVICE_BASE = '/apps/rivovozavavir/';
+
+/** The service base is fixed at build time; a production build must speak TLS. */
+export function checkServiceBase(base: string): string {
+  if (!base.endsWith('/')) throw new Error(`SERVICE_BASE must end with "/": ${base}`);
+  if (base.startsWith('/')) return base;
+  const url = new URL(base);
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
+  if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
+    throw new Error(`SERVICE_BASE must be an https:// address: ${base}`);
+  }
+  return base;
+}
+
+const INCLUDE = /<!--\s*include\s+([\w./-]+)\s*-->/g;
+
+/** Screens are static partials beside their modules, pulled into the page shells at build time. */
+function includePartials(): Plugin {
+  const expand = (html: string, from: string, depth = 0): string =>
+    html.replace(INCLUDE, (_m, file: string) => {
+      if (depth > 8) throw new Error(`partials nested too deep at ${file}`);
+      const path = resolve(from, file);
+      return expand(readFileSync(path, 'utf8'), dirname(path), depth + 1);
+    });
+  return {
+    name: 'include-partials',
+    transformIndexHtml: { order: 'pre', handler: (html) => expand(html, root) },
+    handleHotUpdate({ file, server }) {
+      if (file.endsWith('.html')) server.ws.send({ type: 'full-reload' });
+    },
+  };
+}
+
+/** Connections and frames are allowed to the service only. */
+function contentSecurityPolicy(serviceBase: string): Plugin {
+  const service = serviceBase.startsWith('/') ? "'self'" : new URL(serviceBase).origin;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob: ${service}`,
+    `connect-src 'self' ${service}`,
+    `frame-src https://www.youtube.com https://www.youtube-nocookie.com ${service}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+const serviceBase = checkServiceBase(process.env.SERVICE_BASE ?? DEFAULT_SERVICE_BASE);
+
+export default defineConfig({
+  base: '/',
+  define: { __SERVICE_BASE__: JSON.stringify(serviceBase) },
+  plugins: [includePartials(), contentSecurityPolicy(serviceBase)],
+  build: {
+    target: 'es2022',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        login: resolve(root, 'login.html'),
+        user: resolve(root, 'user.html'),
+      },
+    },
+  },
+  server: { port: 5173 },
+});
