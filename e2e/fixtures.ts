@@ -1,0 +1,91 @@
+import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildApp } from '../server/app';
+import { openDb, type Db } from '../server/db';
+
+interface Service {
+  url: string;
+  db: Db;
+}
+
+/** Each worker runs its own demo service on a free port, over a fresh in-memory database. */
+export const test = base.extend<{ dialogs: Dialogs }, { service: Service }>({
+  service: [
+    async ({}, use) => {
+      const db = openDb(':memory:');
+      const app = await buildApp({ db, distDir: resolve('dist') });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url: address, db });
+      await app.close();
+      db.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  dialogs: async ({ page }, use) => use(dialogsOf(page)),
+});
+
+export { expect };
+
+export interface Dialogs {
+  /** Waits for the open dialog and checks its title and message. */
+  expect(title: string, message: string): Promise<void>;
+  /** Presses a button of the open dialog by its label. */
+  press(label: string): Promise<void>;
+}
+
+/** Reads the web dialogs through their contract. */
+export function dialogsOf(page: Page): Dialogs {
+  const open = page.locator('dialog.app_dialog[open]').first();
+  return {
+    expect: async (title, message) => {
+      await expect(open.locator('.app_dialog_title')).toHaveText(title);
+      await expect(open.locator('.app_dialog_message')).toHaveText(message);
+    },
+    press: async (label) => {
+      await open.getByRole('button', { name: label, exact: true }).click();
+    },
+  };
+}
+
+/** Every key of the page's local store. */
+export const storeOf = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+
+/** Puts keys into the store before the app's first script runs. */
+export async function seedStore(page: Page, baseURL: string, values: Record<string, string>): Promise<void> {
+  await page.goto(`${baseURL}/dev/`);
+  await page.evaluate((v) => {
+    localStorage.clear();
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
+  }, values);
+}
+
+/** No serious or critical accessibility violation on what the page shows. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Stops the page's clock before it loads, so that timers run only when the test says. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** Keeps a picture of a screen to look at. */
+export const shot = (page: Page, name: string): Promise<Buffer> =>
+  page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+
+/** Signs the demo client in through the login page and waits for the home screen. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login.html');
+  await page.locator('#inp_loginUsuario').fill(email);
+  await page.locator('#inp_loginPassword').fill(password);
+  await page.locator('#btn_loginNormal').click();
+  await page.waitForURL('**/user.html');
+  await expect(page.locator('#page_home')).toBeVisible();
+}

@@ -1,0 +1,103 @@
+import { newToken } from '../server/passwords';
+import { expect, pauseClock, seedStore, shot, storeOf, test } from './fixtures';
+
+/** The form fields of every POST the page sends, in order. */
+function recordPosts(page: import('@playwright/test').Page): [string, string][][] {
+  const posts: [string, string][][] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push([...new URLSearchParams(r.postData() ?? '')]);
+  });
+  return posts;
+}
+
+test.describe('launch page', () => {
+  test('first launch marks the launch and opens the login after 200 + 1300 + 200 ms, sending nothing', async ({ page, baseURL }) => {
+    const posts = recordPosts(page);
+    await pauseClock(page);
+    await page.goto('/');
+    await expect(page.locator('#splashscreen')).toBeAttached();
+    await page.clock.runFor(1000);
+    await shot(page, 'launch-splash-360');
+    await page.clock.runFor(650);
+    expect(page.url()).toBe(`${baseURL}/`);
+    await page.clock.runFor(100);
+    await page.waitForURL('**/login.html');
+    expect(await storeOf(page)).toEqual({ firstLaunch: '1' });
+    expect(posts).toEqual([]);
+  });
+
+  test('without a network it says so, stores nothing and stays on the splash', async ({ page, dialogs }) => {
+    const posts = recordPosts(page);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await page.goto('/');
+    await dialogs.expect('Sin conexión', 'Debes estar conectado a internet.');
+    await dialogs.press('OK');
+    await page.waitForTimeout(2000);
+    await expect(page.locator('#splashscreen')).toBeVisible();
+    expect(page.url()).not.toContain('login');
+    expect(await storeOf(page)).toEqual({});
+    expect(posts).toEqual([]);
+  });
+
+  test('a stored valid session is checked once, the profile rewritten, and the user area opens', async ({ page, baseURL, service }) => {
+    const token = newToken();
+    service.db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, 1, 0)').run(token);
+    await seedStore(page, baseURL!, {
+      firstLaunch: '1',
+      sessionToken: token,
+      name: 'Nombre viejo',
+      ciudad: 'Medellín',
+      direccion: 'Carrera 1',
+      auth_homenajes: '0',
+      localcanasta: '[]',
+    });
+    const posts = recordPosts(page);
+    await page.goto('/');
+    await page.waitForURL('**/user.html');
+    const checks = posts.filter((p) => p[0]?.[1] === 'checkSession');
+    expect(checks).toHaveLength(1);
+    expect(checks[0]!.map(([k]) => k)).toEqual(['action', 'currentSession', 'guid']);
+    expect(checks[0]![1]).toEqual(['currentSession', token]);
+    const store = await storeOf(page);
+    expect(store).toMatchObject({
+      firstLaunch: '1',
+      sessionToken: token,
+      user_id: '1',
+      email: 'demo@losarvenos.co',
+      name: 'María Fernanda',
+      lastname: 'Rojas Peña',
+      tipo_doc: '1',
+      documento: '52123456',
+      celular: '3104567890',
+      profilePic: 'demo-maria.png',
+      auth_homenajes: '1',
+      userType: '1',
+      notifications: '1',
+      // not part of the session check: kept as they were
+      ciudad: 'Medellín',
+      direccion: 'Carrera 1',
+      localcanasta: '[]',
+    });
+    await expect(page.locator('#home_welcome_name')).toHaveText('María Fernanda Rojas Peña');
+  });
+
+  test('an expired session clears the store but the first-launch mark, says so and opens the login', async ({ page, baseURL, dialogs }) => {
+    await seedStore(page, baseURL!, { firstLaunch: '1', sessionToken: 'no-longer-valid', name: 'Ana', localcanasta: '[{"id":1}]' });
+    await page.goto('/');
+    await dialogs.expect('Sesión expirada', 'Tu sesión ha expirado, por favor inicia de nuevo.');
+    // Leaving does not wait for the alert.
+    await page.waitForURL('**/login.html');
+    expect(await storeOf(page)).toEqual({ firstLaunch: '1' });
+  });
+
+  test('a service failure during the session check keeps the token and stays on the splash', async ({ page, baseURL, dialogs }) => {
+    await seedStore(page, baseURL!, { firstLaunch: '1', sessionToken: 'abc' });
+    await page.route('**/php/app.php', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await page.goto('/');
+    await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+    await dialogs.press('OK');
+    await page.waitForTimeout(1800);
+    expect(page.url()).toBe(`${baseURL}/`);
+    expect(await storeOf(page)).toEqual({ firstLaunch: '1', sessionToken: 'abc' });
+  });
+});
