@@ -77,8 +77,11 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 /** Keeps a picture of a screen to look at. */
-export const shot = (page: Page, name: string): Promise<Buffer> =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+export async function shot(page: Page, name: string): Promise<void> {
+  // Let slides and fades settle first.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}
 
 /** Signs the demo client in through the login page and waits for the home screen. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {

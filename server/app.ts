@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -19,7 +20,11 @@ export interface AppOptions {
   distDir?: string;
   now?: () => number;
   logger?: boolean;
+  /** Where uploaded pictures are kept. */
+  uploadsDir?: string;
 }
+
+const PICTURES = new URL('./pictures/', import.meta.url).pathname;
 
 /** Text fields of a form or multipart body; repeated names keep the last value. */
 function fieldsOf(body: unknown): Fields {
@@ -72,6 +77,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerDevPage(app, outbox);
+
+  // Pictures: what users upload first, then the seeded ones.
+  await app.register(fastifyStatic, {
+    root: [resolve(options.uploadsDir ?? 'data/uploads', 'users'), resolve(PICTURES, 'users')].filter((d) => existsSync(d)),
+    prefix: `${SERVICE_BASE}contents/users/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] });

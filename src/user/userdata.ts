@@ -20,6 +20,11 @@ export function load_userData(area: UserArea, onProfileLink: () => void): void {
     welcome.textContent = '';
     return;
   }
+  // A picture that cannot be loaded gives way to the default one.
+  picture.onerror = () => {
+    picture.onerror = null;
+    picture.src = DEFAULT_PICTURE;
+  };
   const file = store.get('profilePic');
   picture.src = file === null ? DEFAULT_PICTURE : userPictureAddress(file);
   const name = store.get('name');
