@@ -16,6 +16,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests state what they expect to exist; Playwright fixtures take `{}` when they need nothing.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {

@@ -58,16 +58,31 @@ function contentSecurityPolicy(serviceBase: string): Plugin {
   };
 }
 
+/**
+ * The first frame waits for the page's script, so a page never paints half-started
+ * (for instance the guest's name before the user's is filled in).
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'render-blocking-entry',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*blocking=)/g, '<script type="module" blocking="render"'),
+    },
+  };
+}
+
 const serviceBase = checkServiceBase(process.env.SERVICE_BASE ?? DEFAULT_SERVICE_BASE);
 
 export default defineConfig({
   base: '/',
   define: { __SERVICE_BASE__: JSON.stringify(serviceBase) },
-  plugins: [includePartials(), contentSecurityPolicy(serviceBase)],
+  plugins: [includePartials(), contentSecurityPolicy(serviceBase), renderBlockingEntry()],
   build: {
     target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    manifest: true,
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

@@ -8,11 +8,12 @@ test.describe('login', () => {
     await seedStore(page, baseURL!, { firstLaunch: '1' });
   });
 
-  for (const { name, email, password, message } of [
-    { name: 'no at sign', email: 'demo.losarvenos.co', password: 'Arvenos2026', message: 'Ingresa un correo válido.' },
-    { name: 'nothing after the full stop', email: 'demo@losarvenos.', password: 'Arvenos2026', message: 'Ingresa un correo válido.' },
-    { name: 'five blanks and three letters', email: client.email, password: '     abc', message: 'La contraseña debe tener mínimo 6 caracteres.' },
-    { name: 'wrong password', email: client.email, password: 'Equivocada1', message: 'Usuario o contraseña incorrectos.' },
+  // A check that fails keeps the overlay up until its alert is dismissed; the service's refusal hides it at once.
+  for (const { name, email, password, message, overlay } of [
+    { name: 'no at sign', email: 'demo.losarvenos.co', password: 'Arvenos2026', message: 'Ingresa un correo válido.', overlay: true },
+    { name: 'nothing after the full stop', email: 'demo@losarvenos.', password: 'Arvenos2026', message: 'Ingresa un correo válido.', overlay: true },
+    { name: 'five blanks and three letters', email: client.email, password: '     abc', message: 'La contraseña debe tener mínimo 6 caracteres.', overlay: true },
+    { name: 'wrong password', email: client.email, password: 'Equivocada1', message: 'Usuario o contraseña incorrectos.', overlay: false },
   ]) {
     test(`refuses: ${name}`, async ({ page, dialogs }) => {
       await page.goto('/login.html');
@@ -20,7 +21,7 @@ test.describe('login', () => {
       await page.locator('#inp_loginPassword').fill(password);
       await page.locator('#btn_loginNormal').click();
       await dialogs.expect('Error', message);
-      await expect(page.locator('#loading')).toBeVisible();
+      await expect(page.locator('#loading')).toBeVisible({ visible: overlay });
       await dialogs.press('OK');
       await expect(page.locator('#loading')).toBeHidden();
       await expect(page.locator('#inp_loginUsuario')).toHaveValue(email);

@@ -36,4 +36,6 @@ export function startUserArea(area: UserArea): void {
 
   screens.start();
   bindMenu(area, menu);
+  // Read by the benchmark: the home screen is drawn and every control is bound.
+  performance.mark('user-area-ready');
 }
