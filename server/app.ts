@@ -7,8 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { appActions, runAction } from './actions';
 import type { ActionContext, Fields } from './actions/types';
 import type { Db } from './db';
+import { registerAccountPages } from './account-pages';
 import { registerDevPage } from './dev';
-import { page } from './html';
 import { createOutbox } from './outbox';
 import { createPushHub } from './push';
 
@@ -54,20 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.headers(noStore).send(await runAction(appActions, fieldsOf(request.body), ctx)),
   );
 
-  app.get(`${SERVICE_BASE}account/verify`, async (request, reply) => {
-    const token = (request.query as Record<string, string | undefined>).token ?? '';
-    const row = options.db
-      .prepare("SELECT user_id FROM mail_tokens WHERE token = ? AND purpose = 'verify' AND used = 0")
-      .get(token) as { user_id: number } | undefined;
-    if (row) {
-      options.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(row.user_id);
-      options.db.prepare('UPDATE mail_tokens SET used = 1 WHERE token = ?').run(token);
-    }
-    const text = row
-      ? '<p id="verify_result">Tu cuenta ha sido verificada. Ya puedes iniciar sesión en la app.</p>'
-      : '<p id="verify_result">Este enlace no es válido o ya fue usado.</p>';
-    return reply.type('text/html; charset=utf-8').send(page('Los Arvenos · Verificación', text));
-  });
+  registerAccountPages(app, options.db, SERVICE_BASE);
 
   app.get(`${SERVICE_BASE}push/stream`, (request, reply) => {
     const user = (request.query as Record<string, string | undefined>).user ?? '';
@@ -76,7 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     push.subscribe(reply.raw, user);
   });
 
-  registerDevPage(app, outbox);
+  registerDevPage(app, { db: options.db, outbox, push });
 
   // Pictures: what users upload first, then the seeded ones.
   await app.register(fastifyStatic, {

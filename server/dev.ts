@@ -1,10 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
 import { escapeHtml, page } from './html';
 import type { Outbox } from './outbox';
+import type { PushHub } from './push';
 
-/** The developer page: the e-mail outbox with working links. */
-export function registerDevPage(app: FastifyInstance, outbox: Outbox): void {
-  app.get('/dev/', async (_request, reply) => {
+interface DevDeps {
+  db: Db;
+  outbox: Outbox;
+  push: PushHub;
+}
+
+const setting = (db: Db, key: string): string =>
+  (db.prepare('SELECT value FROM service_settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? '';
+
+/** The developer page: the e-mail outbox with working links, the app versions, and a test push. */
+export function registerDevPage(app: FastifyInstance, { db, outbox, push }: DevDeps): void {
+  app.get('/dev/', async (request, reply) => {
+    const sent = (request.query as Record<string, string | undefined>).sent;
     const messages = outbox.list();
     const items = messages.length
       ? messages
@@ -18,6 +30,43 @@ export function registerDevPage(app: FastifyInstance, outbox: Outbox): void {
           )
           .join('\n')
       : '<p class="meta">No hay mensajes todavía.</p>';
-    return reply.type('text/html; charset=utf-8').send(page('Servicio de demostración · Bandeja de salida', items));
+    const body = `
+<section class="card">
+  <h2>Notificación de prueba</h2>
+  ${sent !== undefined ? `<p id="push_result" class="meta">Enviada a ${escapeHtml(sent)} app(s) abierta(s).</p>` : ''}
+  <form method="post" action="/dev/push">
+    <label for="push_title">Título</label><input id="push_title" name="title" value="Los Arvenos">
+    <label for="push_body">Texto</label><input id="push_body" name="body" value="Tienes un pago pendiente.">
+    <label for="push_page">Pantalla (dato "page")</label><input id="push_page" name="page" value="page_pagosEnLinea">
+    <label for="push_user">Usuario (vacío: todas las apps)</label><input id="push_user" name="user" value="">
+    <p><button id="push_send" type="submit">ENVIAR</button></p>
+  </form>
+</section>
+<section class="card">
+  <h2>Versiones de la app</h2>
+  <form method="post" action="/dev/versions">
+    <label for="versionActual">Versión actual</label><input id="versionActual" name="versionActual" value="${escapeHtml(setting(db, 'versionActual'))}">
+    <label for="versionFutura">Versión futura</label><input id="versionFutura" name="versionFutura" value="${escapeHtml(setting(db, 'versionFutura'))}">
+    <p><button id="versions_save" type="submit">GUARDAR</button></p>
+  </form>
+</section>
+<h2>Bandeja de salida</h2>
+${items}`;
+    return reply.type('text/html; charset=utf-8').send(page('Servicio de demostración', body));
+  });
+
+  app.post('/dev/push', async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const data: Record<string, unknown> = form.page ? { page: form.page } : {};
+    const sent = push.send({ title: form.title ?? '', body: form.body ?? '', data }, form.user || undefined);
+    return reply.redirect(`/dev/?sent=${sent}`, 303);
+  });
+
+  app.post('/dev/versions', async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const save = db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)');
+    save.run('versionActual', (form.versionActual ?? '').trim());
+    save.run('versionFutura', (form.versionFutura ?? '').trim());
+    return reply.redirect('/dev/', 303);
   });
 }

@@ -1,4 +1,5 @@
-import { newToken, verifyPassword } from '../passwords';
+import { isEmail, passesPasswordRule } from '../../src/common/checks';
+import { hashPassword, newToken, verifyPassword } from '../passwords';
 import { EXPIRED, profileOf, sessionUser, type UserRow } from './session';
 import type { ActionContext, ActionTable } from './types';
 
@@ -19,7 +20,38 @@ export function mailLink(ctx: ActionContext, user: UserRow, purpose: 'verify' | 
   }
 }
 
+const DOCUMENT_TYPES = new Set([1, 2, 4, 5]);
+
 export const accountActions: ActionTable = {
+  register: (f, ctx) => {
+    const email = (f.registro_correo ?? '').trim();
+    const documento = (f.registro_documento ?? '').trim();
+    const tipoDoc = Number(f.registro_tipoDoc);
+    // The service checks what it relies on, whatever the app checked before.
+    if (!isEmail(email) || !DOCUMENT_TYPES.has(tipoDoc) || !documento || !passesPasswordRule(f.registro_password ?? '')) {
+      return { error: true };
+    }
+    if (userByEmail(ctx, email)) return { duplicado: true, duplicadoKey: 'email' };
+    const sameDocument = ctx.db.prepare('SELECT id FROM users WHERE tipo_doc = ? AND documento = ?').get(tipoDoc, documento);
+    if (sameDocument) return { duplicado: true, duplicadoKey: 'documento' };
+    ctx.db
+      .prepare(
+        `INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento, celular, installation_id)
+         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(email, hashPassword(f.registro_password ?? ''), (f.registro_nombre ?? '').trim(), (f.registro_apellido ?? '').trim(), tipoDoc, documento, (f.registro_celular ?? '').trim(), f.installationId ?? '');
+    const user = userByEmail(ctx, email);
+    if (user) mailLink(ctx, user, 'verify');
+    return { registrado: true };
+  },
+
+  recuperarPassword: (f, ctx) => {
+    const user = userByEmail(ctx, f.recoveryEmail);
+    if (!user) return { vacio: true };
+    mailLink(ctx, user, 'reset');
+    return { enviado: true };
+  },
+
   checkSession: (f, ctx) => {
     const user = sessionUser(ctx, f.currentSession);
     return user ? profileOf(user) : EXPIRED;

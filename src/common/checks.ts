@@ -4,6 +4,8 @@ export const isEmail = (text: string): boolean => /\S+@\S+\.\S+/.test(text);
 /** Length in characters as a person counts them, not in UTF-16 units. */
 export const charCount = (text: string): number => [...text].length;
 
+export const PASSWORD_RULE_MESSAGE = 'La contraseña debe tener mínimo 6 caracteres, una mayúscula, una minúscula y un número.';
+
 /** At least 6 characters with a lower-case letter, an upper-case letter and a digit; blanks count, nothing is trimmed. */
 export const passesPasswordRule = (password: string): boolean =>
   charCount(password) >= 6 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password);

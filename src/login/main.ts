@@ -3,6 +3,7 @@ import '../styles/forms.css';
 import './login.css';
 import { loadPlatform } from '../platform';
 import { bindLoginFrame, createLoginPage } from './frame';
+import { bindAccount } from './account';
 import { bindLogin } from './login';
 
 void loadPlatform().then(async (platform) => {
@@ -10,4 +11,5 @@ void loadPlatform().then(async (platform) => {
   const page = createLoginPage(platform, (url) => location.replace(url));
   bindLoginFrame(page);
   bindLogin(page);
+  bindAccount(page);
 });

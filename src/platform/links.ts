@@ -1,5 +1,5 @@
 export interface Links {
-  /** Hands a "tel:" link to the dialler; web: navigates to it, which the browser passes on. */
+  /** Hands a "tel:" link to the dialler; web: follows a link to it, which the browser passes to the system. */
   dial(href: string): void;
   /** Opens the app's page in the platform's store; web: a new tab. */
   openStore(url: string): void;
@@ -7,10 +7,14 @@ export interface Links {
   openExternal(url: string): void;
 }
 
-export function createWebLinks(): Links {
+export function createWebLinks(doc: Document = document): Links {
   const newTab = (url: string): void => void window.open(url, '_blank', 'noopener,noreferrer');
   return {
-    dial: (href) => location.assign(href),
+    dial: (href) => {
+      const link = doc.createElement('a');
+      link.href = href;
+      link.click();
+    },
     openStore: newTab,
     openExternal: newTab,
   };

@@ -1,7 +1,6 @@
 import { byId } from '../common/dom';
 import { onSwipe } from '../platform/screens';
 import type { UserArea } from './area';
-import { logout } from './logout';
 
 export interface Menu {
   show(): void;
@@ -33,27 +32,54 @@ export function createMenu(doc: Document = document): Menu {
   };
 }
 
-/** Binds the menu's buttons; each entry hides the menu, marks itself, then runs its action. */
-export function bindMenu(area: UserArea, menu: Menu): void {
+/** The entry each shown screen marks; screens not named here mark none. */
+export const MARK_BY_SCREEN: Readonly<Record<string, string>> = {
+  page_homenaje_lista: 'btnMenu_homenajeVirtual',
+  page_homenaje_privado: 'btnMenu_homenajeVirtual',
+  page_homenaje_perfil: 'btnMenu_homenajeVirtual',
+  page_homenaje_condolencias: 'btnMenu_homenajeVirtual',
+  page_homenaje_ofrendas_lista: 'btnMenu_homenajeVirtual',
+  page_homenaje_ofrendas_item: 'btnMenu_homenajeVirtual',
+  page_ofrendas_carrito: 'btnMenu_homenajeVirtual',
+  page_ofrendas_comprar: 'btnMenu_homenajeVirtual',
+  page_mis_seres_queridos: 'btnMenu_misSeresQueridos',
+  page_administrar_obituario_mensajes: 'btnMenu_misSeresQueridos',
+  page_administrar_obituario_contactos: 'btnMenu_misSeresQueridos',
+  page_pagosEnLinea: 'btnMenu_pagosEnLinea',
+  page_afiliaciones_init: 'btnMenu_afiliacionesEnLinea',
+};
+
+/** Runs the action of a menu entry or a home tile. */
+export type EntryActions = Readonly<Record<string, () => void>>;
+
+/** Binds the menu; each entry hides the menu, marks itself, then runs its action. */
+export function bindMenu(area: UserArea, menu: Menu, actions: EntryActions): void {
   for (const button of document.querySelectorAll<HTMLElement>('.btn_toggleMenu')) {
     button.addEventListener('click', menu.toggle);
   }
   onSwipe(byId('menu_principal'), (direction) => {
     if (direction === 'left') menu.hide();
   });
+  for (const header of document.querySelectorAll<HTMLElement>('.menuPrincipal_section_header')) {
+    const section = byId(header.getAttribute('aria-controls') ?? '');
+    header.addEventListener('click', () => {
+      const open = section.hidden !== false;
+      section.hidden = !open;
+      header.classList.toggle('menuPrincipal_section_header_close', open);
+      header.setAttribute('aria-expanded', String(open));
+    });
+  }
   byId('btn_goto_home').addEventListener('click', () => {
     menu.hide();
     menu.select(null);
     area.screens.changePage('page_home');
   });
-  const entries: Record<string, () => void> = {
-    btnMenu_logout: () => void logout(area),
-  };
-  for (const [id, action] of Object.entries(entries)) {
+  for (const [id, action] of Object.entries(actions)) {
     byId(id).addEventListener('click', () => {
       menu.hide();
       menu.select(id);
       action();
     });
   }
+  area.screens.onAfterShow((screen) => menu.select(MARK_BY_SCREEN[screen] ?? null));
 }

@@ -1,6 +1,14 @@
+import { byId } from '../common/dom';
+import { scrollToTop } from '../platform/screens';
 import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
+import { menuActions } from './entries';
+import { bindHome } from './home';
+import { bindInfoPages } from './info/info';
+import { logout } from './logout';
 import { bindMenu, createMenu } from './menu';
+import { createNotificationBanner, do_notificationAction } from './notifications';
+import { bindProfile } from './profile/profile';
 import { load_userData } from './userdata';
 import { checkVersion } from './version';
 
@@ -16,6 +24,7 @@ export function startUserArea(area: UserArea): void {
   platform.lifecycle.onResume(() => {
     if (!testingMode) void checkVersion(area);
   });
+  // An open menu does not change what the back button does.
   platform.lifecycle.onBackButton(() => {
     if (screens.current() === 'page_home') platform.lifecycle.exit();
     else screens.back();
@@ -24,18 +33,28 @@ export function startUserArea(area: UserArea): void {
 
   if (!testingMode) void checkVersion(area);
 
-  platform.push.start(pushAppId, { received: () => undefined, opened: () => undefined });
+  platform.push.start(pushAppId, {
+    received: createNotificationBanner(area),
+    opened: (data) => do_notificationAction(area, data),
+  });
   const userId = store.get('user_id');
   if (userId !== null) platform.push.setExternalUserId(userId);
 
   const openProfile = (): void => {
     menu.hide();
     menu.select(null);
+    screens.changePage('page_perfil');
   };
-  load_userData(area, openProfile);
+  const userData = (): void => load_userData(area, openProfile);
+  userData();
 
+  screens.onBeforeShow((id) => scrollToTop(document.scrollingElement ?? byId(id), 100));
   screens.start();
-  bindMenu(area, menu);
+  const actions = menuActions(area, () => void logout(area));
+  bindMenu(area, menu, actions);
+  bindHome(area, actions);
+  bindInfoPages(area);
+  bindProfile(area, userData);
   // Read by the benchmark: the home screen is drawn and every control is bound.
   performance.mark('user-area-ready');
 }

@@ -1,6 +1,7 @@
 import { byId, el } from '../common/dom';
 import { contentsUsers } from '../settings';
 import type { UserArea } from './area';
+import { fillProfileForm } from './profile/profile';
 
 export const DEFAULT_PICTURE = '/images/profile_noImage.png';
 
@@ -8,8 +9,13 @@ export const DEFAULT_PICTURE = '/images/profile_noImage.png';
 export const userPictureAddress = (file: string, now = Date.now()): string =>
   `${contentsUsers}${encodeURIComponent(file)}?${now}`;
 
-/** Fills the menu's user block and the home welcome from the store. */
+/** Fills the menu's user block, the home welcome and the profile form from the store. */
 export function load_userData(area: UserArea, onProfileLink: () => void): void {
+  drawUserBlock(area, onProfileLink);
+  if (area.store.isLoggedIn()) fillProfileForm(area.store);
+}
+
+function drawUserBlock(area: UserArea, onProfileLink: () => void): void {
   const { store } = area;
   const picture = byId<HTMLImageElement>('menuPrincipal_userPic');
   const nameArea = byId('menuPrincipal_username');

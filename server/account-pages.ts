@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../src/common/checks';
+import type { Db } from './db';
+import { escapeHtml, page } from './html';
+import { hashPassword } from './passwords';
+
+const html = 'text/html; charset=utf-8';
+
+/** The one-time link's user, while the link is unused. */
+const linkOwner = (db: Db, token: string, purpose: 'verify' | 'reset'): number | null =>
+  (db.prepare('SELECT user_id FROM mail_tokens WHERE token = ? AND purpose = ? AND used = 0').get(token, purpose) as { user_id: number } | undefined)
+    ?.user_id ?? null;
+
+const useLink = (db: Db, token: string): void => void db.prepare('UPDATE mail_tokens SET used = 1 WHERE token = ?').run(token);
+
+function resetForm(token: string, problem = ''): string {
+  return `${problem ? `<p id="reset_problem" role="alert">${escapeHtml(problem)}</p>` : ''}
+<form method="post" class="card">
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <label for="reset_password">Contraseña nueva</label>
+  <input id="reset_password" name="password" type="password" autocomplete="new-password" required>
+  <label for="reset_confirm">Confirmar contraseña nueva</label>
+  <input id="reset_confirm" name="confirm" type="password" autocomplete="new-password" required>
+  <p><button id="reset_submit" type="submit">GUARDAR</button></p>
+</form>`;
+}
+
+/** The pages behind the e-mailed links, and the legal pages that the app shows in frames. */
+export function registerAccountPages(app: FastifyInstance, db: Db, base: string): void {
+  app.get(`${base}account/verify`, async (request, reply) => {
+    const token = (request.query as Record<string, string | undefined>).token ?? '';
+    const owner = linkOwner(db, token, 'verify');
+    if (owner !== null) {
+      db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(owner);
+      useLink(db, token);
+    }
+    const text = owner !== null ? 'Tu cuenta ha sido verificada. Ya puedes iniciar sesión en la app.' : 'Este enlace no es válido o ya fue usado.';
+    return reply.type(html).send(page('Los Arvenos · Verificación', `<p id="verify_result">${text}</p>`));
+  });
+
+  app.get(`${base}account/reset`, async (request, reply) => {
+    const token = (request.query as Record<string, string | undefined>).token ?? '';
+    const body = linkOwner(db, token, 'reset') !== null ? resetForm(token) : '<p id="reset_result">Este enlace no es válido o ya fue usado.</p>';
+    return reply.type(html).send(page('Los Arvenos · Restablecer contraseña', body));
+  });
+
+  app.post(`${base}account/reset`, async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const token = form.token ?? '';
+    const owner = linkOwner(db, token, 'reset');
+    const title = 'Los Arvenos · Restablecer contraseña';
+    if (owner === null) return reply.type(html).send(page(title, '<p id="reset_result">Este enlace no es válido o ya fue usado.</p>'));
+    const password = form.password ?? '';
+    if (!passesPasswordRule(password)) return reply.type(html).send(page(title, resetForm(token, PASSWORD_RULE_MESSAGE)));
+    if (password !== form.confirm) return reply.type(html).send(page(title, resetForm(token, 'La nueva contraseña y la confirmación no coinciden.')));
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), owner);
+    // A new password ends every open session of the account.
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(owner);
+    useLink(db, token);
+    return reply.type(html).send(page(title, '<p id="reset_result">Tu contraseña ha sido actualizada. Ya puedes iniciar sesión en la app.</p>'));
+  });
+
+  const legal = (title: string, paragraphs: string[]): string =>
+    page(title, paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'));
+  app.get(`${base}terms/terminos-y-condiciones.html`, async (_request, reply) =>
+    reply.type(html).send(
+      legal('Términos y condiciones', [
+        'Estos términos rigen el uso de la aplicación de Los Arvenos. Al usarla, aceptas hacerlo de buena fe y con información verdadera.',
+        'Los homenajes virtuales y las condolencias se publican para honrar la memoria de las personas fallecidas. Los mensajes pueden ser moderados por la familia.',
+        'Los pagos se procesan a través de una pasarela de pagos certificada. Los Arvenos no almacena los datos de tu tarjeta.',
+        'Los servicios exequiales contratados se rigen por las condiciones de cada plan, disponibles en nuestras sedes.',
+      ]),
+    ),
+  );
+  app.get(`${base}terms/politica-de-privacidad.html`, async (_request, reply) =>
+    reply.type(html).send(
+      legal('Política de privacidad', [
+        'Los Arvenos trata tus datos personales conforme a la ley de protección de datos vigente.',
+        'Usamos tus datos para prestar los servicios que solicitas, gestionar tu cuenta y, si lo autorizas, enviarte información de productos, servicios, eventos y novedades.',
+        'Puedes conocer, actualizar y rectificar tus datos, o revocar tu autorización, escribiendo a nuestras líneas de atención.',
+      ]),
+    ),
+  );
+}

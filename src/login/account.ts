@@ -1,0 +1,112 @@
+import { isEmail, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../common/checks';
+import { byId, el } from '../common/dom';
+import { isSet } from '../common/gateway';
+import { personalDataPolicyUrl, privacy_url, terms_url } from '../settings';
+import type { LoginPage } from './frame';
+import { VERIFICATION_SENT } from './verification';
+
+const value = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id).value;
+const chars = (text: string): number => [...text].length;
+
+/** The registration form's checks, in their order: the first that fails gives its message. */
+export function registrationProblem(form: {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  tipoDoc: number;
+  documento: string;
+  celular: string;
+  password: string;
+  consent: boolean;
+}): string | null {
+  const documento = chars(form.documento.trim());
+  if (form.nombre.trim() === '') return 'Por favor ingresa tu nombre.';
+  if (form.apellido.trim() === '') return 'Por favor ingresa tu apellido.';
+  if (!isEmail(form.correo)) return 'Ingresa un correo válido.';
+  if (form.tipoDoc === -1) return 'Selecciona un tipo de documento.';
+  if (documento < 7 || documento > 14) return 'Verifica tu Número de documento.';
+  if (chars(form.celular.trim()) !== 10) return 'Ingresa un celular válido de 10 dígitos.';
+  if (!passesPasswordRule(form.password)) return PASSWORD_RULE_MESSAGE;
+  if (!form.consent) return 'Para continuar, debe aceptar el uso de sus datos personales.';
+  return null;
+}
+
+export async function registroUsuario(page: LoginPage): Promise<void> {
+  const { alerts, loading } = page;
+  loading.show_loading();
+  const form = {
+    nombre: value('inp_reg_nombre'),
+    apellido: value('inp_reg_apellido'),
+    correo: value('inp_reg_correo'),
+    tipoDoc: Number.parseInt(value('inp_reg_tipoDoc'), 10),
+    documento: value('inp_reg_documento'),
+    celular: value('inp_reg_celular'),
+    password: value('inp_reg_password'),
+    consent: byId<HTMLInputElement>('chk_registro_usoDatos').checked,
+  };
+  const problem = registrationProblem(form);
+  if (problem) return alerts.showErrorAlert(problem);
+
+  const reply = await page.ajaxCall({
+    action: 'register',
+    registro_nombre: form.nombre,
+    registro_apellido: form.apellido,
+    registro_correo: form.correo,
+    registro_tipoDoc: form.tipoDoc,
+    registro_documento: form.documento,
+    registro_celular: form.celular,
+    registro_password: form.password,
+    installationId: await page.platform.device.id(),
+  });
+  if (!reply) return;
+  if (isSet(reply.duplicado)) {
+    const byEmail = reply.duplicadoKey === 'username' || reply.duplicadoKey === 'email';
+    void alerts.showErrorAlert(
+      byEmail ? 'Una cuenta con este correo ya existe. Por favor inicia sesión.' : 'Una cuenta con estos datos ya existe. Por favor inicia sesión.',
+    );
+  } else {
+    void alerts.showAlertWithTitle(VERIFICATION_SENT, 'Verificación');
+    page.screens.changePage('page_first');
+  }
+  loading.hide_loading();
+}
+
+export async function recuperarPassword(page: LoginPage): Promise<void> {
+  const { alerts, loading } = page;
+  loading.show_loading();
+  const email = value('inp_recuperarCuentaEmail');
+  if (!isEmail(email)) return alerts.showErrorAlert('Ingresa un correo válido.');
+  const reply = await page.ajaxCall({
+    action: 'recuperarPassword',
+    recoveryEmail: email,
+    installationId: await page.platform.device.id(),
+  });
+  if (!reply) return;
+  if (isSet(reply.vacio)) void alerts.showErrorAlert('Este correo no se encuentra registrado.');
+  else
+    void alerts.showAlertWithTitle(
+      'Te hemos enviado un correo con las instrucciones para restablecer tu contraseña. Si no lo ves en tu bandeja de entrada, revisa el SPAM.',
+      'Enviado',
+    );
+  loading.hide_loading();
+}
+
+/** The legal screens load their pages when the login page starts. */
+function loadLegalFrames(): void {
+  const frame = (src: string, title: string): HTMLIFrameElement => el('iframe', { src, title, className: 'legal_frame' });
+  byId('page_content_terminos').replaceChildren(frame(terms_url, 'Términos y condiciones'));
+  byId('page_content_privacidad').replaceChildren(frame(privacy_url, 'Política de privacidad'));
+}
+
+export function bindAccount(page: LoginPage): void {
+  loadLegalFrames();
+  byId('form_registro').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void registroUsuario(page);
+  });
+  byId('form_recuperar').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void recuperarPassword(page);
+  });
+  byId('btn_registro_masInfo').addEventListener('click', () => page.platform.links.openExternal(personalDataPolicyUrl));
+}

@@ -1,0 +1,26 @@
+import type { UserArea } from './area';
+import { GUEST_MESSAGES, requireSignIn } from './guest';
+import type { EntryActions } from './menu';
+
+// Features of later releases answer this until they arrive.
+const comingSoon = (area: UserArea) => (): void => void area.alerts.showAlertWithTitle('Disponible pronto.', 'Próximamente');
+
+/** What each menu entry does. */
+export function menuActions(area: UserArea, logout: () => void): EntryActions {
+  const soon = comingSoon(area);
+  const signedIn = (which: keyof typeof GUEST_MESSAGES, then: () => void) => (): void => {
+    const [message, title] = GUEST_MESSAGES[which];
+    if (requireSignIn(area, message, title)) then();
+  };
+  return {
+    btnMenu_homenajeVirtual: soon,
+    btnMenu_misSeresQueridos: signedIn('misSeresQueridos', soon),
+    btnMenu_afiliacionesEnLinea: signedIn('afiliaciones', soon),
+    btnMenu_estadoDeCuenta: signedIn('estadoCuenta', soon),
+    btnMenu_pagosEnLinea: soon,
+    btnMenu_Sedes: () => area.screens.changePage('page_sedes'),
+    btnMenu_contacto: () => area.screens.changePage('page_contacto'),
+    btnMenu_showChat: soon,
+    btnMenu_logout: logout,
+  };
+}
