@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db';
+import { hashPassword, newToken } from '../server/passwords';
 
 interface Service {
   url: string;
@@ -91,4 +92,61 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.locator('#btn_loginNormal').click();
   await page.waitForURL('**/user.html');
   await expect(page.locator('#page_home')).toBeVisible();
+}
+
+export interface Account {
+  id: number;
+  email: string;
+  password: string;
+}
+
+let accounts = 0;
+
+/** A verified account of its own, so that a test may change it without touching the others. */
+export function makeAccount(db: Db, fields: Partial<{ name: string; lastname: string; ciudad: string; direccion: string; celular: string }> = {}): Account {
+  accounts += 1;
+  const email = `cliente${accounts}.${process.pid}@losarvenos.co`;
+  const password = 'Clave2026x';
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento, fechaNacimiento, celular, ciudad, direccion)
+       VALUES (?, ?, 1, ?, ?, 2, ?, 0, ?, ?, ?)`,
+    )
+    .run(email, hashPassword(password), fields.name ?? 'Lucía', fields.lastname ?? 'Gómez', `9${process.pid}${accounts}`, fields.celular ?? '3001112233', fields.ciudad ?? 'Cali', fields.direccion ?? 'Calle 5 # 1-2');
+  return { id: Number(lastInsertRowid), email, password };
+}
+
+/** Opens the user area already signed in, as the launch page would leave it. */
+export async function openSignedIn(page: Page, baseURL: string, db: Db, account: Account): Promise<string> {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, ?, 0)').run(token, account.id);
+  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(account.id) as Record<string, string | number | null>;
+  const keys: Record<string, string> = { firstLaunch: '1', sessionToken: token, user_id: String(account.id) };
+  for (const k of ['email', 'name', 'lastname', 'tipo_doc', 'documento', 'fechaNacimiento', 'celular', 'ciudad', 'direccion']) {
+    if (user[k] !== null && user[k] !== '') keys[k] = String(user[k]);
+  }
+  await seedStore(page, baseURL, keys);
+  await page.goto('/user.html');
+  await expect(page.locator('#page_home')).toBeVisible();
+  return token;
+}
+
+/** Records the telephone links the page hands to the dialler, instead of dialling. */
+export async function recordDialling(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link?.href.startsWith('tel:')) {
+          event.preventDefault();
+          dialled.push(link.getAttribute('href') ?? '');
+        }
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 }

@@ -13,7 +13,10 @@ export function createWebLinks(doc: Document = document): Links {
     dial: (href) => {
       const link = doc.createElement('a');
       link.href = href;
+      link.hidden = true;
+      doc.body.append(link);
       link.click();
+      link.remove();
     },
     openStore: newTab,
     openExternal: newTab,

@@ -1,0 +1,244 @@
+import { DEMO_ACCOUNTS } from '../server/db/seed';
+import { expect, expectAccessible, makeAccount, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
+
+const guest = async (page: import('@playwright/test').Page, baseURL: string): Promise<void> => {
+  await seedStore(page, baseURL, { firstLaunch: '1' });
+  await page.goto('/user.html');
+  await expect(page.locator('#page_home')).toBeVisible();
+};
+
+const openMenu = (page: import('@playwright/test').Page) => page.locator('#page_home .btn_toggleMenu').click();
+
+test.describe('home and menu', () => {
+  test('the home screen: welcome, tiles in proportion and the emergency call', async ({ page, baseURL, service }) => {
+    const dialled = await recordDialling(page);
+    await openSignedIn(page, baseURL!, service.db, makeAccount(service.db, { name: 'Lucía', lastname: 'Gómez' }));
+    await expect(page.locator('#page_home .header_title')).toHaveText('Portal Los Arvenos');
+    await expect(page.locator('.home_title')).toHaveText('Bienvenido(a) señor(a) Lucía Gómez.');
+    await expect(page.locator('.home_subtitle')).toHaveText(
+      'Con el firme propósito de ofrecerle la mejor experiencia, ponemos a su disposición este portal transaccional.  Nuestro homenaje al amor, ¡también es virtual!',
+    );
+    for (const tile of ['#btn_homeLink_pagos', '#btn_homeLink_afiliaciones', '#btn_homeLink_homenaje']) {
+      const box = (await page.locator(tile).boundingBox())!;
+      expect(Math.abs(box.height - box.width * 0.4153)).toBeLessThanOrEqual(1);
+    }
+    await expect(page.locator('#btn_emergencia')).toHaveText('Emergencia');
+    await page.locator('#btn_emergencia').click();
+    expect(await dialled()).toEqual(['tel:#399']);
+    await shot(page, 'home-360');
+    await expectAccessible(page);
+  });
+
+  test('the menu: entries in order, sections that open and close, marks that follow the screens', async ({ page, baseURL }) => {
+    await guest(page, baseURL!);
+    await openMenu(page);
+    const menu = page.locator('#menu_principal');
+    await expect(menu).toBeVisible();
+    const width = await menu.evaluate((m) => m.getBoundingClientRect().width);
+    expect(width).toBe(360 - 44);
+    await expect(page.locator('#btnMenu_homenajeVirtual')).toBeHidden();
+    const headers = menu.locator('.menuPrincipal_section_header');
+    for (let i = 0; i < 3; i += 1) await headers.nth(i).click();
+    await expect(headers.nth(0)).toHaveClass(/menuPrincipal_section_header_close/);
+    await expect(menu.locator('.menu_entry, .menuPrincipal_section_header')).toHaveText([
+      'Homenajes',
+      'Homenaje virtual',
+      'Mis seres queridos',
+      'Previsión exequial',
+      'Afiliaciones en línea',
+      'Mis productos',
+      'Pagos en línea',
+      'Contáctenos',
+      'Sedes - Teléfonos',
+      'Contacto',
+      'Chat en línea',
+      'Cerrar sesión',
+    ]);
+    await shot(page, 'menu-open-sections-360');
+    await expectAccessible(page);
+    await headers.nth(0).click();
+    await expect(page.locator('#btnMenu_homenajeVirtual')).toBeHidden();
+    await expect(headers.nth(0)).not.toHaveClass(/menuPrincipal_section_header_close/);
+
+    // An entry that changes no screen stays marked; a screen being shown clears the marks.
+    await page.locator('#btnMenu_showChat').click();
+    await expect(menu).toBeHidden();
+    await expect(page.locator('#btnMenu_showChat')).toHaveClass(/menuPrincipal_sel/);
+    await page.locator('dialog.app_dialog button').click();
+    await openMenu(page);
+    await page.locator('#btnMenu_Sedes').click();
+    await expect(page.locator('#page_sedes')).toBeVisible();
+    await expect(page.locator('.menuPrincipal_sel')).toHaveCount(0);
+    // The leftward swipe hides the menu.
+    await page.locator('#page_sedes .btn_toggleMenu').click();
+    await expect(menu).toBeVisible();
+    await page.waitForTimeout(300);
+    const box = (await menu.boundingBox())!;
+    // Over the logo, where no control takes the stroke as a tap.
+    await page.mouse.move(box.x + 250, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + 34, { steps: 4 });
+    await page.mouse.up();
+    await expect(menu).toBeHidden();
+    // The home button goes home.
+    await page.locator('#page_sedes .btn_toggleMenu').click();
+    await page.locator('#btn_goto_home').click();
+    await expect(page.locator('#page_home')).toBeVisible();
+    await expect(menu).toBeHidden();
+  });
+
+  for (const [entry, title, message] of [
+    ['#btnMenu_misSeresQueridos', 'Seres queridos', 'Debes iniciar sesión para administrar los perfiles de tus seres queridos. ¿Deseas hacerlo ahora?'],
+    ['#btnMenu_afiliacionesEnLinea', 'INICIAR SESIÓN', 'Debes iniciar sesión para iniciar una afiliación. ¿Deseas hacerlo ahora?'],
+    ['#btn_homeLink_afiliaciones', 'INICIAR SESIÓN', 'Debes iniciar sesión para iniciar una afiliación. ¿Deseas hacerlo ahora?'],
+    ['#btnMenu_estadoDeCuenta', 'Estado de cuenta', 'Debes iniciar sesión para ver tu estado de cuenta. ¿Deseas hacerlo ahora?'],
+  ] as const) {
+    test(`a guest is asked to sign in at ${entry}: "NO" stays, "Si" reaches the login`, async ({ page, baseURL, dialogs }) => {
+      await guest(page, baseURL!);
+      const open = async (): Promise<void> => {
+        if (entry.startsWith('#btnMenu')) {
+          await openMenu(page);
+          const section = page.locator('.menuPrincipal_section_header', { hasText: entry.includes('Seres') ? 'Homenajes' : 'Previsión' });
+          if (!(await page.locator(entry).isVisible())) await section.click();
+        }
+        await page.locator(entry).click();
+        await dialogs.expect(title, message);
+      };
+      await open();
+      await dialogs.press('NO');
+      await expect(page.locator('#page_home')).toBeVisible();
+      expect(page.url()).toContain('user.html');
+      await open();
+      await dialogs.press('Si');
+      await page.waitForURL('**/login.html');
+    });
+  }
+
+  test('branches and contact: five cards and three call buttons', async ({ page, baseURL }) => {
+    const dialled = await recordDialling(page);
+    await guest(page, baseURL!);
+    await openMenu(page);
+    await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
+    await page.locator('#btnMenu_Sedes').click();
+    await expect(page.locator('#page_sedes .header_title')).toHaveText('Nuestras sedes');
+    await expect(page.locator('#page_sedes .page_title')).toHaveText('Sedes - Los Arvenos');
+    await expect(page.locator('.sedes_item')).toHaveCount(5);
+    await expect(page.locator('.sedes_item').first().locator('.sedes_phone')).toHaveText([
+      'Bogotá: (601) 745 2000',
+      'Línea Nacional: 01 8000 117 399',
+      'Línea gratuita desde celular: #399',
+    ]);
+    await page.locator('.sedes_item img').last().scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'sedes-360');
+    await expectAccessible(page);
+
+    await page.locator('#page_sedes .btn_toggleMenu').click();
+    await page.locator('#btnMenu_contacto').click();
+    await expect(page.locator('#page_contacto .page_title')).toHaveText('Contáctenos');
+    await expect(page.locator('#btn_call_celular')).toHaveText('#399');
+    await expect(page.locator('#btn_call_bogota')).toHaveText('Bogotá:(601) 745 2000');
+    await expect(page.locator('#btn_call_nacional')).toHaveText('Línea Nacional:01 8000 117 399');
+    for (const button of ['#btn_call_celular', '#btn_call_bogota', '#btn_call_nacional']) await page.locator(button).click();
+    expect(await dialled()).toEqual(['tel:#399', 'tel:6017452000', 'tel:018000117399']);
+    await shot(page, 'contacto-360');
+    await expectAccessible(page);
+  });
+
+  test('going offline shows "Desconectado"', async ({ page, baseURL, context, dialogs }) => {
+    await guest(page, baseURL!);
+    await context.setOffline(true);
+    await dialogs.expect('Desconectado', 'No estás conectado a internet');
+    await dialogs.press('OK');
+    await expect(page.locator('#loading')).toBeHidden();
+    await context.setOffline(false);
+  });
+
+  test('the home and menu at 1280 px: menu pinned, screens beside it', async ({ page, baseURL, service }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openSignedIn(page, baseURL!, service.db, makeAccount(service.db));
+    await expect(page.locator('#menu_principal')).toBeVisible();
+    const home = (await page.locator('#page_home .header').boundingBox())!;
+    expect(home.x).toBe(250);
+    await shot(page, 'home-1280');
+    await expectAccessible(page);
+  });
+});
+
+const setVersions = (db: import('../server/db').Db, actual: string, coming: string): void => {
+  const save = db.prepare('UPDATE service_settings SET value = ? WHERE key = ?');
+  save.run(actual, 'versionActual');
+  save.run(coming, 'versionFutura');
+};
+
+test.describe('version check', () => {
+  // The versions are the worker's service's; each test puts them back.
+  test.afterEach(({ service }) => setVersions(service.db, '1.0.0', '1.0.1'));
+
+  test('a current version shows no update splash; the coming one counts as current', async ({ page, baseURL, service }) => {
+    setVersions(service.db, '1.2.0', '1.0.0');
+    const check = page.waitForRequest((r) => r.postData()?.startsWith('action=checkVersion') ?? false);
+    await guest(page, baseURL!);
+    const fields = [...new URLSearchParams((await check).postData()!)];
+    expect(fields).toEqual([
+      ['action', 'checkVersion'],
+      ['currentSession', ''],
+      ['user', ''],
+      ['guid', expect.any(String)],
+    ]);
+    await page.waitForTimeout(500);
+    await expect(page.locator('#updateSplashscreen')).toBeHidden();
+  });
+
+  test('an outdated version covers the app and "OK" ends it', async ({ page, baseURL, dialogs }) => {
+    await page.goto(`${baseURL}/dev/`);
+    await page.locator('#versionActual').fill('2.0.0');
+    await page.locator('#versionFutura').fill('2.1.0');
+    await page.locator('#versions_save').click();
+    await guest(page, baseURL!);
+    await dialogs.expect('Actualizar', 'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.');
+    await expect(page.locator('#updateSplashscreen')).toBeVisible();
+    await shot(page, 'update-splash-360');
+    await dialogs.press('OK');
+    await page.waitForURL('about:blank');
+  });
+});
+
+test.describe('push notifications', () => {
+  test('a test notification shows as the banner, and its tap opens the screen it names', async ({ page, baseURL, service }) => {
+    const account = makeAccount(service.db);
+    const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
+    await openSignedIn(page, baseURL!, service.db, account);
+    await stream;
+    const other = await page.context().newPage();
+    await other.goto(`${baseURL}/dev/`);
+    await other.locator('#push_title').fill('Aviso <b>importante</b>');
+    await other.locator('#push_body').fill('Consulta nuestras sedes.');
+    await other.locator('#push_page').fill('page_contacto');
+    await other.locator('#push_user').fill(String(account.id));
+    await other.locator('#push_send').click();
+    await expect(other.locator('#push_result')).toHaveText('Enviada a 1 app(s) abierta(s).');
+    await other.close();
+    const banner = page.locator('#btn_notifications');
+    await expect(banner).toHaveClass(/btn_notifications_visible/);
+    await expect(page.locator('#notification_title')).toHaveText('Aviso <b>importante</b>');
+    await expect(page.locator('#notification_text')).toHaveText('Consulta nuestras sedes.');
+    await shot(page, 'push-banner-360');
+    await banner.click();
+    await expect(page.locator('#page_contacto')).toBeVisible();
+    await expect(banner).not.toHaveClass(/btn_notifications_visible/);
+  });
+});
+
+test('the demo client appears in the menu with the profile link', async ({ page, baseURL }) => {
+  await seedStore(page, baseURL!, { firstLaunch: '1' });
+  await page.goto('/login.html');
+  await page.locator('#inp_loginUsuario').fill(DEMO_ACCOUNTS.client.email);
+  await page.locator('#inp_loginPassword').fill(DEMO_ACCOUNTS.client.password);
+  await page.locator('#btn_loginNormal').click();
+  await page.waitForURL('**/user.html');
+  await openMenu(page);
+  await page.locator('#btnMenu_perfil').click();
+  await expect(page.locator('#page_perfil')).toBeVisible();
+  await expect(page.locator('#menu_principal')).toBeHidden();
+});
