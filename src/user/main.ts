@@ -1,4 +1,5 @@
 import '../styles/base.css';
+import '../styles/forms.css';
 import '../styles/frame.css';
 import { loadPlatform } from '../platform';
 import { createUserArea } from './area';
