@@ -204,6 +204,22 @@ test.describe('version check', () => {
   });
 });
 
+test('"Actualizar" hands the store page to the system and the splash stays', async ({ page, baseURL, service, dialogs }) => {
+  setVersions(service.db, '3.0.0', '3.1.0');
+  try {
+    await guest(page, baseURL!);
+    await dialogs.expect('Actualizar', 'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.');
+    // The store is outside this machine's reach: answer for it.
+    await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'Play' }));
+    const store = page.context().waitForEvent('request', (r) => r.url().startsWith('https://play.google.com/'));
+    await dialogs.press('Actualizar');
+    expect((await store).url()).toBe('https://play.google.com/store/apps/details?id=co.losarvenos.app');
+    await expect(page.locator('#updateSplashscreen')).toBeVisible();
+  } finally {
+    setVersions(service.db, '1.0.0', '1.0.1');
+  }
+});
+
 test.describe('push notifications', () => {
   test('a test notification shows as the banner, and its tap opens the screen it names', async ({ page, baseURL, service }) => {
     const account = makeAccount(service.db);

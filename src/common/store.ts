@@ -24,6 +24,21 @@ export type StoreKey =
 /** A reply field and the key it is stored under. */
 export type FieldToKey = readonly [field: string, key: StoreKey];
 
+/** The profile as both the session check and the login reply carry it, in the order it is written. */
+export const PROFILE_FIELDS: readonly FieldToKey[] = [
+  ['id', 'user_id'],
+  ['email', 'email'],
+  ['userType', 'userType'],
+  ['notifications', 'notifications'],
+  ['profilePic', 'profilePic'],
+  ['name', 'name'],
+  ['lastname', 'lastname'],
+  ['tipo_doc', 'tipo_doc'],
+  ['documento', 'documento'],
+  ['fechaNacimiento', 'fechaNacimiento'],
+  ['celular', 'celular'],
+];
+
 export interface Store {
   /** The key's text, or null when it holds no value (absent or empty). */
   get(key: StoreKey): string | null;

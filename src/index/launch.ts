@@ -1,25 +1,12 @@
 import { createAlerts, EXPIRED_MESSAGE, EXPIRED_TITLE } from '../common/alerts';
 import { fade } from '../common/dom';
 import { createLaunchGateway } from '../common/gateway';
-import { createStore, type FieldToKey, type Store } from '../common/store';
+import { createStore, PROFILE_FIELDS, type FieldToKey, type Store } from '../common/store';
 import type { Platform } from '../platform';
 import { server_url, timeLimits } from '../settings';
 
 /** Reply fields of "checkSession" and their keys, in the order they are written. */
-export const SESSION_FIELDS: readonly FieldToKey[] = [
-  ['id', 'user_id'],
-  ['email', 'email'],
-  ['userType', 'userType'],
-  ['notifications', 'notifications'],
-  ['profilePic', 'profilePic'],
-  ['name', 'name'],
-  ['lastname', 'lastname'],
-  ['tipo_doc', 'tipo_doc'],
-  ['documento', 'documento'],
-  ['fechaNacimiento', 'fechaNacimiento'],
-  ['celular', 'celular'],
-  ['auth_homenajes', 'auth_homenajes'],
-];
+export const SESSION_FIELDS: readonly FieldToKey[] = [...PROFILE_FIELDS, ['auth_homenajes', 'auth_homenajes']];
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,36 +1,16 @@
-import { createAlerts, type Alerts } from '../common/alerts';
-import { byId, createLoading, type Loading } from '../common/dom';
 import { createLoginGateway, type Call } from '../common/gateway';
-import { createStore, type Store } from '../common/store';
+import { createPageFrame, type PageFrame } from '../common/page';
 import type { Platform } from '../platform';
-import { createScreens, type Screens } from '../platform/screens';
 import { server_url, timeLimits } from '../settings';
 
-/** What the login page's features share: its store, overlay, alerts, screens and gateway. */
-export interface LoginPage {
-  platform: Platform;
-  platformName: string;
-  store: Store;
-  loading: Loading;
-  alerts: Alerts;
-  screens: Screens;
+/** The login page: the shared frame and its one-attempt gateway. */
+export interface LoginPage extends PageFrame {
   ajaxCall: Call;
-  replacePage(url: string): void;
 }
 
 export function createLoginPage(platform: Platform, replacePage: (url: string) => void): LoginPage {
-  const loading = createLoading(byId('loading'));
-  const alerts = createAlerts(platform.dialogs, loading.hide_loading);
-  return {
-    platform,
-    platformName: platform.device.platform(),
-    store: createStore(platform.storage),
-    loading,
-    alerts,
-    screens: createScreens('page_first'),
-    ajaxCall: createLoginGateway(platform, alerts, { url: server_url, timeoutMs: timeLimits.loginMs }).ajaxCall,
-    replacePage,
-  };
+  const frame = createPageFrame(platform, 'page_first', replacePage);
+  return { ...frame, ajaxCall: createLoginGateway(platform, frame.alerts, { url: server_url, timeoutMs: timeLimits.loginMs }).ajaxCall };
 }
 
 /** Device events of the login page; a lost connection blocks the page until it returns. */

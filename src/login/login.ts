@@ -1,24 +1,14 @@
 import { isEmail, isLongEnoughPassword } from '../common/checks';
 import { byId } from '../common/dom';
 import { isSet } from '../common/gateway';
-import type { FieldToKey } from '../common/store';
+import { PROFILE_FIELDS, type FieldToKey } from '../common/store';
 import { sendVerificationEmail } from './verification';
 import type { LoginPage } from './frame';
 
 /** Reply fields of "loginNormal" and their keys, in the order they are written. */
 export const LOGIN_FIELDS: readonly FieldToKey[] = [
   ['sessionToken', 'sessionToken'],
-  ['id', 'user_id'],
-  ['email', 'email'],
-  ['userType', 'userType'],
-  ['notifications', 'notifications'],
-  ['profilePic', 'profilePic'],
-  ['name', 'name'],
-  ['lastname', 'lastname'],
-  ['tipo_doc', 'tipo_doc'],
-  ['documento', 'documento'],
-  ['fechaNacimiento', 'fechaNacimiento'],
-  ['celular', 'celular'],
+  ...PROFILE_FIELDS,
   ['ciudad', 'ciudad'],
   ['direccion', 'direccion'],
   ['auth_homenajes', 'auth_homenajes'],
