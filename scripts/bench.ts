@@ -52,13 +52,27 @@ const listCode = listScript.output[0]?.code ?? '';
 
 const db = openDb(':memory:');
 const app = await buildApp({ db, distDir: dist });
+// The baseline is what hand-written DOM code would be: a page with its own style sheet and script
+// files that draws the home screen's header and welcome, and lists with createElement + textContent.
 app.get('/bench/baseline.html', (_q, r) =>
-  r.type('text/html').send(`<!doctype html><meta name=viewport content="width=device-width"><header><h1>Portal Los Arvenos</h1></header>
-<h2>Bienvenido(a) señor(a) .</h2><ul id=list></ul><script>
+  r
+    .type('text/html')
+    .send('<!doctype html><meta name=viewport content="width=device-width"><link rel=stylesheet href="/bench/baseline.css"><div id=app></div><ul id=list></ul><script src="/bench/baseline.js"></script>'),
+);
+app.get('/bench/baseline.css', (_q, r) =>
+  r.type('text/css').send('body{margin:0;font-family:system-ui,sans-serif}header{height:56px;border-bottom:3px solid #e2ba00}h1{font-size:17px;text-align:center}'),
+);
+app.get('/bench/baseline.js', (_q, r) =>
+  r.type('text/javascript').send(`
+const app = document.getElementById('app');
+const header = document.createElement('header'); const h1 = document.createElement('h1'); h1.textContent = 'Portal Los Arvenos'; header.append(h1);
+const title = document.createElement('h2'); title.textContent = 'Bienvenido(a) señor(a) .';
+const text = document.createElement('p'); text.textContent = 'Con el firme propósito de ofrecerle la mejor experiencia, ponemos a su disposición este portal transaccional.';
+app.append(header, title, text);
 window.drawList = (count) => { const ul = document.getElementById('list'); const f = document.createDocumentFragment();
   for (let i = 0; i < count; i++) { const li = document.createElement('li'); li.className = 'homenajes_item'; li.dataset.id = String(i);
     const s = document.createElement('strong'); s.textContent = 'Nombre ' + i; const d = document.createElement('span'); d.textContent = '2026-dic-' + (i % 28);
-    li.append(s, d); f.append(li); } ul.replaceChildren(f); };</script>`),
+    li.append(s, d); f.append(li); } ul.replaceChildren(f); };`),
 );
 app.get('/bench/list.html', (_q, r) =>
   r.type('text/html').send(`<!doctype html><meta name=viewport content="width=device-width"><ul id=list></ul><script>${listCode}</script>`),

@@ -27,6 +27,13 @@ export function createScreens(first: string, doc: Document = document, win: Wind
   const after = new Set<ScreenHook>();
   let shown = first;
   let depth = 0;
+  let marked = false;
+  // The first entry is labelled on the first change, not at start: history writes are slow, and start must be quick.
+  const markFirst = (): void => {
+    if (marked) return;
+    marked = true;
+    win.history.replaceState({ screen: first, depth: 0 } satisfies Entry, '');
+  };
 
   const show = (id: string): void => {
     const target = doc.getElementById(id);
@@ -51,6 +58,7 @@ export function createScreens(first: string, doc: Document = document, win: Wind
   return {
     changePage: (id) => {
       if (id === shown) return;
+      markFirst();
       show(id);
       depth += 1;
       win.history.pushState({ screen: id, depth } satisfies Entry, '');
@@ -65,7 +73,6 @@ export function createScreens(first: string, doc: Document = document, win: Wind
     onBeforeShow: hook(before),
     onAfterShow: hook(after),
     start: () => {
-      win.history.replaceState({ screen: first, depth: 0 } satisfies Entry, '');
       win.addEventListener('popstate', onPop);
       return () => win.removeEventListener('popstate', onPop);
     },
