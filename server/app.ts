@@ -66,13 +66,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerDevPage(app, { db: options.db, outbox, push });
 
   // Pictures: what users upload first, then the seeded ones.
-  await app.register(fastifyStatic, {
-    root: [resolve(options.uploadsDir ?? 'data/uploads', 'users'), resolve(PICTURES, 'users')].filter((d) => existsSync(d)),
-    prefix: `${SERVICE_BASE}contents/users/`,
-    decorateReply: false,
-    index: false,
-    list: false,
-  });
+  for (const [folder, path] of [
+    ['users', 'contents/users/'],
+    ['obituarios', 'contents/obituarios/'],
+  ]) {
+    await app.register(fastifyStatic, {
+      root: [resolve(options.uploadsDir ?? 'data/uploads', folder!), resolve(PICTURES, folder!)].filter((d) => existsSync(d)),
+      prefix: `${SERVICE_BASE}${path}`,
+      decorateReply: false,
+      index: false,
+      list: false,
+    });
+  }
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] });

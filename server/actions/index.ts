@@ -1,10 +1,11 @@
 import { accountActions } from './account';
 import { profileActions } from './profile';
 import { shellActions } from './shell';
+import { tributeActions } from './tributes';
 import type { ActionContext, ActionTable, Fields, Reply } from './types';
 
 /** Every action of the app endpoint, by name. */
-export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions };
+export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions };
 
 /** Runs one action; an unknown action or a failing handler answers `{ error: true }`. */
 export async function runAction(table: ActionTable, fields: Fields, ctx: ActionContext): Promise<Reply> {

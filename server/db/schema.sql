@@ -47,3 +47,59 @@ CREATE TABLE IF NOT EXISTS service_settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS tributes (
+  id INTEGER PRIMARY KEY,
+  perfil_tipo INTEGER NOT NULL DEFAULT 0,
+  perfil_fotoPrincipal TEXT NOT NULL DEFAULT '',
+  nombreFallecido TEXT NOT NULL,
+  -- The name without accents and in lower case, for searching.
+  nombre_busqueda TEXT NOT NULL,
+  fechaNacimiento INTEGER NOT NULL,
+  fechaDeceso INTEGER NOT NULL,
+  sede TEXT NOT NULL,
+  sala TEXT NOT NULL DEFAULT '',
+  perfil_frase TEXT NOT NULL DEFAULT '',
+  perfil_video TEXT NOT NULL DEFAULT '',
+  perfil_foto_1 TEXT NOT NULL DEFAULT '',
+  perfil_foto_2 TEXT NOT NULL DEFAULT '',
+  perfil_foto_3 TEXT NOT NULL DEFAULT '',
+  perfil_foto_4 TEXT NOT NULL DEFAULT '',
+  perfil_foto_5 TEXT NOT NULL DEFAULT '',
+  permitirOfrendas INTEGER NOT NULL DEFAULT 1,
+  permitirBonos INTEGER NOT NULL DEFAULT 1,
+  fechaExequias INTEGER NOT NULL,
+  lugarExequias TEXT NOT NULL DEFAULT '',
+  destinoFinal TEXT NOT NULL DEFAULT '',
+  exhumaCementerio TEXT NOT NULL DEFAULT '',
+  exhumaTipo TEXT NOT NULL DEFAULT '',
+  exhumaUbicacion TEXT NOT NULL DEFAULT '',
+  exhumaFecha TEXT NOT NULL DEFAULT '',
+  notarial_documento TEXT NOT NULL DEFAULT '',
+  notarial_notaria TEXT NOT NULL DEFAULT '',
+  notarial_numRegistro TEXT NOT NULL DEFAULT '',
+  notarial_observaciones TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS tributes_by_funeral ON tributes (fechaExequias);
+
+-- People a tribute's administrator lets into a private tribute.
+CREATE TABLE IF NOT EXISTS tribute_contacts (
+  id INTEGER PRIMARY KEY,
+  tribute_id INTEGER NOT NULL REFERENCES tributes(id) ON DELETE CASCADE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  celular TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS condolences (
+  id INTEGER PRIMARY KEY,
+  tribute_id INTEGER NOT NULL REFERENCES tributes(id) ON DELETE CASCADE,
+  nombre TEXT NOT NULL,
+  email TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  mensaje TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  -- The tribute's administrator decides what is shown.
+  published INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);

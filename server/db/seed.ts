@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { hashPassword } from '../passwords';
+import { seedTributes } from './tributes-seed';
 
 /** Demo accounts; the README lists them. */
 export const DEMO_ACCOUNTS = {
@@ -9,7 +10,7 @@ export const DEMO_ACCOUNTS = {
 
 const localMidnight = (y: number, m: number, d: number): number => Math.floor(new Date(y, m - 1, d).getTime() / 1000);
 
-export function seed(db: Db, _now: Date): void {
+export function seed(db: Db, now: Date): void {
   const addUser = db.prepare(`
     INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento, fechaNacimiento,
                        celular, ciudad, direccion, profilePic, userType, notifications, auth_homenajes)
@@ -53,5 +54,6 @@ export function seed(db: Db, _now: Date): void {
     });
     settings.run('versionActual', '1.0.0');
     settings.run('versionFutura', '1.0.1');
+    seedTributes(db, now);
   })();
 }

@@ -1,0 +1,84 @@
+import { isEmail } from '../../src/common/checks';
+import { searchable } from '../db/tributes-seed';
+import { verifyPassword } from '../passwords';
+import type { ActionContext, ActionTable, Reply } from './types';
+
+type Row = Record<string, unknown> & { id: number; perfil_tipo: number };
+
+const RECORD_FIELDS = [
+  'id', 'perfil_tipo', 'perfil_fotoPrincipal', 'nombreFallecido', 'fechaNacimiento', 'fechaDeceso', 'sede', 'sala',
+  'perfil_frase', 'perfil_video', 'perfil_foto_1', 'perfil_foto_2', 'perfil_foto_3', 'perfil_foto_4', 'perfil_foto_5',
+  'permitirOfrendas', 'permitirBonos', 'fechaExequias', 'lugarExequias', 'destinoFinal', 'exhumaCementerio', 'exhumaTipo',
+  'exhumaUbicacion', 'exhumaFecha', 'notarial_documento', 'notarial_notaria', 'notarial_numRegistro', 'notarial_observaciones',
+] as const;
+
+/** What anyone may see of a private tribute: enough for its access screen. */
+const PRIVATE_HEADER = ['id', 'perfil_tipo', 'perfil_fotoPrincipal', 'nombreFallecido', 'fechaNacimiento', 'fechaDeceso', 'sede', 'sala'] as const;
+
+const pick = (row: Row, fields: readonly string[]): Reply => Object.fromEntries(fields.map((f) => [f, row[f]]));
+
+const tributeById = (ctx: ActionContext, id: string | undefined): Row | null =>
+  (ctx.db.prepare('SELECT * FROM tributes WHERE id = ?').get(Number(id)) as Row | undefined) ?? null;
+
+const publishedCondolences = (ctx: ActionContext, tributeId: number): Reply[] =>
+  ctx.db
+    .prepare('SELECT imagen, mensaje, nombre FROM condolences WHERE tribute_id = ? AND published = 1 ORDER BY id DESC')
+    .all(tributeId) as Reply[];
+
+const fullProfile = (ctx: ActionContext, row: Row): Reply => ({
+  obituario: pick(row, RECORD_FIELDS),
+  condolencias: publishedCondolences(ctx, row.id),
+});
+
+const ICONS = new Set(['0.png', '1.png', '2.png', '3.gif']);
+
+export const tributeActions: ActionTable = {
+  load_homenajes_arvenos: (f, ctx) => {
+    const from = Number(f.fechaInicial);
+    const to = Number(f.fechaFinal);
+    if (!Number.isFinite(from) || !Number.isFinite(to)) return { error: true };
+    const byName = f.filtrarPorNombre === 'true';
+    const words = byName ? searchable(f.filter_homenajeNombre ?? '').split(/\s+/).filter(Boolean) : [];
+    const sede = f.filter_homenajeSede && f.filter_homenajeSede !== '-1' ? f.filter_homenajeSede : null;
+    const clauses = ['fechaExequias BETWEEN ? AND ?', ...words.map(() => "nombre_busqueda LIKE ? ESCAPE '\\'")];
+    const params: (string | number)[] = [from, to, ...words.map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)];
+    if (sede) {
+      clauses.push('sede = ?');
+      params.push(sede);
+    }
+    const homenajes = ctx.db
+      .prepare(`SELECT id, nombreFallecido, fechaExequias, sede FROM tributes WHERE ${clauses.join(' AND ')} ORDER BY fechaExequias, id`)
+      .all(...params);
+    return { homenajes };
+  },
+
+  load_homenajePerfil: (f, ctx) => {
+    const row = tributeById(ctx, f.perfil_id);
+    if (!row) return { error: true };
+    if (row.perfil_tipo !== 0) return { obituario: pick(row, PRIVATE_HEADER), condolencias: [] };
+    return fullProfile(ctx, row);
+  },
+
+  cargarPerfilPrivado: (f, ctx) => {
+    const row = tributeById(ctx, f.perfil_id);
+    if (!row) return { error: true };
+    const contacts = ctx.db
+      .prepare('SELECT password_hash FROM tribute_contacts WHERE tribute_id = ? AND email = ?')
+      .all(row.id, (f.homenajePrivado_correo ?? '').trim()) as { password_hash: string }[];
+    const allowed = contacts.some((c) => verifyPassword(f.homenajePrivado_password ?? '', c.password_hash));
+    return allowed ? { permitirIngreso: true, ...fullProfile(ctx, row) } : { permitirIngreso: false };
+  },
+
+  enviarCondolencia: (f, ctx) => {
+    const row = tributeById(ctx, f.perfil_id);
+    const mensaje = f.condolencia_mensaje ?? '';
+    const trimmed = mensaje.trim();
+    if (!row || !trimmed || trimmed.length > 400 || !(f.condolencia_nombre ?? '').trim() || !isEmail(f.condolencia_email ?? '')) {
+      return { error: true };
+    }
+    ctx.db
+      .prepare('INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
+      .run(row.id, f.condolencia_nombre, f.condolencia_email, f.condolencia_tel ?? '', mensaje, ICONS.has(f.condolencia_icon ?? '') ? f.condolencia_icon : '0.png', ctx.now());
+    return { enviado: true };
+  },
+};

@@ -1,0 +1,98 @@
+import type { Db } from './index';
+import { hashPassword } from '../passwords';
+
+/** Lower case without accents, as names are searched. */
+export const searchable = (text: string): string =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+const FIRST = ['María', 'José', 'Ana', 'Luis', 'Carmen', 'Jorge', 'Rosa', 'Pedro', 'Lucía', 'Álvaro', 'Inés', 'Hernán', 'Beatriz', 'Ramón', 'Gloria'];
+const SECOND = ['Elena', 'Antonio', 'Isabel', 'Eduardo', 'Cecilia', 'Enrique', 'Teresa', 'Fernando', 'Amparo', 'Rafael'];
+const LAST = ['Rodríguez', 'Martínez', 'Gómez', 'López', 'Díaz', 'Pérez', 'Sánchez', 'Ramírez', 'Torres', 'Muñoz', 'Castaño', 'Peña', 'Quintero', 'Ospina'];
+const SEDES = ['DIRECCION GENERAL', 'CHAPINERO', 'SUBA', 'KENNEDY', 'QUELMIRA NORTE', 'PARQUE CEMENTERIO'];
+const PHRASES = [
+  'Tu recuerdo es la luz que guía nuestro camino.',
+  'Vivirás por siempre en nuestros corazones.',
+  'Gracias por tanto amor. Descansa en paz.',
+  '',
+];
+const PICTURES = ['paisaje-1.jpg', 'paisaje-2.jpg', 'flores-1.jpg', 'flores-2.jpg', 'paisaje-3.jpg', 'flores-3.jpg'];
+const VIDEOS = ['aqz-KE-bpKQ', 'ScMzIvxBSi4'];
+const ICONS = ['0.png', '1.png', '2.png', '3.gif'];
+const MESSAGES = [
+  'Nuestro más sentido pésame a toda la familia. Siempre lo recordaremos con cariño.',
+  'Acompañamos a la familia en este momento tan difícil. Un abrazo fuerte.',
+  'Que su alma descanse en paz. Gracias por todo lo que nos enseñó.',
+  'Con mucho cariño, les enviamos fuerza y luz.',
+];
+const DAY = 86_400;
+
+/** Private tributes let these contacts in; the README lists them. */
+export const PRIVATE_TRIBUTE_CONTACT = { email: 'familia@correo.co', password: 'Recuerdo2026' } as const;
+
+/** About thirty tributes whose funerals fall in the days around `now`, across the branches. */
+export function seedTributes(db: Db, now: Date): void {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+  const insert = db.prepare(`
+    INSERT INTO tributes (perfil_tipo, perfil_fotoPrincipal, nombreFallecido, nombre_busqueda, fechaNacimiento, fechaDeceso,
+      sede, sala, perfil_frase, perfil_video, perfil_foto_1, perfil_foto_2, perfil_foto_3, perfil_foto_4, perfil_foto_5,
+      permitirOfrendas, permitirBonos, fechaExequias, lugarExequias, destinoFinal, exhumaCementerio, exhumaTipo,
+      exhumaUbicacion, exhumaFecha, notarial_documento, notarial_notaria, notarial_numRegistro, notarial_observaciones)
+    VALUES (@perfil_tipo, @perfil_fotoPrincipal, @nombreFallecido, @nombre_busqueda, @fechaNacimiento, @fechaDeceso,
+      @sede, @sala, @perfil_frase, @perfil_video, @perfil_foto_1, @perfil_foto_2, @perfil_foto_3, @perfil_foto_4, @perfil_foto_5,
+      @permitirOfrendas, @permitirBonos, @fechaExequias, @lugarExequias, @destinoFinal, @exhumaCementerio, @exhumaTipo,
+      @exhumaUbicacion, @exhumaFecha, @notarial_documento, @notarial_notaria, @notarial_numRegistro, @notarial_observaciones)`);
+  const contact = db.prepare('INSERT INTO tribute_contacts (tribute_id, email, celular, password_hash) VALUES (?, ?, ?, ?)');
+  const condolence = db.prepare(
+    'INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const contactHash = hashPassword(PRIVATE_TRIBUTE_CONTACT.password);
+  for (let i = 0; i < 30; i += 1) {
+    // Funerals from ten days ago to five days ahead; the first ones fall today and the next two days.
+    const dayOffset = i < 9 ? i % 3 : ((i * 7) % 16) - 10;
+    const name = `${FIRST[i % FIRST.length]} ${SECOND[(i * 3) % SECOND.length]} ${LAST[(i * 5) % LAST.length]} ${LAST[(i * 11 + 3) % LAST.length]}`;
+    const funeral = midnight + dayOffset * DAY + (9 + (i % 8)) * 3600 + (i % 2) * 1800;
+    const death = funeral - (1 + (i % 3)) * DAY;
+    const age = 48 + ((i * 13) % 45);
+    const photos = i % 5 === 0 ? PICTURES.slice(0, 5) : i % 5 === 1 ? ['', PICTURES[1]!, '', PICTURES[3]!, ''] : i % 5 === 2 ? [PICTURES[i % 6]!, '', '', '', ''] : ['', '', '', '', ''];
+    const sede = SEDES[i % SEDES.length]!;
+    const { lastInsertRowid } = insert.run({
+      perfil_tipo: i % 7 === 3 ? 1 : 0,
+      perfil_fotoPrincipal: i % 4 === 3 ? '' : PICTURES[(i + 2) % PICTURES.length],
+      nombreFallecido: name,
+      nombre_busqueda: searchable(name),
+      fechaNacimiento: death - age * 365 * DAY - ((i * 37) % 300) * DAY,
+      fechaDeceso: death,
+      sede,
+      sala: `Sala ${1 + (i % 4)}`,
+      perfil_frase: PHRASES[i % PHRASES.length],
+      perfil_video: i % 5 === 0 || i % 10 === 4 ? VIDEOS[i % 2] : '',
+      perfil_foto_1: photos[0],
+      perfil_foto_2: photos[1],
+      perfil_foto_3: photos[2],
+      perfil_foto_4: photos[3],
+      perfil_foto_5: photos[4],
+      permitirOfrendas: i % 6 === 5 ? 0 : 1,
+      permitirBonos: i % 4 === 2 ? 0 : 1,
+      fechaExequias: funeral,
+      lugarExequias: i % 2 ? 'Parroquia San Francisco de Asís' : `Capilla Los Arvenos ${sede === 'DIRECCION GENERAL' ? 'Centro' : sede.toLowerCase().replace(/\b\w/g, (c) => c.toUpperCase())}`,
+      destinoFinal: i % 3 ? 'Parque Cementerio Los Arvenos' : 'Cremación',
+      exhumaCementerio: i % 3 ? 'Parque Cementerio Los Arvenos' : '',
+      exhumaTipo: i % 3 ? 'Bóveda' : '',
+      exhumaUbicacion: i % 3 ? `Jardín ${1 + (i % 5)}, lote ${10 + i}` : '',
+      exhumaFecha: i % 3 ? `${2031 + (i % 3)}-0${1 + (i % 9)}-15` : '',
+      notarial_documento: `Registro civil de defunción`,
+      notarial_notaria: `Notaría ${10 + (i % 40)} de Bogotá`,
+      notarial_numRegistro: `${90412300 + i * 17}`,
+      notarial_observaciones: i % 4 === 0 ? 'Sin observaciones' : '',
+    });
+    const id = Number(lastInsertRowid);
+    if (i % 7 === 3) contact.run(id, PRIVATE_TRIBUTE_CONTACT.email, '3005550101', contactHash);
+    const count = i % 4 === 3 ? 0 : 1 + (i % 4);
+    for (let c = 0; c < count; c += 1) {
+      condolence.run(id, `${FIRST[(i + c + 4) % FIRST.length]} ${LAST[(i + c) % LAST.length]}`, 'amigos@correo.co', '3000000000', MESSAGES[(i + c) % MESSAGES.length], ICONS[(i + c) % ICONS.length], 1, 0);
+    }
+  }
+}
