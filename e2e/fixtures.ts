@@ -150,3 +150,28 @@ export async function recordDialling(page: Page): Promise<() => Promise<string[]
   });
   return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 }
+
+/** A tribute of the test's own, on top of the seed; returns its id. */
+export function makeTribute(db: Db, fields: Record<string, string | number> = {}): number {
+  const now = Math.floor(Date.now() / 1000);
+  const row: Record<string, string | number> = {
+    perfil_tipo: 0,
+    perfil_fotoPrincipal: 'flores-1.jpg',
+    nombreFallecido: 'Tributo de Prueba',
+    fechaNacimiento: now - 80 * 365 * 86_400,
+    fechaDeceso: now - 2 * 86_400,
+    sede: 'CHAPINERO',
+    sala: 'Sala 1',
+    perfil_frase: 'Siempre contigo.',
+    fechaExequias: now + 3600,
+    lugarExequias: 'Capilla Los Arvenos Chapinero',
+    destinoFinal: 'Cremación',
+    ...fields,
+  };
+  row.nombre_busqueda = String(row.nombreFallecido).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const names = Object.keys(row);
+  const { lastInsertRowid } = db
+    .prepare(`INSERT INTO tributes (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+    .run(row);
+  return Number(lastInsertRowid);
+}

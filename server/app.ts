@@ -69,9 +69,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const [folder, path] of [
     ['users', 'contents/users/'],
     ['obituarios', 'contents/obituarios/'],
-  ]) {
+  ] as const) {
     await app.register(fastifyStatic, {
-      root: [resolve(options.uploadsDir ?? 'data/uploads', folder!), resolve(PICTURES, folder!)].filter((d) => existsSync(d)),
+      root: [resolve(options.uploadsDir ?? 'data/uploads', folder), resolve(PICTURES, folder)].filter((d) => existsSync(d)),
       prefix: `${SERVICE_BASE}${path}`,
       decorateReply: false,
       index: false,

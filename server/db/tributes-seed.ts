@@ -56,8 +56,10 @@ export function seedTributes(db: Db, now: Date): void {
     const funeral = midnight + dayOffset * DAY + (9 + (i % 8)) * 3600 + (i % 2) * 1800;
     const death = funeral - (1 + (i % 3)) * DAY;
     const age = 48 + ((i * 13) % 45);
-    const photos = i % 5 === 0 ? PICTURES.slice(0, 5) : i % 5 === 1 ? ['', PICTURES[1]!, '', PICTURES[3]!, ''] : i % 5 === 2 ? [PICTURES[i % 6]!, '', '', '', ''] : ['', '', '', '', ''];
-    const sede = SEDES[i % SEDES.length]!;
+    const [p0 = '', p1 = '', , p3 = '', p4 = ''] = PICTURES;
+    // Five photos, photos 2 and 4, one photo, or none.
+    const photos = [[p0, p1, p3, p4, p0], ['', p1, '', p3, ''], [p4, '', '', '', ''], ['', '', '', '', ''], ['', '', '', '', '']][i % 5] ?? [];
+    const sede = SEDES[i % SEDES.length] ?? 'DIRECCION GENERAL';
     const { lastInsertRowid } = insert.run({
       perfil_tipo: i % 7 === 3 ? 1 : 0,
       perfil_fotoPrincipal: i % 4 === 3 ? '' : PICTURES[(i + 2) % PICTURES.length],

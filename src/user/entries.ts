@@ -1,19 +1,18 @@
 import type { UserArea } from './area';
 import { GUEST_MESSAGES, requireSignIn } from './guest';
 import type { EntryActions } from './menu';
+import { comingSoon } from './soon';
 
-// Features of later releases answer this until they arrive.
-const comingSoon = (area: UserArea) => (): void => void area.alerts.showAlertWithTitle('Disponible pronto.', 'Próximamente');
 
 /** What each menu entry does. */
-export function menuActions(area: UserArea, logout: () => void): EntryActions {
+export function menuActions(area: UserArea, features: { logout(): void; homenajes(): void }): EntryActions {
   const soon = comingSoon(area);
   const signedIn = (which: keyof typeof GUEST_MESSAGES, then: () => void) => (): void => {
     const [message, title] = GUEST_MESSAGES[which];
     if (requireSignIn(area, message, title)) then();
   };
   return {
-    btnMenu_homenajeVirtual: soon,
+    btnMenu_homenajeVirtual: features.homenajes,
     btnMenu_misSeresQueridos: signedIn('misSeresQueridos', soon),
     btnMenu_afiliacionesEnLinea: signedIn('afiliaciones', soon),
     btnMenu_estadoDeCuenta: signedIn('estadoCuenta', soon),
@@ -21,6 +20,6 @@ export function menuActions(area: UserArea, logout: () => void): EntryActions {
     btnMenu_Sedes: () => area.screens.changePage('page_sedes'),
     btnMenu_contacto: () => area.screens.changePage('page_contacto'),
     btnMenu_showChat: soon,
-    btnMenu_logout: logout,
+    btnMenu_logout: features.logout,
   };
 }

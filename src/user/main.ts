@@ -1,6 +1,7 @@
 import '../styles/base.css';
 import '../styles/forms.css';
 import '../styles/frame.css';
+import './tributes/tributes.css';
 import { loadPlatform } from '../platform';
 import { createUserArea } from './area';
 import { startUserArea } from './start';

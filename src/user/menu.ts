@@ -12,8 +12,10 @@ export interface Menu {
 
 export function createMenu(doc: Document = document): Menu {
   const panel = byId('menu_principal', doc);
+  const scrim = byId('menu_scrim', doc);
   const setOpen = (open: boolean): void => {
     panel.classList.toggle('menu_visible', open);
+    scrim.hidden = !open;
     doc.body.classList.toggle('menu_is_open', open);
     for (const button of doc.querySelectorAll<HTMLElement>('.btn_toggleMenu')) {
       button.classList.toggle('btn_closeMenu', open);
@@ -57,6 +59,8 @@ export function bindMenu(area: UserArea, menu: Menu, actions: EntryActions): voi
   for (const button of document.querySelectorAll<HTMLElement>('.btn_toggleMenu')) {
     button.addEventListener('click', menu.toggle);
   }
+  // A tap beside the open menu closes it, as in any drawer.
+  byId('menu_scrim').addEventListener('click', menu.hide);
   onSwipe(byId('menu_principal'), (direction) => {
     if (direction === 'left') menu.hide();
   });

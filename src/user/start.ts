@@ -10,6 +10,8 @@ import { bindMenu, createMenu } from './menu';
 import { createNotificationBanner, do_notificationAction } from './notifications';
 import { bindProfile } from './profile/profile';
 import { load_userData } from './userdata';
+import { presetDirectoryDates } from './tributes/directory';
+import { bindTributes } from './tributes/tributes';
 import { checkVersion } from './version';
 
 /** The user area's start sequence at device ready, in its fixed order. */
@@ -47,10 +49,15 @@ export function startUserArea(area: UserArea): void {
   };
   const userData = (): void => load_userData(area, openProfile);
   userData();
+  presetDirectoryDates();
 
   screens.onBeforeShow((id) => scrollToTop(document.scrollingElement ?? byId(id), 100));
   screens.start();
-  const actions = menuActions(area, () => void logout(area));
+  for (const control of document.querySelectorAll<HTMLElement>('[data-back]')) {
+    control.addEventListener('click', () => screens.back());
+  }
+  const homenajes = bindTributes(area);
+  const actions = menuActions(area, { logout: () => void logout(area), homenajes });
   bindMenu(area, menu, actions);
   bindHome(area, actions);
   bindInfoPages(area);
