@@ -444,3 +444,22 @@ test('markup in a tribute\'s texts is shown as text on every tribute screen and 
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test('the tribute screens at 1280 px', async ({ page, baseURL, service }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const open = makeTribute(service.db, { perfil_foto_1: 'paisaje-3.jpg', perfil_foto_2: 'flores-3.jpg' });
+  const closed = makeTribute(service.db, { perfil_tipo: 1, nombreFallecido: 'Perfil Reservado' });
+  await openAsGuest(page, baseURL!);
+  await openDirectory(page);
+  await shot(page, 'homenaje-lista-1280');
+  await expectAccessible(page);
+  await openTribute(page, closed);
+  await expect(page.locator('#page_homenaje_privado')).toBeVisible();
+  await shot(page, 'homenaje-privado-1280');
+  await expectAccessible(page);
+  await openTribute(page, open);
+  await page.locator('#btn_homenaje_enviarCondolencias').click();
+  await expect(page.locator('#page_homenaje_condolencias')).toBeVisible();
+  await shot(page, 'homenaje-condolencias-1280');
+  await expectAccessible(page);
+});

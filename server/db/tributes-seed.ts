@@ -9,7 +9,11 @@ export const searchable = (text: string): string =>
     .toLowerCase();
 
 const FIRST = ['María', 'José', 'Ana', 'Luis', 'Carmen', 'Jorge', 'Rosa', 'Pedro', 'Lucía', 'Álvaro', 'Inés', 'Hernán', 'Beatriz', 'Ramón', 'Gloria'];
-const SECOND = ['Elena', 'Antonio', 'Isabel', 'Eduardo', 'Cecilia', 'Enrique', 'Teresa', 'Fernando', 'Amparo', 'Rafael'];
+// First names alternate women's and men's; each takes a second name of its own kind.
+const SECOND = [
+  ['Elena', 'Isabel', 'Cecilia', 'Teresa', 'Amparo'],
+  ['Antonio', 'Eduardo', 'Enrique', 'Fernando', 'Rafael'],
+];
 const LAST = ['Rodríguez', 'Martínez', 'Gómez', 'López', 'Díaz', 'Pérez', 'Sánchez', 'Ramírez', 'Torres', 'Muñoz', 'Castaño', 'Peña', 'Quintero', 'Ospina'];
 const SEDES = ['DIRECCION GENERAL', 'CHAPINERO', 'SUBA', 'KENNEDY', 'QUELMIRA NORTE', 'PARQUE CEMENTERIO'];
 const PHRASES = [
@@ -52,7 +56,7 @@ export function seedTributes(db: Db, now: Date): void {
   for (let i = 0; i < 30; i += 1) {
     // Funerals from ten days ago to five days ahead; the first ones fall today and the next two days.
     const dayOffset = i < 9 ? i % 3 : ((i * 7) % 16) - 10;
-    const name = `${FIRST[i % FIRST.length]} ${SECOND[(i * 3) % SECOND.length]} ${LAST[(i * 5) % LAST.length]} ${LAST[(i * 11 + 3) % LAST.length]}`;
+    const name = `${FIRST[i % FIRST.length]} ${SECOND[(i % FIRST.length) % 2]?.[(i * 3) % 5]} ${LAST[(i * 5) % LAST.length]} ${LAST[(i * 11 + 3) % LAST.length]}`;
     const funeral = midnight + dayOffset * DAY + (9 + (i % 8)) * 3600 + (i % 2) * 1800;
     const death = funeral - (1 + (i % 3)) * DAY;
     const age = 48 + ((i * 13) % 45);
