@@ -18,15 +18,23 @@ export function checkServiceBase(base: string): string {
   return base;
 }
 
-const INCLUDE = /<!--\s*include\s+([\w./-]+)\s*-->/g;
+const INCLUDE = /<!--\s*include\s+([\w./-]+)((?:\s+\w+=[\w-]+)*)\s*-->/g;
 
-/** Screens are static partials beside their modules, pulled into the page shells at build time. */
+/**
+ * Screens are static partials beside their modules, pulled into the page shells at build time.
+ * `<!-- include card.html prefix=inp_x_ -->` also fills each `{{prefix}}` of the partial.
+ */
 function includePartials(): Plugin {
   const expand = (html: string, from: string, depth = 0): string =>
-    html.replace(INCLUDE, (_m, file: string) => {
+    html.replace(INCLUDE, (_m, file: string, params: string) => {
       if (depth > 8) throw new Error(`partials nested too deep at ${file}`);
       const path = resolve(from, file);
-      return expand(readFileSync(path, 'utf8'), dirname(path), depth + 1);
+      const values = Object.fromEntries(params.trim().split(/\s+/).filter(Boolean).map((p) => p.split('=') as [string, string]));
+      const text = readFileSync(path, 'utf8').replace(/\{\{(\w+)\}\}/g, (_t, name: string) => {
+        if (!(name in values)) throw new Error(`${file} needs ${name}`);
+        return values[name] ?? '';
+      });
+      return expand(text, dirname(path), depth + 1);
     });
   return {
     name: 'include-partials',

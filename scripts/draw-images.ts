@@ -18,6 +18,7 @@ const folders: [art: string, out: string][] = [
   ['./art/condolencias/', '../public/images/condolencias/'],
   ['./art/users/', '../server/pictures/users/'],
   ['./art/obituarios/', '../server/pictures/obituarios/'],
+  ['./art/tienda-ofrendas/', '../server/pictures/tienda-ofrendas/'],
 ].map(([a, o]) => [new URL(a!, import.meta.url).pathname, new URL(o!, import.meta.url).pathname]);
 
 const FRAME = /^(.+)-([a-z])\.svg$/;

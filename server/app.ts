@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { appActions, runAction } from './actions';
+import { appActions, paymentsEndpointActions, runAction } from './actions';
 import type { ActionContext, Fields } from './actions/types';
 import type { Db } from './db';
 import { registerAccountPages } from './account-pages';
@@ -54,6 +54,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.headers(noStore).send(await runAction(appActions, fieldsOf(request.body), ctx)),
   );
 
+  app.post(`${SERVICE_BASE}php/payments.php`, async (request, reply) =>
+    reply.headers(noStore).send(await runAction(paymentsEndpointActions, fieldsOf(request.body), ctx)),
+  );
+
   registerAccountPages(app, options.db, SERVICE_BASE);
 
   app.get(`${SERVICE_BASE}push/stream`, (request, reply) => {
@@ -69,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const [folder, path] of [
     ['users', 'contents/users/'],
     ['obituarios', 'contents/obituarios/'],
+    ['tienda-ofrendas', 'contents/tienda-ofrendas/'],
   ] as const) {
     await app.register(fastifyStatic, {
       root: [resolve(options.uploadsDir ?? 'data/uploads', folder), resolve(PICTURES, folder)].filter((d) => existsSync(d)),

@@ -1,11 +1,16 @@
 import { accountActions } from './account';
+import { paymentActions } from './payments';
 import { profileActions } from './profile';
+import { shopActions } from './shop';
 import { shellActions } from './shell';
 import { tributeActions } from './tributes';
 import type { ActionContext, ActionTable, Fields, Reply } from './types';
 
 /** Every action of the app endpoint, by name. */
-export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions };
+export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...shopActions };
+
+/** The actions of the payments endpoint. */
+export const paymentsEndpointActions: ActionTable = { ...paymentActions };
 
 /** Runs one action; an unknown action or a failing handler answers `{ error: true }`. */
 export async function runAction(table: ActionTable, fields: Fields, ctx: ActionContext): Promise<Reply> {

@@ -103,3 +103,45 @@ CREATE TABLE IF NOT EXISTS condolences (
   published INTEGER NOT NULL DEFAULT 0,
   created INTEGER NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  categoria INTEGER NOT NULL CHECK (categoria IN (1, 2)),
+  precio INTEGER NOT NULL,
+  foto TEXT NOT NULL,
+  descripcion TEXT NOT NULL DEFAULT ''
+);
+
+-- Paid baskets. Card data is never kept: only the processor's transaction reference.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  comprador TEXT NOT NULL,
+  cedula TEXT NOT NULL,
+  email TEXT NOT NULL,
+  celular TEXT NOT NULL,
+  telefono TEXT NOT NULL,
+  ciudad TEXT NOT NULL,
+  direccion TEXT NOT NULL,
+  razon_social TEXT NOT NULL,
+  nit TEXT NOT NULL,
+  canasta TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  transaccion TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS service_payments (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  servicio TEXT NOT NULL,
+  referencia TEXT NOT NULL,
+  valor REAL NOT NULL,
+  pagador TEXT NOT NULL,
+  tipo_doc TEXT NOT NULL,
+  documento TEXT NOT NULL,
+  email TEXT NOT NULL,
+  transaccion TEXT NOT NULL,
+  created INTEGER NOT NULL
+);

@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { hashPassword } from '../passwords';
+import { seedShop } from './shop-seed';
 import { seedTributes } from './tributes-seed';
 
 /** Demo accounts; the README lists them. */
@@ -55,5 +56,6 @@ export function seed(db: Db, now: Date): void {
     settings.run('versionActual', '1.0.0');
     settings.run('versionFutura', '1.0.1');
     seedTributes(db, now);
+    seedShop(db);
   })();
 }

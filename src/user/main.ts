@@ -2,11 +2,17 @@ import '../styles/base.css';
 import '../styles/forms.css';
 import '../styles/frame.css';
 import './tributes/tributes.css';
+import './offerings/offerings.css';
 import { loadPlatform } from '../platform';
 import { createUserArea } from './area';
+import { createBasket, restoreBasket } from './offerings/basket';
 import { startUserArea } from './start';
 
 void loadPlatform().then(async (platform) => {
+  const area = createUserArea(platform, (url) => location.replace(url));
+  // The basket comes back before the device is ready, so the headers show it from the first frame.
+  const basket = createBasket(area.store, area.alerts);
+  restoreBasket(basket, area.store);
   await platform.lifecycle.deviceReady();
-  startUserArea(createUserArea(platform, (url) => location.replace(url)));
+  startUserArea(area, basket);
 });

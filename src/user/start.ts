@@ -3,6 +3,8 @@ import { scrollToTop } from '../platform/screens';
 import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
 import { menuActions } from './entries';
+import type { Basket } from './offerings/basket';
+import { bindOfferings } from './offerings/offerings';
 import { bindHome } from './home';
 import { bindInfoPages } from './info/info';
 import { logout } from './logout';
@@ -15,7 +17,7 @@ import { bindTributes } from './tributes/tributes';
 import { checkVersion } from './version';
 
 /** The user area's start sequence at device ready, in its fixed order. */
-export function startUserArea(area: UserArea): void {
+export function startUserArea(area: UserArea, basket: Basket): void {
   const { platform, screens, store } = area;
   const menu = createMenu();
 
@@ -57,7 +59,8 @@ export function startUserArea(area: UserArea): void {
     control.addEventListener('click', () => screens.back());
   }
   const homenajes = bindTributes(area);
-  const actions = menuActions(area, { logout: () => void logout(area), homenajes });
+  const payments = bindOfferings(area, basket, () => area.screens.changePage('page_homenaje_lista'));
+  const actions = menuActions(area, { logout: () => void logout(area), homenajes, pagos: payments.open });
   bindMenu(area, menu, actions);
   bindHome(area, actions);
   bindInfoPages(area);

@@ -1,0 +1,13 @@
+import type { ActionTable } from './types';
+
+export const shopActions: ActionTable = {
+  load_tiendaOfrendas: (f, ctx) => {
+    const categoria = Number(f.categoria);
+    if (categoria !== 1 && categoria !== 2) return { error: true };
+    return { productos: ctx.db.prepare('SELECT id, foto, nombre, precio FROM products WHERE categoria = ? ORDER BY precio, id').all(categoria) };
+  },
+  load_ofrendaItem: (f, ctx) => {
+    const producto = ctx.db.prepare('SELECT id, nombre, categoria, precio, foto, descripcion FROM products WHERE id = ?').get(Number(f.producto_id));
+    return producto ? { producto } : { error: true };
+  },
+};
