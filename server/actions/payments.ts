@@ -16,6 +16,9 @@ function payer(f: Fields, ctx: ActionContext): number | null | 'expired' {
   return user ? user.id : 'expired';
 }
 
+/** All that is kept of a card. */
+const cardTrace = (franch: string | undefined, numero: string | undefined): [string, string] => [franch ?? '', (numero ?? '').slice(-4)];
+
 const reply = (result: ReturnType<typeof charge>): Reply =>
   result.outcome === 'declined'
     ? { declined: true, errorMessage: result.message }
@@ -58,10 +61,11 @@ export const paymentActions: ActionTable = {
     if (result.outcome !== 'approved') return reply(result);
     ctx.db
       .prepare(
-        `INSERT INTO orders (user_id, comprador, cedula, email, celular, telefono, ciudad, direccion, razon_social, nit, canasta, total, transaccion, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO orders (user_id, comprador, cedula, email, celular, telefono, ciudad, direccion, razon_social, nit, canasta, total,
+           tarjeta_franquicia, tarjeta_ultimos4, transaccion, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user, f.compraOfrenda_nombre ?? '', f.compraOfrenda_cedula ?? '', f.compraOfrenda_email ?? '', f.compraOfrenda_cel ?? '', f.compraOfrenda_tel ?? '', f.compraOfrenda_ciudad ?? '', f.compraOfrenda_dir ?? '', f.compraOfrenda_razonsoc ?? '', f.compraOfrenda_nit ?? '', f.canasta ?? '', total, result.transaction, ctx.now());
+      .run(user, f.compraOfrenda_nombre ?? '', f.compraOfrenda_cedula ?? '', f.compraOfrenda_email ?? '', f.compraOfrenda_cel ?? '', f.compraOfrenda_tel ?? '', f.compraOfrenda_ciudad ?? '', f.compraOfrenda_dir ?? '', f.compraOfrenda_razonsoc ?? '', f.compraOfrenda_nit ?? '', f.canasta ?? '', total, ...cardTrace(f.compraOfrenda_tc_franch, f.compraOfrenda_tc_numero), result.transaction, ctx.now());
     ctx.outbox.send(f.compraOfrenda_email ?? '', 'Comprobante de tu ofrenda', `Gracias por tu ofrenda. Pagaste ${formatPrice(total)}. Referencia de la transacción: ${result.transaction}.`);
     return { aprobado: true, referencia: result.transaction };
   },
@@ -74,10 +78,11 @@ export const paymentActions: ActionTable = {
     if (result.outcome !== 'approved') return reply(result);
     ctx.db
       .prepare(
-        `INSERT INTO service_payments (user_id, servicio, referencia, valor, pagador, tipo_doc, documento, email, transaccion, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO service_payments (user_id, servicio, referencia, valor, pagador, tipo_doc, documento, email,
+           tarjeta_franquicia, tarjeta_ultimos4, transaccion, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user, f.otrospagos_servicio ?? '', f.otrospagos_referencia ?? '', valor, f.otrospagos_nombre ?? '', f.otrospagos_tipoDoc ?? '', f.otrospagos_documento ?? '', f.otrospagos_email ?? '', result.transaction, ctx.now());
+      .run(user, f.otrospagos_servicio ?? '', f.otrospagos_referencia ?? '', valor, f.otrospagos_nombre ?? '', f.otrospagos_tipoDoc ?? '', f.otrospagos_documento ?? '', f.otrospagos_email ?? '', ...cardTrace(f.otrospagos_tc_franch, f.otrospagos_tc_numero), result.transaction, ctx.now());
     ctx.outbox.send(f.otrospagos_email ?? '', 'Comprobante de pago', `Recibimos tu pago de ${formatPrice(valor)} por "${f.otrospagos_servicio ?? ''}", referencia ${f.otrospagos_referencia ?? ''}. Transacción: ${result.transaction}.`);
     return { aprobado: true, referencia: result.transaction };
   },

@@ -113,7 +113,7 @@ CREATE TABLE IF NOT EXISTS products (
   descripcion TEXT NOT NULL DEFAULT ''
 );
 
--- Paid baskets. Card data is never kept: only the processor's transaction reference.
+-- Paid baskets. Of the card only its brand and last four digits are kept.
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   user_id INTEGER,
@@ -128,6 +128,8 @@ CREATE TABLE IF NOT EXISTS orders (
   nit TEXT NOT NULL,
   canasta TEXT NOT NULL,
   total INTEGER NOT NULL,
+  tarjeta_franquicia TEXT NOT NULL,
+  tarjeta_ultimos4 TEXT NOT NULL,
   transaccion TEXT NOT NULL,
   created INTEGER NOT NULL
 );
@@ -142,6 +144,8 @@ CREATE TABLE IF NOT EXISTS service_payments (
   tipo_doc TEXT NOT NULL,
   documento TEXT NOT NULL,
   email TEXT NOT NULL,
+  tarjeta_franquicia TEXT NOT NULL,
+  tarjeta_ultimos4 TEXT NOT NULL,
   transaccion TEXT NOT NULL,
   created INTEGER NOT NULL
 );

@@ -19,6 +19,9 @@ const offeringTile = (): HTMLElement => byId('btn_homenaje_enviarOfrendas');
 /** The tribute's flags as the profile left them: "1", "true" and the like mean yes. */
 const allows = (flag: string | undefined): boolean => flag !== undefined && flag !== '' && flag !== '0' && flag !== 'false';
 
+/** A tribute id kept on a control comes back as the number the service sent. */
+const asServiceGave = (value: string | undefined): unknown => (value !== undefined && /^-?\d+$/.test(value) ? Number(value) : value);
+
 const picture = (foto: unknown): string => `${contentsTienda}${encodeURIComponent(text(foto))}`;
 
 function markActive(filterId: string): void {
@@ -77,7 +80,7 @@ export function createShop(area: UserArea, basket: Basket) {
       precio: Number(p.precio),
       foto: address,
       serquerido: byId('ofrenda_item_serquerido').textContent ?? '',
-      no_interno: offeringTile().dataset.id,
+      no_interno: asServiceGave(offeringTile().dataset.id),
       mensaje: '',
     };
     area.screens.changePage('page_homenaje_ofrendas_item');

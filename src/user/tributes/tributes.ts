@@ -1,6 +1,5 @@
 import { byId } from '../../common/dom';
 import type { UserArea } from '../area';
-import { comingSoon } from '../soon';
 import { bindCondolences } from './condolences';
 import { bindDirectory, load_homenajes } from './directory';
 import { bindGallery } from './gallery';
@@ -15,6 +14,5 @@ export function bindTributes(area: UserArea): () => void {
   bindCondolences(area);
   // The virtual wake has no page of its own: its tile brings the gallery, the video first, into view.
   byId('btn_homenaje_velacionVirtual').addEventListener('click', () => byId('homenaje_gallery_cont').scrollIntoView({ behavior: 'smooth' }));
-  byId('btn_homenaje_enviarOfrendas').addEventListener('click', comingSoon(area));
   return () => void load_homenajes(area);
 }

@@ -1,0 +1,331 @@
+import type { Page, Route } from '@playwright/test';
+import { TEST_CARDS } from '../server/payments/processor';
+import { expect, expectAccessible, makeAccount, makeTribute, openSignedIn, seedStore, shot, storeOf, test, type Dialogs } from './fixtures';
+
+type Fields = [string, string][];
+const nextRequest = (page: Page, action: string): Promise<Fields> =>
+  page.waitForRequest((r) => r.postData()?.startsWith(`action=${action}&`) ?? false).then((r) => [...new URLSearchParams(r.postData()!)]);
+
+async function openAsGuest(page: Page, baseURL: string, store: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, baseURL, { firstLaunch: '1', ...store });
+  await page.goto('/user.html');
+  await expect(page.locator('#page_home')).toBeVisible();
+}
+
+async function openTribute(page: Page, id: number): Promise<void> {
+  await page.evaluate((tributeId) => {
+    const item = document.createElement('button');
+    item.className = 'homenajes_item';
+    item.dataset.id = String(tributeId);
+    document.getElementById('homenajes_items_cont')!.replaceChildren(item);
+    item.click();
+  }, id);
+  await expect(page.locator('#page_homenaje_perfil')).toBeVisible();
+}
+
+/** Opens the shop of a tribute and adds a product with a message; returns to the product screen. */
+async function addProduct(page: Page, dialogs: Dialogs, name: string, message: string): Promise<void> {
+  if (!(await page.locator('#page_homenaje_ofrendas_lista').isVisible())) await page.locator('#btn_homenaje_enviarOfrendas').click();
+  await page.locator('.tienda_item', { hasText: name }).click();
+  await expect(page.locator('#ofrendas_tiendaitem_name')).toHaveText(name);
+  await page.locator('#inp_ofrenda_mensaje').fill(message);
+  await page.locator('#btn_agregarOfrenda').click();
+  await dialogs.press('OK');
+}
+
+async function fillCard(page: Page, prefix: string, numero: string = TEST_CARDS.approved): Promise<void> {
+  await page.locator(`#${prefix}name`).fill('Ana Pérez');
+  await page.locator(`#${prefix}cedula`).fill('52123456');
+  await page.locator(`#${prefix}numero`).fill(numero);
+  await page.locator(`#${prefix}month`).selectOption('12');
+  await page.locator(`#${prefix}year`).selectOption('2030');
+  await page.locator(`#${prefix}cvc`).fill('123');
+}
+
+async function fillBuyer(page: Page): Promise<void> {
+  const values: Record<string, string> = {
+    nombre: 'Ana', apellido: 'Pérez', cedula: '52123456', email: 'ana@correo.co', cel: '3001234567', ciudad: 'Bogotá', dir: 'Calle 1 # 2-3',
+  };
+  for (const [suffix, value] of Object.entries(values)) await page.locator(`#inp_confirmCompraOfrenda_${suffix}`).fill(value);
+}
+
+test.describe('offerings shop', () => {
+  test('a tribute closed to both categories refuses at once; one open to vouchers only opens them', async ({ page, baseURL, service, dialogs }) => {
+    const closed = makeTribute(service.db, { permitirOfrendas: 0, permitirBonos: 0 });
+    const vouchers = makeTribute(service.db, { permitirOfrendas: 0, permitirBonos: 1 });
+    await openAsGuest(page, baseURL!);
+    await openTribute(page, closed);
+    let shopRequests = 0;
+    page.on('request', (r) => void (r.postData()?.startsWith('action=load_tiendaOfrendas') && (shopRequests += 1)));
+    await page.locator('#btn_homenaje_enviarOfrendas').click();
+    await dialogs.expect('No permitido', 'Lo sentimos, el tiempo límite de ofrendas para tu ser querido ya pasó, o este perfil no cuenta con el servicio de ofrendas.');
+    await dialogs.press('OK');
+    expect(shopRequests).toBe(0);
+
+    await page.goBack();
+    await openTribute(page, vouchers);
+    const request = nextRequest(page, 'load_tiendaOfrendas');
+    await page.locator('#btn_homenaje_enviarOfrendas').click();
+    expect(await request).toEqual([['action', 'load_tiendaOfrendas'], ['currentSession', ''], ['user', ''], ['categoria', '2'], ['guid', expect.any(String)]]);
+    await expect(page.locator('#btn_ofrendas_filterBonos')).toHaveClass(/btn_ofrendas_active/);
+    await expect(page.locator('.tienda_item_nombre').first()).toHaveText('Bono Recuerdo');
+    await page.locator('#btn_ofrendas_filterFlores').click();
+    await dialogs.expect('No permitido', 'Lo sentimos, el tiempo límite para comprar arreglos florales para tu ser querido ya pasó.');
+    await dialogs.press('OK');
+    await expect(page.locator('#btn_ofrendas_filterBonos')).toHaveClass(/btn_ofrendas_active/);
+    await expect(page.locator('.tienda_item_nombre').first()).toHaveText('Bono Recuerdo');
+  });
+
+  test('products, line breaks, two items of one product with their own messages, and the mended remove', async ({ page, baseURL, service, dialogs }) => {
+    const id = makeTribute(service.db, { nombreFallecido: 'Clara Inés Mora' });
+    await openAsGuest(page, baseURL!);
+    await openTribute(page, id);
+    await page.locator('#btn_homenaje_enviarOfrendas').click();
+    await expect(page.locator('#btn_ofrendas_filterFlores')).toHaveClass(/btn_ofrendas_active/);
+    await expect(page.locator('#page_homenaje_ofrendas_lista .homenaje_header_nombre')).toHaveText('Clara Inés Mora');
+    await shot(page, 'ofrendas-lista-360');
+    await expectAccessible(page);
+    await page.locator('.tienda_item', { hasText: 'Corona Eterna' }).click();
+    await expect(page.locator('#ofrendas_tiendaitem_price')).toHaveText('$350.000');
+    expect(await page.locator('#ofrendas_tiendaitem_description').evaluate((d) => (d as HTMLElement).innerText)).toBe(
+      'Corona de flores blancas y follaje verde.\nEntrega en la sala de velación.\nAltura aproximada: 1,20 m.',
+    );
+    await page.locator('#inp_ofrenda_mensaje').fill('Con amor, tus nietos');
+    await page.locator('#btn_agregarOfrenda').click();
+    await dialogs.expect('Añadido', 'Se ha agregado 1 Corona Eterna a tu carrito. Costo:$350.000');
+    await dialogs.press('OK');
+    await expect(page.locator('#inp_ofrenda_mensaje')).toHaveValue('');
+    await shot(page, 'ofrendas-item-360');
+    await page.locator('#inp_ofrenda_mensaje').fill('De parte de la familia Mora');
+    await page.locator('#btn_agregarOfrenda').click();
+    await dialogs.press('OK');
+
+    const header = page.locator('#page_homenaje_ofrendas_item .btn_canasta');
+    await expect(header).toBeVisible();
+    await expect(header.locator('.canasta_count')).toHaveText('2');
+    const stored = JSON.parse((await storeOf(page)).localcanasta!);
+    expect(stored).toHaveLength(2);
+    expect(Object.keys(stored[0])).toEqual(['id', 'cantidad', 'nombre', 'categoria', 'precio', 'foto', 'serquerido', 'no_interno', 'mensaje']);
+    expect(stored[1]).toMatchObject({ cantidad: 1, nombre: 'Corona Eterna', categoria: 1, precio: 350000, serquerido: 'Clara Inés Mora', no_interno: id, mensaje: 'De parte de la familia Mora' });
+
+    await header.click();
+    await expect(page.locator('#page_ofrendas_carrito')).toBeVisible();
+    await expect(page.locator('.canasta_item')).toHaveCount(2);
+    await expect(page.locator('#ofrendas_canasta_total')).toHaveText('Total: $700.000');
+    await expect(page.locator('.canasta_item_mensaje')).toHaveText(['Tu mensaje: Con amor, tus nietos', 'Tu mensaje: De parte de la familia Mora']);
+    await shot(page, 'carrito-360');
+    await expectAccessible(page);
+    // The second entry's remove control takes out the second entry; the first keeps its message.
+    await page.locator('.canasta_item_remove').nth(1).click();
+    await expect(page.locator('.canasta_item_mensaje')).toHaveText(['Tu mensaje: Con amor, tus nietos']);
+    await expect(page.locator('#page_ofrendas_carrito .canasta_count')).toHaveText('1');
+    await page.locator('.canasta_item_remove').click();
+    await expect(page.locator('#ofrendas_canasta_total')).toHaveText('Tu canasta está vacía.');
+    await expect(page.locator('#page_ofrendas_carrito .btn_canasta')).toBeHidden();
+    await expect(page.locator('#ofrendas_canasta_continuar')).toBeHidden();
+    expect((await storeOf(page)).localcanasta).toBe('[]');
+  });
+
+  test('the basket survives a restart; unreadable text counts as empty; a quantity of 2 goes down by one', async ({ page, baseURL }) => {
+    const item = { id: 2, cantidad: 2, nombre: 'Corona Eterna', categoria: 1, precio: 350000, foto: '/x.jpg', serquerido: 'Clara', no_interno: 9, mensaje: '' };
+    await openAsGuest(page, baseURL!, { localcanasta: JSON.stringify([item]) });
+    await expect(page.locator('#page_home .canasta_count')).toHaveText('2');
+    await page.locator('#page_home .btn_canasta').click();
+    await expect(page.locator('.canasta_item_mensaje')).toHaveText(['']);
+    await page.locator('.canasta_item_remove').click();
+    await expect(page.locator('#page_ofrendas_carrito .canasta_count')).toHaveText('1');
+    await expect(page.locator('.canasta_item_precio')).toHaveText('$350.000');
+
+    for (const text of ['{not json', '[]', '[{"id":1}]']) {
+      await openAsGuest(page, baseURL!, { localcanasta: text });
+      await expect(page.locator('#page_home .btn_canasta')).toBeHidden();
+    }
+    // Items that cost nothing are an empty basket for paying.
+    await openAsGuest(page, baseURL!, { localcanasta: JSON.stringify([{ ...item, precio: 0 }]) });
+    await page.locator('#page_home .btn_canasta').click();
+    await page.locator('#btn_ofrendas_gotoPago').click();
+    await expect(page.locator('dialog.app_dialog .app_dialog_title')).toHaveText('Carrito vacío');
+    await expect(page.locator('dialog.app_dialog .app_dialog_message')).toHaveText('No tienes elementos en tu carrito.');
+  });
+});
+
+test.describe('offerings checkout', () => {
+  test('a guest pays two offerings for two tributes: checks in order, a decline, then COMPRA EXITOSA', async ({ page, baseURL, service, dialogs }) => {
+    const first = makeTribute(service.db, { nombreFallecido: 'Primer Ser Querido' });
+    const second = makeTribute(service.db, { nombreFallecido: 'Segundo Ser Querido' });
+    await openAsGuest(page, baseURL!);
+    await openTribute(page, first);
+    await addProduct(page, dialogs, 'Ramo Luz', 'Para ti');
+    await page.goto('/user.html');
+    await openTribute(page, second);
+    await addProduct(page, dialogs, 'Arreglo Serenidad', '');
+    await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+    await expect(page.locator('.canasta_item_serquerido')).toHaveText(['Primer Ser Querido', 'Segundo Ser Querido']);
+    await page.locator('#btn_ofrendas_gotoPago').click();
+    await expect(page.locator('#page_ofrendas_comprar')).toBeVisible();
+    await expect(page.locator('#ofrendas_confirmacion_total')).toHaveText('Total: $275.000');
+    await expect(page.locator('#inp_confirmCompraOfrenda_nombre')).toHaveValue('');
+
+    const check = async (message: string): Promise<void> => {
+      await page.locator('#btn_confirmarCompraOfrenda').click();
+      await dialogs.expect('Error', message);
+      await dialogs.press('OK');
+    };
+    await check('Por favor ingresa nombre de comprador.');
+    await fillBuyer(page);
+    await page.locator('#inp_confirmCompraOfrenda_cel').fill('30012345678');
+    await check('Por favor ingresa celular de comprador válido.');
+    await page.locator('#inp_confirmCompraOfrenda_cel').fill('300 234567');
+    await page.locator('#chk_confirmCompraOfrenda_empresa').check();
+    await expect(page.locator('#confirmCompra_infoempresa')).toBeVisible();
+    await check('Por favor ingresa razón social de comprador.');
+    await page.locator('#inp_confirmCompraOfrenda_razonsoc').fill('Flores S.A.S.');
+    await check('Por favor ingresa nit de comprador.');
+    await page.locator('#inp_confirmCompraOfrenda_nit').fill('900123456');
+    await page.locator('#chk_confirmCompraOfrenda_empresa').uncheck();
+    await check('Por favor ingresa nombre en la tarjeta.');
+    await fillCard(page, 'inp_confirmCompraOfrenda_tc_', TEST_CARDS.declined);
+    await shot(page, 'ofrendas-comprar-360');
+    await expectAccessible(page);
+
+    const declined = nextRequest(page, 'confirmar_CompraOfrenda');
+    await page.locator('#btn_confirmarCompraOfrenda').click();
+    const fields = await declined;
+    expect(fields.map(([k]) => k)).toEqual([
+      'action', 'currentSession', 'user', 'canasta', 'compraOfrenda_nombre', 'compraOfrenda_cedula', 'compraOfrenda_email', 'compraOfrenda_cel',
+      'compraOfrenda_tel', 'compraOfrenda_ciudad', 'compraOfrenda_dir', 'compraOfrenda_razonsoc', 'compraOfrenda_nit',
+      'compraOfrenda_tc_name', 'compraOfrenda_tc_cedula', 'compraOfrenda_tc_numero', 'compraOfrenda_tc_franch', 'compraOfrenda_tc_month',
+      'compraOfrenda_tc_year', 'compraOfrenda_tc_cvc', 'compraOfrenda_tc_cuotas', 'total', 'guid',
+    ]);
+    const sent = Object.fromEntries(fields);
+    expect(sent).toMatchObject({ currentSession: '', user: '-1', compraOfrenda_nombre: 'Ana Pérez', compraOfrenda_cel: '300 234567', compraOfrenda_razonsoc: '', compraOfrenda_nit: '', total: '275000' });
+    expect(JSON.parse(sent.canasta!)).toHaveLength(2);
+    await dialogs.expect('RECHAZADO', 'Transacción rechazada por la entidad financiera. Verifica los datos de tu tarjeta o usa otra.');
+    await dialogs.press('OK');
+    await expect(page.locator('#inp_confirmCompraOfrenda_nombre')).toHaveValue('Ana');
+    expect(JSON.parse((await storeOf(page)).localcanasta!)).toHaveLength(2);
+
+    await page.locator('#inp_confirmCompraOfrenda_tc_numero').fill(TEST_CARDS.gatewayError);
+    await page.locator('#btn_confirmarCompraOfrenda').click();
+    await dialogs.expect('ERROR', 'No fue posible comunicarse con la entidad financiera. Intenta de nuevo en unos minutos.');
+    await dialogs.press('OK');
+
+    await page.locator('#inp_confirmCompraOfrenda_tc_numero').fill(TEST_CARDS.approved);
+    await page.locator('#btn_confirmarCompraOfrenda').click();
+    await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+    await expect(page.locator('#page_homenaje_lista')).toBeVisible();
+    await dialogs.press('OK');
+    expect((await storeOf(page)).localcanasta).toBe('[]');
+    await expect(page.locator('#page_homenaje_lista .btn_canasta')).toBeHidden();
+    await page.goBack();
+    await expect(page.locator('#inp_confirmCompraOfrenda_nombre')).toHaveValue('');
+    await expect(page.locator('#inp_confirmCompraOfrenda_tc_numero')).toHaveValue('');
+    await expect(page.locator('#inp_confirmCompraOfrenda_tc_year')).toHaveValue('2019');
+    const order = service.db.prepare('SELECT * FROM orders ORDER BY id DESC').get() as Record<string, unknown>;
+    expect(order).toMatchObject({ total: 275000, comprador: 'Ana Pérez', tarjeta_franquicia: 'VISA', tarjeta_ultimos4: '1111' });
+    // Nothing else of the card is kept anywhere in the order.
+    expect(JSON.stringify(order)).not.toContain(TEST_CARDS.approved);
+  });
+
+  test('a signed-in buyer finds the data filled in; a lost payment reply is not sent again', async ({ page, baseURL, service, dialogs }) => {
+    const account = makeAccount(service.db, { name: 'Lucía', lastname: 'Gómez', celular: '3109998877' });
+    const id = makeTribute(service.db);
+    await openSignedIn(page, baseURL!, service.db, account);
+    await openTribute(page, id);
+    await addProduct(page, dialogs, 'Ramo Luz', 'Abrazos');
+    await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+    await page.locator('#btn_ofrendas_gotoPago').click();
+    await expect(page.locator('#inp_confirmCompraOfrenda_nombre')).toHaveValue('Lucía');
+    await expect(page.locator('#inp_confirmCompraOfrenda_email')).toHaveValue(account.email);
+    await expect(page.locator('#inp_confirmCompraOfrenda_cel')).toHaveValue('3109998877');
+    await page.locator('#inp_confirmCompraOfrenda_ciudad').fill('Cali');
+    await page.locator('#inp_confirmCompraOfrenda_dir').fill('Calle 5');
+    await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
+    let attempts = 0;
+    await page.route('**/php/payments.php', (route: Route) => {
+      attempts += 1;
+      return route.abort('timedout');
+    });
+    await page.locator('#btn_confirmarCompraOfrenda').click();
+    await dialogs.expect('Error', 'Por favor verifica si se realizó el pedido correctamente antes de intentar de nuevo.');
+    await dialogs.press('OK');
+    expect(attempts).toBe(1);
+    await expect(page.locator('#loading')).toBeHidden();
+    await page.unroute('**/php/payments.php');
+    const paid = nextRequest(page, 'confirmar_CompraOfrenda');
+    await page.locator('#btn_confirmarCompraOfrenda').click();
+    expect(Object.fromEntries(await paid).user).toBe(String(account.id));
+    await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+  });
+});
+
+test.describe('online payment of services', () => {
+  test('a guest pays a service: checks in their order (mobile before e-mail), then PAGO EXITOSO', async ({ page, baseURL, dialogs }) => {
+    await openAsGuest(page, baseURL!);
+    await page.locator('#btn_homeLink_pagos').click();
+    await expect(page.locator('#page_pagosEnLinea')).toBeVisible();
+    await page.locator('#page_pagosEnLinea .btn_toggleMenu').click();
+    await expect(page.locator('#btnMenu_pagosEnLinea')).toHaveClass(/menuPrincipal_sel/);
+    await page.locator('#menu_scrim').click({ position: { x: 340, y: 400 } });
+    const check = async (message: string): Promise<void> => {
+      await page.locator('#btn_confirmarPagoOtros').click();
+      await dialogs.expect('Error', message);
+      await dialogs.press('OK');
+    };
+    const set = (id: string, value: string) => page.locator(`#inp_otrospagos_${id}`).fill(value);
+    await check('Por favor selecciona un servicio a pagar');
+    await page.locator('#inp_otrospagos_servicio').selectOption('Servicio funerario');
+    await check('Por favor ingresa una referencia de pago.');
+    await set('referencia', 'SF-1029');
+    await set('valor', '1,500');
+    await check('Por favor ingresa el valor de tu pago.');
+    await set('valor', ' 1.500 ');
+    await check('Por favor ingresa un nombre.');
+    await set('nombre', 'Ana');
+    await set('apellido', 'Pérez');
+    await check('Por favor selecciona un tipo de documento.');
+    await page.locator('#inp_otrospagos_tipoDoc').selectOption('ce');
+    await check('Por favor ingresa un documento.');
+    await set('documento', '52123456');
+    await set('email', 'sin-arroba');
+    await check('Por favor ingresa un celular válido.');
+    await set('cel', '3001234567');
+    await check('Ingresa un correo válido.');
+    await set('email', 'ana@correo.co');
+    await check('Por favor ingresa una ciudad.');
+    await set('ciudad', 'Bogotá');
+    await check('Por favor ingresa una dirección.');
+    await set('dir', 'Calle 1');
+    await check('Por favor ingresa nombre en la tarjeta.');
+    await fillCard(page, 'inp_otrospagos_tc_');
+    await page.locator('#inp_otrospagos_tc_franch').selectOption('AMEX');
+    await check('La tarjeta AMERICAN EXPRESS no parece válida.');
+    await page.locator('#inp_otrospagos_tc_franch').selectOption('VISA');
+    await shot(page, 'pagos-en-linea-360');
+    await expectAccessible(page);
+    const request = nextRequest(page, 'confirmarPagoOtros');
+    await page.locator('#btn_confirmarPagoOtros').click();
+    const fields = await request;
+    expect(fields.map(([k]) => k)).toEqual([
+      'action', 'currentSession', 'user', 'otrospagos_servicio', 'otrospagos_referencia', 'otrospagos_valor', 'otrospagos_nombre',
+      'otrospagos_tipoDoc', 'otrospagos_documento', 'otrospagos_cel', 'otrospagos_tel', 'otrospagos_email', 'otrospagos_ciudad',
+      'otrospagos_dir', 'otrospagos_tc_name', 'otrospagos_tc_cedula', 'otrospagos_tc_numero', 'otrospagos_tc_franch',
+      'otrospagos_tc_month', 'otrospagos_tc_year', 'otrospagos_tc_cvc', 'otrospagos_tc_cuotas', 'guid',
+    ]);
+    expect(Object.fromEntries(fields)).toMatchObject({ user: '-1', otrospagos_valor: ' 1.500 ', otrospagos_nombre: 'Ana Pérez', otrospagos_tipoDoc: 'ce' });
+    await dialogs.expect('PAGO EXITOSO', 'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+    await dialogs.press('OK');
+    await expect(page.locator('#inp_otrospagos_servicio')).toHaveValue('-1');
+    await expect(page.locator('#inp_otrospagos_nombre')).toHaveValue('');
+    await expect(page.locator('#inp_otrospagos_tc_franch')).toHaveValue('VISA');
+    await expect(page.locator('#page_pagosEnLinea')).toBeVisible();
+  });
+
+  test('at 1280 px', async ({ page, baseURL }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAsGuest(page, baseURL!);
+    await page.locator('#btnMenu_pagosEnLinea').click();
+    await shot(page, 'pagos-en-linea-1280');
+    await expectAccessible(page);
+  });
+});
