@@ -2,12 +2,13 @@ import { accountActions } from './account';
 import { paymentActions } from './payments';
 import { profileActions } from './profile';
 import { shopActions } from './shop';
+import { statementActions } from './statement';
 import { shellActions } from './shell';
 import { tributeActions } from './tributes';
 import type { ActionContext, ActionTable, Fields, Reply } from './types';
 
 /** Every action of the app endpoint, by name. */
-export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...shopActions };
+export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...shopActions, ...statementActions };
 
 /** The actions of the payments endpoint. */
 export const paymentsEndpointActions: ActionTable = { ...paymentActions };

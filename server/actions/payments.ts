@@ -1,6 +1,7 @@
 import { formatPrice } from '../../src/common/formats';
 import { charge } from '../payments/processor';
 import { EXPIRED, sessionUser } from './session';
+import { settleInstalment } from './statement';
 import type { ActionContext, ActionTable, Fields, Reply } from './types';
 
 interface BasketLine {
@@ -83,6 +84,7 @@ export const paymentActions: ActionTable = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(user, f.otrospagos_servicio ?? '', f.otrospagos_referencia ?? '', valor, f.otrospagos_nombre ?? '', f.otrospagos_tipoDoc ?? '', f.otrospagos_documento ?? '', f.otrospagos_email ?? '', ...cardTrace(f.otrospagos_tc_franch, f.otrospagos_tc_numero), result.transaction, ctx.now());
+    settleInstalment(ctx, f.otrospagos_referencia ?? '', valor);
     ctx.outbox.send(f.otrospagos_email ?? '', 'Comprobante de pago', `Recibimos tu pago de ${formatPrice(valor)} por "${f.otrospagos_servicio ?? ''}", referencia ${f.otrospagos_referencia ?? ''}. Transacción: ${result.transaction}.`);
     return { aprobado: true, referencia: result.transaction };
   },

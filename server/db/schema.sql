@@ -149,3 +149,42 @@ CREATE TABLE IF NOT EXISTS service_payments (
   transaccion TEXT NOT NULL,
   created INTEGER NOT NULL
 );
+
+-- Funeral-plan contracts of the company's clients, as the statement shows them.
+CREATE TABLE IF NOT EXISTS contracts (
+  numero_plan TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  numero_contrato TEXT NOT NULL UNIQUE,
+  numero_convenio TEXT NOT NULL,
+  nombre_convenio TEXT NOT NULL,
+  nombre_plan TEXT NOT NULL,
+  estado_plan TEXT NOT NULL,
+  estado_contrato TEXT NOT NULL,
+  nombre_rs TEXT NOT NULL,
+  tipo_doc TEXT NOT NULL,
+  nit_cc TEXT NOT NULL,
+  -- Calendar dates as "YYYY-MM-DD".
+  inicio_vigencia TEXT NOT NULL,
+  fin_vigencia TEXT NOT NULL,
+  vigencia_meses INTEGER NOT NULL,
+  numero_cuotas INTEGER NOT NULL,
+  dia_corte INTEGER NOT NULL,
+  saldo_facturar INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS contract_beneficiaries (
+  id INTEGER PRIMARY KEY,
+  numero_plan TEXT NOT NULL REFERENCES contracts(numero_plan) ON DELETE CASCADE,
+  parentesco TEXT NOT NULL,
+  nombres TEXT NOT NULL,
+  numero_doc TEXT NOT NULL,
+  fecha_nacimiento TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS instalments (
+  id INTEGER PRIMARY KEY,
+  numero_plan TEXT NOT NULL REFERENCES contracts(numero_plan) ON DELETE CASCADE,
+  fecha_inicial TEXT NOT NULL,
+  valor_mensual INTEGER NOT NULL,
+  pagado INTEGER NOT NULL DEFAULT 0
+);

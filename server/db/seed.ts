@@ -1,6 +1,7 @@
 import type { Db } from './index';
 import { hashPassword } from '../passwords';
 import { seedShop } from './shop-seed';
+import { seedStatement } from './statement-seed';
 import { seedTributes } from './tributes-seed';
 
 /** Demo accounts; the README lists them. */
@@ -19,7 +20,7 @@ export function seed(db: Db, now: Date): void {
             @celular, @ciudad, @direccion, @profilePic, @userType, @notifications, @auth_homenajes)`);
   const settings = db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)');
   db.transaction(() => {
-    addUser.run({
+    const client = addUser.run({
       email: DEMO_ACCOUNTS.client.email,
       password_hash: hashPassword(DEMO_ACCOUNTS.client.password),
       verified: 1,
@@ -57,5 +58,6 @@ export function seed(db: Db, now: Date): void {
     settings.run('versionFutura', '1.0.1');
     seedTributes(db, now);
     seedShop(db);
+    seedStatement(db, Number(client.lastInsertRowid), now);
   })();
 }

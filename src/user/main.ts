@@ -3,6 +3,7 @@ import '../styles/forms.css';
 import '../styles/frame.css';
 import './tributes/tributes.css';
 import './offerings/offerings.css';
+import './statement/statement.css';
 import { loadPlatform } from '../platform';
 import { createUserArea } from './area';
 import { createBasket, restoreBasket } from './offerings/basket';

@@ -11,6 +11,7 @@ import { logout } from './logout';
 import { bindMenu, createMenu } from './menu';
 import { createNotificationBanner, do_notificationAction } from './notifications';
 import { bindProfile } from './profile/profile';
+import { bindStatement } from './statement/statement';
 import { load_userData } from './userdata';
 import { presetDirectoryDates } from './tributes/directory';
 import { bindTributes } from './tributes/tributes';
@@ -60,7 +61,8 @@ export function startUserArea(area: UserArea, basket: Basket): void {
   }
   const homenajes = bindTributes(area);
   const payments = bindOfferings(area, basket, () => area.screens.changePage('page_homenaje_lista'));
-  const actions = menuActions(area, { logout: () => void logout(area), homenajes, pagos: payments.open });
+  const estadoCuenta = bindStatement(area, payments.load_pagarCuotaPlan);
+  const actions = menuActions(area, { logout: () => void logout(area), homenajes, pagos: payments.open, estadoCuenta });
   bindMenu(area, menu, actions);
   bindHome(area, actions);
   bindInfoPages(area);

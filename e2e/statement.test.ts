@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { seedStatement } from '../server/db/statement-seed';
+import { TEST_CARDS } from '../server/payments/processor';
+import { expect, expectAccessible, makeAccount, openSignedIn, shot, test } from './fixtures';
+
+let plans = 0;
+/** A client of the test's own with an individual and a corporate contract; returns the plan numbers. */
+function client(db: import('../server/db').Db, account: { id: number }): { individual: string; corporate: string } {
+  plans += 1;
+  const numbers = { individual: `7${process.pid}${plans}1`, corporate: `8${process.pid}${plans}2` };
+  seedStatement(db, account.id, new Date(), numbers);
+  return numbers;
+}
+
+async function openProducts(page: Page): Promise<void> {
+  await page.locator('.btn_toggleMenu:visible').first().click();
+  await page.locator('#btnMenu_estadoDeCuenta').click();
+}
+
+const monthName = (page: Page, monthsAhead: number, day: number): Promise<string> =>
+  page.evaluate(
+    ([m, d]) => {
+      const now = new Date();
+      const date = new Date(now.getFullYear(), now.getMonth() + m!, d);
+      const names = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+      return `${date.getFullYear()}-${names[date.getMonth()]}-${String(date.getDate()).padStart(2, '0')}`;
+    },
+    [monthsAhead, day],
+  );
+
+test.describe('products and account statement', () => {
+  test('an account without contracts is told so and stays where it was', async ({ page, baseURL, service, dialogs }) => {
+    await openSignedIn(page, baseURL!, service.db, makeAccount(service.db));
+    await openProducts(page);
+    await dialogs.expect('No contratante', 'No estás registrado como contratante. Si crees que es un error, intenta más tarde. Si el problema persiste comunícate con nosotros.');
+    await dialogs.press('OK');
+    await expect(page.locator('#page_home')).toBeVisible();
+  });
+
+  test('the client\'s contracts: header, beneficiaries, statement rules, corporate hiding, certificate', async ({ page, baseURL, service, dialogs }) => {
+    const account = makeAccount(service.db);
+    const { individual, corporate } = client(service.db, account);
+    await openSignedIn(page, baseURL!, service.db, account);
+    const list = page.waitForRequest((r) => r.postData()?.startsWith('action=load_estadoCuenta&') ?? false);
+    await openProducts(page);
+    expect([...new URLSearchParams((await list).postData()!)].map(([k]) => k)).toEqual(['action', 'currentSession', 'user', 'guid']);
+    await expect(page.locator('#page_estadoCuenta')).toBeVisible();
+    const rows = page.locator('.estadoCuenta_item');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toHaveText(`Convenio: LOS ARVENOS PLAN FAMILIARPlan: ${individual}Estado: ACTIVO`);
+    await shot(page, 'estado-cuenta-360');
+    await expectAccessible(page);
+
+    const detail = page.waitForRequest((r) => r.postData()?.startsWith('action=load_estadoCuenta_contrato&') ?? false);
+    await rows.first().locator('.estadoCuenta_open').click();
+    expect(new URLSearchParams((await detail).postData()!).get('item_id')).toBe(individual);
+    await expect(page.locator('#page_estadoCuenta_contrato')).toBeVisible();
+    await expect(page.locator('#page_estadoCuenta_contrato .estadoCuenta_titulo')).toHaveText(`CONTRATO: ${individual}`);
+    await expect(page.locator('#estadoCuenta_tipo')).toHaveText('Individual');
+    await expect(page.locator('#estadoCuenta_documento')).toHaveText('CC: 52123456');
+    await expect(page.locator('#estadoCuenta_inicio')).toHaveText(await monthName(page, -5, 1));
+    await expect(page.locator('#estadoCuenta_fin')).toHaveText(await monthName(page, 7, 0));
+    await expect(page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_info')).toHaveClass(/estadoCuenta_section_active/);
+    await shot(page, 'estado-cuenta-contrato-360');
+    await expectAccessible(page);
+
+    await page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_beneficiarios').click();
+    await expect(page.locator('#estadoCuenta_beneficiarios_items tr').first()).toContainText('AFILIADO PRINCIPAL');
+    await expect(page.locator('#estadoCuenta_beneficiarios_items tr').nth(1)).toContainText('CÓNYUGE');
+    await expect(page.locator('#estadoCuenta_beneficiarios_items tr').first()).toContainText('1978-04-12');
+    await shot(page, 'estado-cuenta-beneficiarios-360');
+    await expectAccessible(page);
+
+    await page.locator('#page_estadoCuenta_beneficiarios .btn_estadCuenta_cuenta').click();
+    await expect(page.locator('#estadoCuenta_general')).toHaveText('Meses vigencia: 12Cuotas: 12Día de corte: 5Valor cuota: $45.000Saldo: $468.000');
+    const instalments = page.locator('#estadoCuenta_pagos_items tr');
+    await expect(instalments).toHaveCount(7);
+    await expect(instalments.first()).toContainText(`Fecha de pago: ${await monthName(page, -4, 5)}`);
+    await expect(instalments.locator('td:nth-child(3)')).toHaveText([
+      'Estado: Pagado', 'Estado: Pagado', 'Estado: Pagado',
+      'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago',
+    ]);
+    await expect(instalments.locator('td:nth-child(4)')).toHaveText(['Pagar: ', 'Pagar: ', 'Pagar: ', 'Pagar: Pagar', 'Pagar: Pagar', 'Pagar: Pagar', 'Pagar: No permite pago online']);
+    await expect(page.locator('.btn_estdCta_pagarCuota').first()).toHaveAttribute('data-ref', `CT-${individual}`);
+    await expect(page.locator('.btn_estdCta_pagarCuota').first()).toHaveAttribute('data-valor', '78000');
+    await shot(page, 'estado-cuenta-pagos-360');
+    await expectAccessible(page);
+
+    await page.locator('#page_estadoCuenta_pagos .btn_estadCuenta_info').click();
+    const certificate = page.waitForRequest((r) => r.postData()?.startsWith('action=estadoCuenta_generarCertificado&') ?? false);
+    await page.locator('#btn_estdCuenta_certificado').click();
+    const fields = [...new URLSearchParams((await certificate).postData()!)];
+    expect(fields.map(([k]) => k)).toEqual(['action', 'currentSession', 'user', 'email', 'item_id', 'guid']);
+    expect(fields[3]).toEqual(['email', account.email]);
+    expect(fields[4]).toEqual(['item_id', individual]);
+    await dialogs.expect('Enviado', 'Su certificado se ha enviado a su correo electrónico registrado.');
+    await dialogs.press('OK');
+
+    await openProducts(page);
+    await expect(page.locator('#page_estadoCuenta')).toBeVisible();
+    await rows.nth(1).locator('.estadoCuenta_open').click();
+    await expect(page.locator('#estadoCuenta_tipo')).toHaveText('Corporativo');
+    for (const screen of ['page_estadoCuenta_contrato', 'page_estadoCuenta_beneficiarios', 'page_estadoCuenta_pagos']) {
+      await expect(page.locator(`#${screen} .btn_estadCuenta_cuenta`)).toBeHidden();
+    }
+    expect(corporate).toBeTruthy();
+  });
+
+  test('"Pagar" opens the payment locked and filled; once paid, that instalment shows "Pagado"', async ({ page, baseURL, service, dialogs }) => {
+    const account = makeAccount(service.db, { name: 'Lucía', lastname: 'Gómez', ciudad: 'Cali', direccion: 'Calle 5 # 1-2' });
+    const { individual } = client(service.db, account);
+    await openSignedIn(page, baseURL!, service.db, account);
+    await openProducts(page);
+    await page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
+    await page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_cuenta').click();
+    await page.locator('.btn_estdCta_pagarCuota').first().click();
+    await expect(page.locator('#page_pagosEnLinea')).toBeVisible();
+    for (const [id, value] of [['servicio', 'Plan de Prevision Exequial'], ['referencia', `CT-${individual}`], ['valor', '78000']]) {
+      await expect(page.locator(`#inp_otrospagos_${id}`)).toHaveValue(value!);
+      await expect(page.locator(`#inp_otrospagos_${id}`)).toBeDisabled();
+    }
+    await expect(page.locator('#inp_otrospagos_nombre')).toHaveValue('Lucía');
+    await expect(page.locator('#inp_otrospagos_tipoDoc')).toHaveValue('ce');
+    await expect(page.locator('#inp_otrospagos_ciudad')).toHaveValue('Cali');
+    await page.locator('#inp_otrospagos_tc_name').fill('Lucía Gómez');
+    await page.locator('#inp_otrospagos_tc_cedula').fill('52123456');
+    await page.locator('#inp_otrospagos_tc_numero').fill(TEST_CARDS.approved);
+    await page.locator('#inp_otrospagos_tc_year').selectOption('2031');
+    await page.locator('#inp_otrospagos_tc_cvc').fill('123');
+    await page.locator('#btn_confirmarPagoOtros').click();
+    await dialogs.expect('PAGO EXITOSO', 'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+    await dialogs.press('OK');
+    await expect(page.locator('#inp_otrospagos_servicio')).toBeDisabled();
+
+    await openProducts(page);
+    await page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
+    await page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_cuenta').click();
+    await expect(page.locator('#estadoCuenta_pagos_items tr td:nth-child(3)')).toHaveText([
+      'Estado: Pagado', 'Estado: Pagado', 'Estado: Pagado', 'Estado: Pagado',
+      'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago',
+    ]);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'estado-cuenta-pagos-1280');
+    await expectAccessible(page);
+    for (const [button, name] of [['btn_estadCuenta_info', 'contrato'], ['btn_estadCuenta_beneficiarios', 'beneficiarios']] as const) {
+      await page.locator(`.page:visible .${button}`).click();
+      await shot(page, `estado-cuenta-${name}-1280`);
+    }
+    await page.locator('#btnMenu_estadoDeCuenta').click();
+    await shot(page, 'estado-cuenta-1280');
+  });
+});
