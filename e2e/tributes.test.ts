@@ -247,6 +247,11 @@ test.describe('tribute profile', () => {
     await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     for (let i = 0; i < 7; i += 1) await page.locator('#ctrl_homGal_next').click();
     expect(await offset(page)).toBe('-500%');
+    await swipe(page, 'right');
+    expect(await offset(page)).toBe('-400%');
+    await swipe(page, 'left');
+    await swipe(page, 'left');
+    expect(await offset(page)).toBe('-500%');
 
     await page.goBack();
     await openTribute(page, video);
@@ -254,6 +259,8 @@ test.describe('tribute profile', () => {
     await expect(page.locator('#ctrl_homGal_next')).toBeVisible();
     await page.locator('#ctrl_homGal_next').click();
     await page.locator('#ctrl_homGal_prev').click();
+    expect(await offset(page)).toBe('0%');
+    await swipe(page, 'left');
     expect(await offset(page)).toBe('0%');
 
     await page.goBack();
