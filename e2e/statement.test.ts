@@ -17,16 +17,13 @@ async function openProducts(page: Page): Promise<void> {
   await page.locator('#btnMenu_estadoDeCuenta').click();
 }
 
-const monthName = (page: Page, monthsAhead: number, day: number): Promise<string> =>
-  page.evaluate(
-    ([m, d]) => {
-      const now = new Date();
-      const date = new Date(now.getFullYear(), now.getMonth() + m!, d);
-      const names = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-      return `${date.getFullYear()}-${names[date.getMonth()]}-${String(date.getDate()).padStart(2, '0')}`;
-    },
-    [monthsAhead, day],
-  );
+/** The day a seeded date names, as the app writes it: the seed and this test share one clock. */
+const monthName = (_page: Page, monthsAhead: number, day: number): string => {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth() + monthsAhead, day);
+  const names = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+  return `${date.getFullYear()}-${names[date.getMonth()]}-${String(date.getDate()).padStart(2, '0')}`;
+};
 
 test.describe('products and account statement', () => {
   test('an account without contracts is told so and stays where it was', async ({ page, baseURL, service, dialogs }) => {
@@ -58,8 +55,8 @@ test.describe('products and account statement', () => {
     await expect(page.locator('#page_estadoCuenta_contrato .estadoCuenta_titulo')).toHaveText(`CONTRATO: ${individual}`);
     await expect(page.locator('#estadoCuenta_tipo')).toHaveText('Individual');
     await expect(page.locator('#estadoCuenta_documento')).toHaveText('CC: 52123456');
-    await expect(page.locator('#estadoCuenta_inicio')).toHaveText(await monthName(page, -5, 1));
-    await expect(page.locator('#estadoCuenta_fin')).toHaveText(await monthName(page, 7, 0));
+    await expect(page.locator('#estadoCuenta_inicio')).toHaveText(monthName(page, -5, 1));
+    await expect(page.locator('#estadoCuenta_fin')).toHaveText(monthName(page, 7, 0));
     await expect(page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_info')).toHaveClass(/estadoCuenta_section_active/);
     await shot(page, 'estado-cuenta-contrato-360');
     await expectAccessible(page);
@@ -75,7 +72,7 @@ test.describe('products and account statement', () => {
     await expect(page.locator('#estadoCuenta_general')).toHaveText('Meses vigencia: 12Cuotas: 12Día de corte: 5Valor cuota: $45.000Saldo: $468.000');
     const instalments = page.locator('#estadoCuenta_pagos_items tr');
     await expect(instalments).toHaveCount(7);
-    await expect(instalments.first()).toContainText(`Fecha de pago: ${await monthName(page, -4, 5)}`);
+    await expect(instalments.first()).toContainText(`Fecha de pago: ${monthName(page, -4, 5)}`);
     await expect(instalments.locator('td:nth-child(3)')).toHaveText([
       'Estado: Pagado', 'Estado: Pagado', 'Estado: Pagado',
       'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago',

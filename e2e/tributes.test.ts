@@ -42,8 +42,17 @@ const localMidnight = (page: Page, daysAhead: number): Promise<number> =>
   }, daysAhead);
 
 test.describe('tribute directory', () => {
-  test('the first search covers today to the day after tomorrow in all branches', async ({ page, baseURL }) => {
+  test('the first search covers today to the day after tomorrow in all branches', async ({ page, baseURL, service }) => {
     await openAsGuest(page, baseURL!);
+    // Funerals on the edges of the range, in the browser's own days.
+    const [first, last, after] = await page.evaluate(() => {
+      const now = new Date();
+      const day = (d: number, h: number, m = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + d, h, m).getTime() / 1000;
+      return [day(0, 0, 30), day(2, 23, 30), day(3, 0, 30)];
+    });
+    makeTribute(service.db, { nombreFallecido: 'Primera Del Rango', fechaExequias: first! });
+    makeTribute(service.db, { nombreFallecido: 'Última Del Rango', fechaExequias: last! });
+    makeTribute(service.db, { nombreFallecido: 'Fuera Del Rango', fechaExequias: after! });
     const fields = await openDirectory(page);
     const today = await localMidnight(page, 0);
     expect(fields).toEqual([
@@ -60,7 +69,10 @@ test.describe('tribute directory', () => {
     await expect(page.locator('#inp_filter_homenajeSede option').first()).toHaveText('Todas las sedes');
     await expect(page.locator('#inp_filter_homenajeSede option')).toHaveCount(7);
     const items = page.locator('.homenajes_item');
-    expect(await items.count()).toBeGreaterThanOrEqual(9);
+    const names = await page.locator('.homenajes_item_nombre').allTextContents();
+    expect(names).toContain('Primera Del Rango');
+    expect(names).toContain('Última Del Rango');
+    expect(names).not.toContain('Fuera Del Rango');
     await expect(items.first().locator('.homenajes_item_fecha')).toHaveText(/^\d{4}-(ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic)-\d{2}$/);
     await page.locator('#page_homenaje_lista .btn_toggleMenu').click();
     await expect(page.locator('#btnMenu_homenajeVirtual')).toHaveClass(/menuPrincipal_sel/);
@@ -72,6 +84,7 @@ test.describe('tribute directory', () => {
 
   test('names are searched without regard to accents or case; blanks alone are no name', async ({ page, baseURL, service }) => {
     makeTribute(service.db, { nombreFallecido: 'Ramón Ñúñez Peláez' });
+    makeTribute(service.db, { nombreFallecido: 'Sede Suba', sede: 'SUBA' });
     await openAsGuest(page, baseURL!);
     await openDirectory(page);
     await page.locator('#inp_filter_homenajeNombre').fill('ramon nunez');
