@@ -17,6 +17,7 @@ h1{font-size:1.2rem;margin:0}h2{font-size:1.05rem}
 .meta{color:#5b6770;font-size:.875rem}
 a{color:#1f2b33;text-decoration-color:#e2ba00;text-decoration-thickness:2px;overflow-wrap:anywhere}
 input,button{font:inherit;padding:10px 12px;border-radius:8px;border:1.5px solid #c9c3b4;min-height:44px}
+input{width:100%;max-width:480px}
 button{background:#1f2b33;color:#fff;border:0;font-weight:700;cursor:pointer}
 label{display:block;margin:10px 0 4px;font-weight:600}
 </style></head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
