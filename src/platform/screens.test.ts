@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createScreens, swipeDirection } from './screens';
+
+describe('swipes', () => {
+  test.each([
+    ['a quick stroke left', -80, 5, 200, 'left'],
+    ['a quick stroke right', 80, -10, 200, 'right'],
+    ['a quick stroke up', 4, -60, 200, 'up'],
+    ['a stroke down is no swipe', 0, 80, 200, null],
+    ['too short', -20, 0, 100, null],
+    ['too slow', -200, 0, 1500, null],
+    ['too slanted', -60, 50, 200, null],
+  ])('%s', (_name, dx, dy, ms, direction) => expect(swipeDirection(dx, dy, ms)).toBe(direction));
+});
+
+describe('screens', () => {
+  beforeEach(() => {
+    document.body.replaceChildren(
+      ...['page_home', 'page_sedes', 'page_contacto'].map((id, i) => {
+        const page = document.createElement('div');
+        page.id = id;
+        page.className = 'page';
+        page.hidden = i > 0;
+        return page;
+      }),
+    );
+  });
+
+  test('one screen shows at a time; hooks run before and after; the first screen has nothing behind it', () => {
+    const screens = createScreens('page_home');
+    screens.start();
+    const seen: string[] = [];
+    screens.onBeforeShow((id) => seen.push(`before ${id}`));
+    screens.onAfterShow((id) => seen.push(`after ${id}`));
+    expect(screens.back()).toBe(false);
+    screens.changePage('page_sedes');
+    screens.changePage('page_sedes');
+    expect(screens.current()).toBe('page_sedes');
+    expect([...document.querySelectorAll<HTMLElement>('.page')].map((p) => p.hidden)).toEqual([true, false, true]);
+    expect(seen).toEqual(['before page_sedes', 'after page_sedes']);
+    expect(history.state).toEqual({ screen: 'page_sedes', depth: 1 });
+    expect(screens.back()).toBe(true);
+  });
+});
