@@ -14,6 +14,7 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 const folders: [art: string, out: string][] = [
   ['./art/', '../public/images/'],
+  ['./art/icons/', '../public/images/'],
   ['./art/sedes/', '../public/images/sedes/'],
   ['./art/condolencias/', '../public/images/condolencias/'],
   ['./art/users/', '../server/pictures/users/'],

@@ -8,12 +8,25 @@ import { text } from './record';
 const DAY = 86_400;
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
-/** Today and the day after tomorrow, once at start. */
+let presetPending: (() => void) | null = null;
+
+/**
+ * Today and the day after tomorrow, fixed once at start. Writing the first date field costs the
+ * browser its date formats, a good part of the start, so the fields take them at the first search.
+ */
 export function presetDirectoryDates(now = new Date()): void {
   const start = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000);
-  input('inp_filter_homenajeFechaInit').value = formatInputDate(start);
-  input('inp_filter_homenajeFechaEnd').value = formatInputDate(start + 2 * DAY);
+  const [init, end] = [formatInputDate(start), formatInputDate(start + 2 * DAY)];
+  presetPending = () => {
+    input('inp_filter_homenajeFechaInit').value = init;
+    input('inp_filter_homenajeFechaEnd').value = end;
+  };
 }
+
+const flushPreset = (): void => {
+  presetPending?.();
+  presetPending = null;
+};
 
 export interface DirectoryItem {
   id?: unknown;
@@ -39,6 +52,7 @@ const item = (tribute: DirectoryItem): HTMLLIElement =>
 export async function load_homenajes(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
+  flushPreset();
   const nombre = input('inp_filter_homenajeNombre').value;
   const sede = byId<HTMLSelectElement>('inp_filter_homenajeSede').value;
   const fechaInit = input('inp_filter_homenajeFechaInit').value;
