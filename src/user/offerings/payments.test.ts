@@ -6,7 +6,7 @@ import { expandPartials } from '../../../scripts/partials';
 import type { Alerts } from '../../common/alerts';
 import { createStore } from '../../common/store';
 import type { UserArea } from '../area';
-import { createPayments } from './payments';
+import { createPayments, readsAsNumber } from './payments';
 
 const here = resolve(import.meta.dirname);
 
@@ -80,4 +80,19 @@ describe('opening the payment for an instalment', () => {
     expect(['servicio', 'referencia', 'valor'].map(disabled)).toEqual([false, false, false]);
     expect(value('nombre')).toBe('María');
   });
+});
+
+describe('the amount check', () => {
+  test.each([
+    ['whole pesos', '85000', true],
+    ['a dot as thousands separator reads as a decimal point', '1.500', true],
+    ['blanks around', ' 1500 ', true],
+    ['a sign', '-20', true],
+    ['a comma', '1,500', false],
+    ['letters', 'mil', false],
+    ['an exponent', '1e3', false],
+    ['hexadecimal', '0x10', false],
+    ['empty', '', false],
+    ['blanks only', '   ', false],
+  ])('%s', (_name, text, ok) => expect(readsAsNumber(text)).toBe(ok));
 });

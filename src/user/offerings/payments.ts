@@ -14,8 +14,8 @@ const LOCKED = ['servicio', 'referencia', 'valor'] as const;
 /** The stored document type as this screen names it; anything else leaves no choice. */
 const DOCUMENT_TYPES: Readonly<Record<string, string>> = { '1': 'cc', '2': 'ce', '4': 'otro', '5': 'otro' };
 
-/** A finite number, blanks around and a sign or decimal point allowed; no comma, no letters. */
-const readsAsNumber = (text: string): boolean => text.trim() !== '' && Number.isFinite(Number(text));
+/** A decimal number: blanks around, a sign and a decimal point allowed; no comma, no letters (so no "1e3" or "0x10"). */
+export const readsAsNumber = (text: string): boolean => /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text);
 
 export function paymentProblem(p: Payment): string | null {
   if (p.servicio === '-1') return 'Por favor selecciona un servicio a pagar';
