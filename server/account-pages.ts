@@ -6,6 +6,29 @@ import { hashPassword } from './passwords';
 
 const html = 'text/html; charset=utf-8';
 
+/** The legal pages that the app shows in frames: file, title, paragraphs. */
+const LEGAL_PAGES: readonly [string, string, readonly string[]][] = [
+  [
+    'terminos-y-condiciones.html',
+    'Términos y condiciones',
+    [
+      'Estos términos rigen el uso de la aplicación de Los Arvenos. Al usarla, aceptas hacerlo de buena fe y con información verdadera.',
+      'Los homenajes virtuales y las condolencias se publican para honrar la memoria de las personas fallecidas. Los mensajes pueden ser moderados por la familia.',
+      'Los pagos se procesan a través de una pasarela de pagos certificada. Los Arvenos no almacena los datos de tu tarjeta.',
+      'Los servicios exequiales contratados se rigen por las condiciones de cada plan, disponibles en nuestras sedes.',
+    ],
+  ],
+  [
+    'politica-de-privacidad.html',
+    'Política de privacidad',
+    [
+      'Los Arvenos trata tus datos personales conforme a la ley de protección de datos vigente.',
+      'Usamos tus datos para prestar los servicios que solicitas, gestionar tu cuenta y, si lo autorizas, enviarte información de productos, servicios, eventos y novedades.',
+      'Puedes conocer, actualizar y rectificar tus datos, o revocar tu autorización, escribiendo a nuestras líneas de atención.',
+    ],
+  ],
+];
+
 /** The one-time link's user, while the link is unused. */
 const linkOwner = (db: Db, token: string, purpose: 'verify' | 'reset'): number | null =>
   (db.prepare('SELECT user_id FROM mail_tokens WHERE token = ? AND purpose = ? AND used = 0').get(token, purpose) as { user_id: number } | undefined)
@@ -60,25 +83,8 @@ export function registerAccountPages(app: FastifyInstance, db: Db, base: string)
     return reply.type(html).send(page(title, '<p id="reset_result">Tu contraseña ha sido actualizada. Ya puedes iniciar sesión en la app.</p>'));
   });
 
-  const legal = (title: string, paragraphs: string[]): string =>
-    page(title, paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'));
-  app.get(`${base}terms/terminos-y-condiciones.html`, async (_request, reply) =>
-    reply.type(html).send(
-      legal('Términos y condiciones', [
-        'Estos términos rigen el uso de la aplicación de Los Arvenos. Al usarla, aceptas hacerlo de buena fe y con información verdadera.',
-        'Los homenajes virtuales y las condolencias se publican para honrar la memoria de las personas fallecidas. Los mensajes pueden ser moderados por la familia.',
-        'Los pagos se procesan a través de una pasarela de pagos certificada. Los Arvenos no almacena los datos de tu tarjeta.',
-        'Los servicios exequiales contratados se rigen por las condiciones de cada plan, disponibles en nuestras sedes.',
-      ]),
-    ),
-  );
-  app.get(`${base}terms/politica-de-privacidad.html`, async (_request, reply) =>
-    reply.type(html).send(
-      legal('Política de privacidad', [
-        'Los Arvenos trata tus datos personales conforme a la ley de protección de datos vigente.',
-        'Usamos tus datos para prestar los servicios que solicitas, gestionar tu cuenta y, si lo autorizas, enviarte información de productos, servicios, eventos y novedades.',
-        'Puedes conocer, actualizar y rectificar tus datos, o revocar tu autorización, escribiendo a nuestras líneas de atención.',
-      ]),
-    ),
-  );
+  for (const [file, title, paragraphs] of LEGAL_PAGES) {
+    const body = page(title, paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'));
+    app.get(`${base}terms/${file}`, async (_request, reply) => reply.type(html).send(body));
+  }
 }

@@ -16,6 +16,30 @@ export interface PageFrame {
   replacePage(url: string): void;
 }
 
+/** What both pages say when the platform reports the connection lost. */
+export const showDisconnected = (frame: PageFrame): Promise<void> =>
+  frame.platform.dialogs.alert('No estás conectado a internet', 'Desconectado', 'OK');
+
+/**
+ * The Android back button ends the app on the page's first screen and goes back elsewhere; on iOS
+ * the status bar sits beside the page with dark text on the brand's gold.
+ */
+export function bindDeviceFrame(frame: PageFrame, firstScreen: string): void {
+  const { platform, screens } = frame;
+  platform.lifecycle.onBackButton(() => {
+    if (screens.current() === firstScreen) platform.lifecycle.exit();
+    else screens.back();
+  });
+  if (frame.platformName === 'iOS') void platform.statusBar.setup('#e2ba00');
+}
+
+/** Every control marked `data-back` returns to the screen shown before. */
+export function bindBackControls(frame: PageFrame): void {
+  for (const control of document.querySelectorAll<HTMLElement>('[data-back]')) {
+    control.addEventListener('click', () => frame.screens.back());
+  }
+}
+
 export function createPageFrame(platform: Platform, firstScreen: string, replacePage: (url: string) => void): PageFrame {
   const loading = createLoading(byId('loading'));
   return {

@@ -1,4 +1,4 @@
-import { isEmail, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../common/checks';
+import { charCount, isEmail, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../common/checks';
 import { byId, el } from '../common/dom';
 import { isSet } from '../common/gateway';
 import { personalDataPolicyUrl, privacy_url, terms_url } from '../settings';
@@ -6,7 +6,6 @@ import type { LoginPage } from './frame';
 import { VERIFICATION_SENT } from './verification';
 
 const value = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id).value;
-const chars = (text: string): number => [...text].length;
 
 /** The registration form's checks, in their order: the first that fails gives its message. */
 export function registrationProblem(form: {
@@ -19,13 +18,13 @@ export function registrationProblem(form: {
   password: string;
   consent: boolean;
 }): string | null {
-  const documento = chars(form.documento.trim());
+  const documento = charCount(form.documento.trim());
   if (form.nombre.trim() === '') return 'Por favor ingresa tu nombre.';
   if (form.apellido.trim() === '') return 'Por favor ingresa tu apellido.';
   if (!isEmail(form.correo)) return 'Ingresa un correo válido.';
   if (form.tipoDoc === -1) return 'Selecciona un tipo de documento.';
   if (documento < 7 || documento > 14) return 'Verifica tu Número de documento.';
-  if (chars(form.celular.trim()) !== 10) return 'Ingresa un celular válido de 10 dígitos.';
+  if (charCount(form.celular.trim()) !== 10) return 'Ingresa un celular válido de 10 dígitos.';
   if (!passesPasswordRule(form.password)) return PASSWORD_RULE_MESSAGE;
   if (!form.consent) return 'Para continuar, debe aceptar el uso de sus datos personales.';
   return null;

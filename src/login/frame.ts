@@ -1,5 +1,5 @@
 import { createLoginGateway, type Call } from '../common/gateway';
-import { createPageFrame, type PageFrame } from '../common/page';
+import { bindBackControls, bindDeviceFrame, createPageFrame, showDisconnected, type PageFrame } from '../common/page';
 import type { Platform } from '../platform';
 import { server_url, timeLimits } from '../settings';
 
@@ -18,16 +18,9 @@ export function bindLoginFrame(page: LoginPage): void {
   const { platform, loading, screens } = page;
   screens.start();
   platform.network.watch({
-    lost: () =>
-      void platform.dialogs.alert('No estás conectado a internet', 'Desconectado', 'OK').then(loading.show_loading),
+    lost: () => void showDisconnected(page).then(loading.show_loading),
     back: loading.hide_loading,
   });
-  platform.lifecycle.onBackButton(() => {
-    if (screens.current() === 'page_first') platform.lifecycle.exit();
-    else screens.back();
-  });
-  if (page.platformName === 'iOS') void platform.statusBar.setup('#e2ba00');
-  for (const control of document.querySelectorAll<HTMLElement>('[data-back]')) {
-    control.addEventListener('click', () => screens.back());
-  }
+  bindDeviceFrame(page, 'page_first');
+  bindBackControls(page);
 }

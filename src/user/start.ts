@@ -1,4 +1,5 @@
 import { byId } from '../common/dom';
+import { bindBackControls, bindDeviceFrame, showDisconnected } from '../common/page';
 import { scrollToTop } from '../platform/screens';
 import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
@@ -23,18 +24,14 @@ export function startUserArea(area: UserArea, basket: Basket): void {
   const menu = createMenu();
 
   platform.network.watch({
-    lost: () => void platform.dialogs.alert('No estás conectado a internet', 'Desconectado', 'OK'),
+    lost: () => void showDisconnected(area),
     back: () => undefined,
   });
   platform.lifecycle.onResume(() => {
     if (!testingMode) void checkVersion(area);
   });
   // An open menu does not change what the back button does.
-  platform.lifecycle.onBackButton(() => {
-    if (screens.current() === 'page_home') platform.lifecycle.exit();
-    else screens.back();
-  });
-  if (area.platformName === 'iOS') void platform.statusBar.setup('#e2ba00');
+  bindDeviceFrame(area, 'page_home');
 
   if (!testingMode) void checkVersion(area);
 
@@ -56,9 +53,7 @@ export function startUserArea(area: UserArea, basket: Basket): void {
 
   screens.onBeforeShow((id) => scrollToTop(document.scrollingElement ?? byId(id), 100));
   screens.start();
-  for (const control of document.querySelectorAll<HTMLElement>('[data-back]')) {
-    control.addEventListener('click', () => screens.back());
-  }
+  bindBackControls(area);
   const homenajes = bindTributes(area);
   const payments = bindOfferings(area, basket, () => area.screens.changePage('page_homenaje_lista'));
   const estadoCuenta = bindStatement(area, payments.load_pagarCuotaPlan);

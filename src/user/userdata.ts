@@ -1,9 +1,8 @@
 import { byId, el } from '../common/dom';
 import { contentsUsers } from '../settings';
 import type { UserArea } from './area';
+import { DEFAULT_PICTURE } from './pictures';
 import { fillProfileForm } from './profile/profile';
-
-export const DEFAULT_PICTURE = '/images/profile_noImage.png';
 
 /** A user's picture address; the time suffix keeps a changed picture from coming out of a cache. */
 export const userPictureAddress = (file: string, now = Date.now()): string =>

@@ -1,4 +1,4 @@
-import { isEmail } from '../../common/checks';
+import { charCount, isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
 import { isSet, type Reply } from '../../common/gateway';
 import type { UserArea } from '../area';
@@ -7,7 +7,6 @@ import { cardForm } from './card';
 import { cardProblem } from './cardcheck';
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
-const chars = (text: string): number => [...text].length;
 const BUYER = ['nombre', 'apellido', 'cedula', 'email', 'cel', 'tel', 'ciudad', 'dir', 'razonsoc', 'nit'] as const;
 type Buyer = Record<(typeof BUYER)[number], string>;
 const buyerField = (suffix: string): HTMLInputElement => input(`inp_confirmCompraOfrenda_${suffix}`);
@@ -33,7 +32,7 @@ export function buyerProblem(buyer: Buyer, invoiceCompany: boolean): string | nu
   if (buyer.apellido.trim() === '') return 'Por favor ingresa apellido de comprador.';
   if (buyer.cedula.trim() === '') return 'Por favor ingresa cédula de comprador.';
   if (!isEmail(buyer.email)) return 'Ingresa un correo válido.';
-  if (chars(buyer.cel.trim()) !== 10) return 'Por favor ingresa celular de comprador válido.';
+  if (charCount(buyer.cel.trim()) !== 10) return 'Por favor ingresa celular de comprador válido.';
   if (buyer.ciudad.trim() === '') return 'Por favor ingresa ciudad del comprador.';
   if (buyer.dir.trim() === '') return 'Por favor ingresa dirección de comprador.';
   if (invoiceCompany && buyer.razonsoc.trim() === '') return 'Por favor ingresa razón social de comprador.';

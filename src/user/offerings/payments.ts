@@ -1,4 +1,4 @@
-import { isEmail } from '../../common/checks';
+import { charCount, isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
 import type { UserArea } from '../area';
 import { cardForm } from './card';
@@ -6,7 +6,6 @@ import { cardProblem } from './cardcheck';
 import { paymentOutcome, paymentsUser } from './checkout';
 
 const control = (id: string): HTMLInputElement => byId<HTMLInputElement>(`inp_otrospagos_${id}`);
-const chars = (text: string): number => [...text].length;
 const PAYER = ['servicio', 'referencia', 'valor', 'nombre', 'apellido', 'tipoDoc', 'documento', 'cel', 'tel', 'email', 'ciudad', 'dir'] as const;
 type Payment = Record<(typeof PAYER)[number], string>;
 const LOCKED = ['servicio', 'referencia', 'valor'] as const;
@@ -25,7 +24,7 @@ export function paymentProblem(p: Payment): string | null {
   if (p.apellido.trim() === '') return 'Por favor ingresa un apellido.';
   if (p.tipoDoc === '-1') return 'Por favor selecciona un tipo de documento.';
   if (p.documento.trim() === '') return 'Por favor ingresa un documento.';
-  if (chars(p.cel.trim()) !== 10) return 'Por favor ingresa un celular válido.';
+  if (charCount(p.cel.trim()) !== 10) return 'Por favor ingresa un celular válido.';
   if (!isEmail(p.email)) return 'Ingresa un correo válido.';
   if (p.ciudad.trim() === '') return 'Por favor ingresa una ciudad.';
   if (p.dir.trim() === '') return 'Por favor ingresa una dirección.';

@@ -1,5 +1,6 @@
 import { formatDate_obituarios } from '../../common/formats';
-import { NO_PICTURE, text, tributePicture, type Obituario } from './record';
+import { DEFAULT_PICTURE } from '../pictures';
+import { text, tributePicture, type Obituario } from './record';
 
 /** Writes one value into that part of the tribute header on every tribute screen at once. */
 function writeAll(className: string, write: (element: HTMLElement) => void): void {
@@ -9,7 +10,7 @@ function writeAll(className: string, write: (element: HTMLElement) => void): voi
 /** Fills the tribute header on all five screens; the epitaph only when given. */
 export function fillTributeHeader(obituario: Obituario, epitaph?: string): void {
   const picture = text(obituario.perfil_fotoPrincipal);
-  const src = picture === '' ? NO_PICTURE : tributePicture(picture);
+  const src = picture === '' ? DEFAULT_PICTURE : tributePicture(picture);
   writeAll('homenaje_headerFoto', (img) => {
     (img as HTMLImageElement).src = src;
   });

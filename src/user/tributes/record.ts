@@ -13,7 +13,5 @@ export interface Condolencia {
 /** A reply value as text: missing values show as nothing. */
 export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-export const NO_PICTURE = '/images/profile_noImage.png';
-
 /** A tribute picture's address; the time suffix keeps a changed picture from coming out of a cache. */
 export const tributePicture = (file: string, now = Date.now()): string => `${contentsObituarios}${encodeURIComponent(file)}?${now}`;
