@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, makeAccount, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
+import { expect, expectAccessible, makeAccount, nextRequest, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
 
 const VERIFY_SENT =
   'Te hemos enviado un correo con las instrucciones para verificar tu cuenta. Si no lo ves en tu bandeja de entrada, revisa el SPAM.';
@@ -62,9 +62,9 @@ test.describe('registration', () => {
     await page.locator('#inp_reg_celular').fill('3001234567');
     await page.locator('#inp_reg_password').fill('Nueva2026');
     await page.locator('#chk_registro_usoDatos').check();
-    const sent = page.waitForRequest((r) => r.postData()?.startsWith('action=register') ?? false);
+    const sent = nextRequest(page, 'register');
     await page.locator('#btn_registro').click();
-    const fields = [...new URLSearchParams((await sent).postData()!)];
+    const fields = (await sent);
     expect(fields.map(([k]) => k)).toEqual([
       'action', 'registro_nombre', 'registro_apellido', 'registro_correo', 'registro_tipoDoc',
       'registro_documento', 'registro_celular', 'registro_password', 'installationId', 'guid',
@@ -159,9 +159,9 @@ test.describe('profile', () => {
     await expectAccessible(page);
 
     const save = async (): Promise<[string, string][]> => {
-      const sent = page.waitForRequest((r) => r.postData()?.startsWith('action=actualizarPerfil') ?? false);
+      const sent = nextRequest(page, 'actualizarPerfil');
       await page.locator('#btn_perfil_actualizar').click();
-      return [...new URLSearchParams((await sent).postData()!)];
+      return (await sent);
     };
     await page.locator('#inp_perfilAct_celular').fill('310123456');
     await page.locator('#btn_perfil_actualizar').click();

@@ -50,6 +50,32 @@ export function dialogsOf(page: Page): Dialogs {
   };
 }
 
+export type Fields = [string, string][];
+
+/** Waits for the next request of an action and gives its fields, in order. */
+export const nextRequest = (page: Page, action: string): Promise<Fields> =>
+  page
+    .waitForRequest((r) => r.postData()?.startsWith(`action=${action}&`) ?? false)
+    .then((r) => [...new URLSearchParams(r.postData()!)]);
+
+/** Opens the user area as a guest, with any other keys in the store. */
+export async function openAsGuest(page: Page, baseURL: string, store: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, baseURL, { firstLaunch: '1', ...store });
+  await page.goto('/user.html');
+  await expect(page.locator('#page_home')).toBeVisible();
+}
+
+/** Opens a tribute by id through the directory's own item handling. */
+export async function openTribute(page: Page, id: number): Promise<void> {
+  await page.evaluate((tributeId) => {
+    const item = document.createElement('button');
+    item.className = 'homenajes_item';
+    item.dataset.id = String(tributeId);
+    document.getElementById('homenajes_items_cont')!.replaceChildren(item);
+    item.click();
+  }, id);
+}
+
 /** Every key of the page's local store. */
 export const storeOf = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));

@@ -1,11 +1,5 @@
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, makeAccount, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
-
-const guest = async (page: import('@playwright/test').Page, baseURL: string): Promise<void> => {
-  await seedStore(page, baseURL, { firstLaunch: '1' });
-  await page.goto('/user.html');
-  await expect(page.locator('#page_home')).toBeVisible();
-};
+import { expect, expectAccessible, makeAccount, nextRequest, openAsGuest, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
 
 const openMenu = (page: import('@playwright/test').Page) => page.locator('#page_home .btn_toggleMenu').click();
 
@@ -30,7 +24,7 @@ test.describe('home and menu', () => {
   });
 
   test('the menu: entries in order, sections that open and close, marks that follow the screens', async ({ page, baseURL }) => {
-    await guest(page, baseURL!);
+    await openAsGuest(page, baseURL!);
     await openMenu(page);
     const menu = page.locator('#menu_principal');
     await expect(menu).toBeVisible();
@@ -94,7 +88,7 @@ test.describe('home and menu', () => {
     ['#btnMenu_estadoDeCuenta', 'Estado de cuenta', 'Debes iniciar sesión para ver tu estado de cuenta. ¿Deseas hacerlo ahora?'],
   ] as const) {
     test(`a guest is asked to sign in at ${entry}: "NO" stays, "Si" reaches the login`, async ({ page, baseURL, dialogs }) => {
-      await guest(page, baseURL!);
+      await openAsGuest(page, baseURL!);
       const open = async (): Promise<void> => {
         if (entry.startsWith('#btnMenu')) {
           await openMenu(page);
@@ -116,7 +110,7 @@ test.describe('home and menu', () => {
 
   test('branches and contact: five cards and three call buttons', async ({ page, baseURL }) => {
     const dialled = await recordDialling(page);
-    await guest(page, baseURL!);
+    await openAsGuest(page, baseURL!);
     await openMenu(page);
     await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
     await page.locator('#btnMenu_Sedes').click();
@@ -146,7 +140,7 @@ test.describe('home and menu', () => {
   });
 
   test('going offline shows "Desconectado"', async ({ page, baseURL, context, dialogs }) => {
-    await guest(page, baseURL!);
+    await openAsGuest(page, baseURL!);
     await context.setOffline(true);
     await dialogs.expect('Desconectado', 'No estás conectado a internet');
     await dialogs.press('OK');
@@ -177,9 +171,9 @@ test.describe('version check', () => {
 
   test('a current version shows no update splash; the coming one counts as current', async ({ page, baseURL, service }) => {
     setVersions(service.db, '1.2.0', '1.0.0');
-    const check = page.waitForRequest((r) => r.postData()?.startsWith('action=checkVersion') ?? false);
-    await guest(page, baseURL!);
-    const fields = [...new URLSearchParams((await check).postData()!)];
+    const check = nextRequest(page, 'checkVersion');
+    await openAsGuest(page, baseURL!);
+    const fields = (await check);
     expect(fields).toEqual([
       ['action', 'checkVersion'],
       ['currentSession', ''],
@@ -195,7 +189,7 @@ test.describe('version check', () => {
     await page.locator('#versionActual').fill('2.0.0');
     await page.locator('#versionFutura').fill('2.1.0');
     await page.locator('#versions_save').click();
-    await guest(page, baseURL!);
+    await openAsGuest(page, baseURL!);
     await dialogs.expect('Actualizar', 'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.');
     await expect(page.locator('#updateSplashscreen')).toBeVisible();
     await shot(page, 'update-splash-360');
@@ -207,7 +201,7 @@ test.describe('version check', () => {
 test('"Actualizar" hands the store page to the system and the splash stays', async ({ page, baseURL, service, dialogs }) => {
   setVersions(service.db, '3.0.0', '3.1.0');
   try {
-    await guest(page, baseURL!);
+    await openAsGuest(page, baseURL!);
     await dialogs.expect('Actualizar', 'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.');
     // The store is outside this machine's reach: answer for it.
     await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'Play' }));

@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, seedStore, shot, signIn, storeOf, test } from './fixtures';
+import { expect, expectAccessible, nextRequest, seedStore, shot, signIn, storeOf, test } from './fixtures';
 
 const { client, unverified } = DEMO_ACCOUNTS;
 
@@ -39,9 +39,9 @@ test.describe('login', () => {
     await dialogs.expect('Pendiente verificación', 'No has verificado tu cuenta, ¿deseas hacerlo ahora?.');
     await expect(page.locator('#loading')).toBeHidden();
     await shot(page, 'login-verify-dialog-360');
-    const sent = page.waitForRequest((r) => r.postData()?.startsWith('action=sendVerificationEmail') ?? false);
+    const sent = nextRequest(page, 'sendVerificationEmail');
     await dialogs.press('Si');
-    const fields = [...new URLSearchParams((await sent).postData()!)];
+    const fields = (await sent);
     expect(fields.map(([k]) => k)).toEqual(['action', 'email', 'installationId', 'guid']);
     expect(fields[1]).toEqual(['email', typed]);
     await dialogs.expect(
@@ -76,11 +76,11 @@ test.describe('login', () => {
     await page.goto('/login.html');
     await expectAccessible(page);
     await shot(page, 'login-360');
-    const login = page.waitForRequest((r) => r.postData()?.startsWith('action=loginNormal') ?? false);
+    const login = nextRequest(page, 'loginNormal');
     await page.locator('#inp_loginUsuario').fill(client.email.toUpperCase());
     await page.locator('#inp_loginPassword').fill(client.password);
     await page.locator('#inp_loginPassword').press('Enter');
-    const fields = [...new URLSearchParams((await login).postData()!)];
+    const fields = (await login);
     expect(fields.map(([k]) => k)).toEqual(['action', 'login_user', 'login_pass', 'installationId', 'guid']);
     expect(fields[3]![1]).toMatch(/^[0-9a-f-]{36}$/);
     await page.waitForURL('**/user.html');
@@ -150,9 +150,9 @@ test.describe('logout', () => {
     await page.locator('.btn_toggleMenu').first().click();
     await expect(page.locator('#menu_principal')).toBeVisible();
     await shot(page, 'menu-open-360');
-    const sent = page.waitForRequest((r) => r.postData()?.startsWith('action=deleteSession') ?? false);
+    const sent = nextRequest(page, 'deleteSession');
     await page.locator('#btnMenu_logout').click();
-    const fields = [...new URLSearchParams((await sent).postData()!)];
+    const fields = (await sent);
     expect(fields.map(([k]) => k)).toEqual(['action', 'currentSession', 'guid']);
     expect(fields[1]).toEqual(['currentSession', token]);
     await page.waitForURL('**/login.html');
@@ -162,10 +162,10 @@ test.describe('logout', () => {
   test('a guest\'s logout sends an empty token and reaches the login page', async ({ page, baseURL }) => {
     await seedStore(page, baseURL!, { firstLaunch: '1' });
     await page.goto('/user.html');
-    const sent = page.waitForRequest((r) => r.postData()?.startsWith('action=deleteSession') ?? false);
+    const sent = nextRequest(page, 'deleteSession');
     await page.locator('.btn_toggleMenu').first().click();
     await page.locator('#btnMenu_logout').click();
-    expect(new URLSearchParams((await sent).postData()!).get('currentSession')).toBe('');
+    expect(Object.fromEntries(await sent).currentSession).toBe('');
     await page.waitForURL('**/login.html');
   });
 

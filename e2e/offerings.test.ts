@@ -1,25 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { TEST_CARDS } from '../server/payments/processor';
-import { expect, expectAccessible, makeAccount, makeTribute, openSignedIn, seedStore, shot, storeOf, test, type Dialogs } from './fixtures';
+import { expect, expectAccessible, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, shot, storeOf, test, type Dialogs } from './fixtures';
 
-type Fields = [string, string][];
-const nextRequest = (page: Page, action: string): Promise<Fields> =>
-  page.waitForRequest((r) => r.postData()?.startsWith(`action=${action}&`) ?? false).then((r) => [...new URLSearchParams(r.postData()!)]);
-
-async function openAsGuest(page: Page, baseURL: string, store: Record<string, string> = {}): Promise<void> {
-  await seedStore(page, baseURL, { firstLaunch: '1', ...store });
-  await page.goto('/user.html');
-  await expect(page.locator('#page_home')).toBeVisible();
-}
-
-async function openTribute(page: Page, id: number): Promise<void> {
-  await page.evaluate((tributeId) => {
-    const item = document.createElement('button');
-    item.className = 'homenajes_item';
-    item.dataset.id = String(tributeId);
-    document.getElementById('homenajes_items_cont')!.replaceChildren(item);
-    item.click();
-  }, id);
+/** A public tribute's profile, through the directory's own item handling. */
+async function openProfile(page: Page, id: number): Promise<void> {
+  await openTribute(page, id);
   await expect(page.locator('#page_homenaje_perfil')).toBeVisible();
 }
 
@@ -54,7 +39,7 @@ test.describe('offerings shop', () => {
     const closed = makeTribute(service.db, { permitirOfrendas: 0, permitirBonos: 0 });
     const vouchers = makeTribute(service.db, { permitirOfrendas: 0, permitirBonos: 1 });
     await openAsGuest(page, baseURL!);
-    await openTribute(page, closed);
+    await openProfile(page, closed);
     let shopRequests = 0;
     page.on('request', (r) => void (r.postData()?.startsWith('action=load_tiendaOfrendas') && (shopRequests += 1)));
     await page.locator('#btn_homenaje_enviarOfrendas').click();
@@ -63,7 +48,7 @@ test.describe('offerings shop', () => {
     expect(shopRequests).toBe(0);
 
     await page.goBack();
-    await openTribute(page, vouchers);
+    await openProfile(page, vouchers);
     const request = nextRequest(page, 'load_tiendaOfrendas');
     await page.locator('#btn_homenaje_enviarOfrendas').click();
     expect(await request).toEqual([['action', 'load_tiendaOfrendas'], ['currentSession', ''], ['user', ''], ['categoria', '2'], ['guid', expect.any(String)]]);
@@ -79,7 +64,7 @@ test.describe('offerings shop', () => {
   test('products, line breaks, two items of one product with their own messages, and the mended remove', async ({ page, baseURL, service, dialogs }) => {
     const id = makeTribute(service.db, { nombreFallecido: 'Clara Inés Mora' });
     await openAsGuest(page, baseURL!);
-    await openTribute(page, id);
+    await openProfile(page, id);
     await page.locator('#btn_homenaje_enviarOfrendas').click();
     await expect(page.locator('#btn_ofrendas_filterFlores')).toHaveClass(/btn_ofrendas_active/);
     await expect(page.locator('#page_homenaje_ofrendas_lista .homenaje_header_nombre')).toHaveText('Clara Inés Mora');
@@ -154,10 +139,10 @@ test.describe('offerings checkout', () => {
     const first = makeTribute(service.db, { nombreFallecido: 'Primer Ser Querido' });
     const second = makeTribute(service.db, { nombreFallecido: 'Segundo Ser Querido' });
     await openAsGuest(page, baseURL!);
-    await openTribute(page, first);
+    await openProfile(page, first);
     await addProduct(page, dialogs, 'Ramo Luz', 'Para ti');
     await page.goto('/user.html');
-    await openTribute(page, second);
+    await openProfile(page, second);
     await addProduct(page, dialogs, 'Arreglo Serenidad', '');
     await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
     await expect(page.locator('.canasta_item_serquerido')).toHaveText(['Primer Ser Querido', 'Segundo Ser Querido']);
@@ -231,7 +216,7 @@ test.describe('offerings checkout', () => {
     const account = makeAccount(service.db, { name: 'Lucía', lastname: 'Gómez', celular: '3109998877' });
     const id = makeTribute(service.db);
     await openSignedIn(page, baseURL!, service.db, account);
-    await openTribute(page, id);
+    await openProfile(page, id);
     await addProduct(page, dialogs, 'Ramo Luz', 'Abrazos');
     await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
     await page.locator('#btn_ofrendas_gotoPago').click();

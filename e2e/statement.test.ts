@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedStatement } from '../server/db/statement-seed';
 import { TEST_CARDS } from '../server/payments/processor';
-import { expect, expectAccessible, makeAccount, openSignedIn, shot, test } from './fixtures';
+import { expect, expectAccessible, makeAccount, nextRequest, openSignedIn, shot, test } from './fixtures';
 
 let plans = 0;
 /** A client of the test's own with an individual and a corporate contract; returns the plan numbers. */
@@ -38,9 +38,9 @@ test.describe('products and account statement', () => {
     const account = makeAccount(service.db);
     const { individual, corporate } = client(service.db, account);
     await openSignedIn(page, baseURL!, service.db, account);
-    const list = page.waitForRequest((r) => r.postData()?.startsWith('action=load_estadoCuenta&') ?? false);
+    const list = nextRequest(page, 'load_estadoCuenta');
     await openProducts(page);
-    expect([...new URLSearchParams((await list).postData()!)].map(([k]) => k)).toEqual(['action', 'currentSession', 'user', 'guid']);
+    expect((await list).map(([k]) => k)).toEqual(['action', 'currentSession', 'user', 'guid']);
     await expect(page.locator('#page_estadoCuenta')).toBeVisible();
     const rows = page.locator('.estadoCuenta_item');
     await expect(rows).toHaveCount(2);
@@ -48,9 +48,9 @@ test.describe('products and account statement', () => {
     await shot(page, 'estado-cuenta-360');
     await expectAccessible(page);
 
-    const detail = page.waitForRequest((r) => r.postData()?.startsWith('action=load_estadoCuenta_contrato&') ?? false);
+    const detail = nextRequest(page, 'load_estadoCuenta_contrato');
     await rows.first().locator('.estadoCuenta_open').click();
-    expect(new URLSearchParams((await detail).postData()!).get('item_id')).toBe(individual);
+    expect(Object.fromEntries(await detail).item_id).toBe(individual);
     await expect(page.locator('#page_estadoCuenta_contrato')).toBeVisible();
     await expect(page.locator('#page_estadoCuenta_contrato .estadoCuenta_titulo')).toHaveText(`CONTRATO: ${individual}`);
     await expect(page.locator('#estadoCuenta_tipo')).toHaveText('Individual');
@@ -84,9 +84,9 @@ test.describe('products and account statement', () => {
     await expectAccessible(page);
 
     await page.locator('#page_estadoCuenta_pagos .btn_estadCuenta_info').click();
-    const certificate = page.waitForRequest((r) => r.postData()?.startsWith('action=estadoCuenta_generarCertificado&') ?? false);
+    const certificate = nextRequest(page, 'estadoCuenta_generarCertificado');
     await page.locator('#btn_estdCuenta_certificado').click();
-    const fields = [...new URLSearchParams((await certificate).postData()!)];
+    const fields = (await certificate);
     expect(fields.map(([k]) => k)).toEqual(['action', 'currentSession', 'user', 'email', 'item_id', 'guid']);
     expect(fields[3]).toEqual(['email', account.email]);
     expect(fields[4]).toEqual(['item_id', individual]);

@@ -1,38 +1,12 @@
 import type { Page } from '@playwright/test';
 import { hashPassword } from '../server/passwords';
-import { expect, expectAccessible, makeAccount, makeTribute, openSignedIn, seedStore, shot, test } from './fixtures';
-
-type Fields = [string, string][];
-
-/** Waits for the next request of an action and gives its fields. */
-const nextRequest = (page: Page, action: string): Promise<Fields> =>
-  page
-    .waitForRequest((r) => r.postData()?.startsWith(`action=${action}&`) ?? false)
-    .then((r) => [...new URLSearchParams(r.postData()!)]);
-
-async function openAsGuest(page: Page, baseURL: string): Promise<void> {
-  await seedStore(page, baseURL, { firstLaunch: '1' });
-  await page.goto('/user.html');
-  await expect(page.locator('#page_home')).toBeVisible();
-}
+import { expect, expectAccessible, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, shot, test, type Fields } from './fixtures';
 
 async function openDirectory(page: Page): Promise<Fields> {
   const request = nextRequest(page, 'load_homenajes_arvenos');
   await page.locator('#btn_homeLink_homenaje').click();
   await expect(page.locator('#page_homenaje_lista')).toBeVisible();
   return request;
-}
-
-/** Opens a tribute by id through the directory's own opening. */
-async function openTribute(page: Page, id: number): Promise<void> {
-  await page.evaluate((tributeId) => {
-    const list = document.getElementById('homenajes_items_cont')!;
-    const item = document.createElement('button');
-    item.className = 'homenajes_item';
-    item.dataset.id = String(tributeId);
-    list.replaceChildren(item);
-    item.click();
-  }, id);
 }
 
 const localMidnight = (page: Page, daysAhead: number): Promise<number> =>
