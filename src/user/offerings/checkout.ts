@@ -40,7 +40,8 @@ export function buyerProblem(buyer: Buyer, invoiceCompany: boolean): string | nu
   return null;
 }
 
-export function createCheckout(area: UserArea, basket: Basket, openDirectory: () => void) {
+/** Binds the screen's controls. */
+export function bindCheckout(area: UserArea, basket: Basket, openDirectory: () => void): void {
   const card = cardForm('inp_confirmCompraOfrenda_tc_', 'compraOfrenda_tc_');
   const company = (): boolean => input('chk_confirmCompraOfrenda_empresa').checked;
   const emptyBasket = (): boolean => {
@@ -104,18 +105,14 @@ export function createCheckout(area: UserArea, basket: Basket, openDirectory: ()
     loading.hide_loading();
   };
 
-  return {
-    bind: (): void => {
-      byId('btn_ofrendas_gotoPago').addEventListener('click', () => {
-        if (!emptyBasket()) load_ofrendasPago();
-      });
-      input('chk_confirmCompraOfrenda_empresa').addEventListener('change', () => {
-        byId('confirmCompra_infoempresa').hidden = !company();
-      });
-      byId('form_compraOfrenda').addEventListener('submit', (event) => {
-        event.preventDefault();
-        if (!emptyBasket()) void confirmar_CompraOfrenda();
-      });
-    },
-  };
+  byId('btn_ofrendas_gotoPago').addEventListener('click', () => {
+    if (!emptyBasket()) load_ofrendasPago();
+  });
+  input('chk_confirmCompraOfrenda_empresa').addEventListener('change', () => {
+    byId('confirmCompra_infoempresa').hidden = !company();
+  });
+  byId('form_compraOfrenda').addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (!emptyBasket()) void confirmar_CompraOfrenda();
+  });
 }

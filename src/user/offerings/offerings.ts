@@ -1,14 +1,14 @@
 import { byId } from '../../common/dom';
 import type { UserArea } from '../area';
 import type { Basket } from './basket';
-import { createCheckout } from './checkout';
+import { bindCheckout } from './checkout';
 import { createPayments } from './payments';
-import { createShop } from './shop';
+import { bindShop } from './shop';
 
 /** Binds the shop, the basket, the checkout and the payment of services; returns what the menu opens. */
 export function bindOfferings(area: UserArea, basket: Basket, openDirectory: () => void) {
-  createShop(area, basket).bind();
-  createCheckout(area, basket, openDirectory).bind();
+  bindShop(area, basket);
+  bindCheckout(area, basket, openDirectory);
   const payments = createPayments(area);
   payments.bind();
   for (const button of document.querySelectorAll<HTMLElement>('.btn_canasta')) {

@@ -31,7 +31,8 @@ function markActive(filterId: string): void {
   }
 }
 
-export function createShop(area: UserArea, basket: Basket) {
+/** Binds the screen's controls. */
+export function bindShop(area: UserArea, basket: Basket): void {
   let prepared: BasketItem | null = null;
   const refuse = (message: string): void => void area.alerts.showAlertWithTitle(message, 'No permitido');
 
@@ -100,30 +101,26 @@ export function createShop(area: UserArea, basket: Basket) {
     void load_tiendaOfrendas(2);
   };
 
-  return {
-    bind: (): void => {
-      offeringTile().addEventListener('click', () => {
-        const { permitido, permitirBonos } = offeringTile().dataset;
-        if (!allows(permitido) && !allows(permitirBonos)) {
-          return refuse(
-            'Lo sentimos, el tiempo límite de ofrendas para tu ser querido ya pasó, o este perfil no cuenta con el servicio de ofrendas.',
-          );
-        }
-        if (allows(permitido)) flowers();
-        else vouchers();
-      });
-      byId('btn_ofrendas_filterFlores').addEventListener('click', flowers);
-      byId('btn_ofrendas_filterBonos').addEventListener('click', vouchers);
-      byId('ofrendas_tienda_items').addEventListener('click', (event) => {
-        const item = (event.target as Element).closest<HTMLElement>('.tienda_item');
-        if (item?.dataset.id !== undefined) void load_ofrendaItem(item.dataset.id);
-      });
-      byId('btn_agregarOfrenda').addEventListener('click', () => {
-        if (!prepared) return;
-        const message = byId<HTMLTextAreaElement>('inp_ofrenda_mensaje');
-        basket.addTobasket({ ...prepared, mensaje: message.value }, 1);
-        message.value = '';
-      });
-    },
-  };
+  offeringTile().addEventListener('click', () => {
+    const { permitido, permitirBonos } = offeringTile().dataset;
+    if (!allows(permitido) && !allows(permitirBonos)) {
+      return refuse(
+        'Lo sentimos, el tiempo límite de ofrendas para tu ser querido ya pasó, o este perfil no cuenta con el servicio de ofrendas.',
+      );
+    }
+    if (allows(permitido)) flowers();
+    else vouchers();
+  });
+  byId('btn_ofrendas_filterFlores').addEventListener('click', flowers);
+  byId('btn_ofrendas_filterBonos').addEventListener('click', vouchers);
+  byId('ofrendas_tienda_items').addEventListener('click', (event) => {
+    const item = (event.target as Element).closest<HTMLElement>('.tienda_item');
+    if (item?.dataset.id !== undefined) void load_ofrendaItem(item.dataset.id);
+  });
+  byId('btn_agregarOfrenda').addEventListener('click', () => {
+    if (!prepared) return;
+    const message = byId<HTMLTextAreaElement>('inp_ofrenda_mensaje');
+    basket.addTobasket({ ...prepared, mensaje: message.value }, 1);
+    message.value = '';
+  });
 }
