@@ -4,6 +4,16 @@ import tseslint from 'typescript-eslint';
 
 const platformOnly = 'only src/platform/ talks to the browser and the phone directly';
 
+/** The user area's subsystems; `payments` is shared by every payment flow and open to all. */
+const features = ['tributes', 'offerings', 'statement', 'profile', 'info', 'affiliation', 'chat'];
+
+const programPatterns = (program) => [
+  { group: ['@capacitor/*'], message: platformOnly },
+  ...['index', 'login', 'user']
+    .filter((other) => other !== program)
+    .map((other) => ({ group: [`../${other}/*`, `../../${other}/*`], message: 'one page program never imports another' })),
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'data/'] },
   js.configs.recommended,
@@ -61,15 +71,21 @@ export default tseslint.config(
   },
   ...['index', 'login', 'user'].map((program) => ({
     files: [`src/${program}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: programPatterns(program) }] },
+  })),
+  // A feature reaches another only through the frame's subsystem loader, so each arrives on first use.
+  ...features.map((feature) => ({
+    files: [`src/user/${feature}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*'], message: platformOnly },
-            ...['index', 'login', 'user']
-              .filter((other) => other !== program)
-              .map((other) => ({ group: [`../${other}/*`, `../../${other}/*`], message: 'one page program never imports another' })),
+            ...programPatterns('user'),
+            ...features
+              .filter((other) => other !== feature)
+              .map((other) => ({ group: [`../${other}/*`, `../../${other}/*`], message: "a feature never imports another feature's internals" })),
           ],
         },
       ],

@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { expandPartials } from './scripts/partials.ts';
+import { expandPartials, screensModules } from './scripts/partials.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_SERVICE_BASE = '/apps/rivovozavavir/';
@@ -69,7 +69,7 @@ const serviceBase = checkServiceBase(process.env.SERVICE_BASE ?? DEFAULT_SERVICE
 export default defineConfig({
   base: '/',
   define: { __SERVICE_BASE__: JSON.stringify(serviceBase) },
-  plugins: [includePartials(), contentSecurityPolicy(serviceBase), renderBlockingEntry()],
+  plugins: [screensModules(), includePartials(), contentSecurityPolicy(serviceBase), renderBlockingEntry()],
   build: {
     target: 'es2022',
     cssCodeSplit: true,

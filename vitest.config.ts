@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { screensModules } from './scripts/partials';
 
 export default defineConfig({
+  plugins: [screensModules()],
   define: { __SERVICE_BASE__: JSON.stringify('/apps/rivovozavavir/') },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

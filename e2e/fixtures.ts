@@ -65,8 +65,12 @@ export async function openAsGuest(page: Page, baseURL: string, store: Record<str
   await expect(page.locator('#page_home')).toBeVisible();
 }
 
-/** Opens a tribute by id through the directory's own item handling. */
+/** Opens a tribute by id through the directory's own item handling; the directory arrives first if need be. */
 export async function openTribute(page: Page, id: number): Promise<void> {
+  if ((await page.locator('#homenajes_items_cont').count()) === 0) {
+    await page.locator('#btn_homeLink_homenaje').click();
+    await expect(page.locator('#page_homenaje_lista')).toBeVisible();
+  }
   await page.evaluate((tributeId) => {
     const item = document.createElement('button');
     item.className = 'homenajes_item';

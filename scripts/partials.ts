@@ -20,3 +20,21 @@ export function expandPartials(html: string, from: string, depth = 0): string {
     return expandPartials(text, dirname(path), depth + 1);
   });
 }
+
+const SCREENS = '?screens';
+
+/**
+ * `import markup from './tributes.html?screens'` gives a subsystem's screens as one text, its
+ * partials pulled in at build time, so that they reach the page with the subsystem's code.
+ */
+export function screensModules(): { name: string; enforce: 'pre'; load(id: string): string | undefined } {
+  return {
+    name: 'screens-modules',
+    enforce: 'pre',
+    load(id) {
+      if (!id.endsWith(SCREENS)) return undefined;
+      const file = id.slice(0, -SCREENS.length);
+      return `export default ${JSON.stringify(expandPartials(readFileSync(file, 'utf8'), dirname(file)))};`;
+    },
+  };
+}

@@ -23,15 +23,32 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Docum
   return found as T;
 }
 
+/**
+ * Runs `handler` with the element matching `selector` that a click inside `container` hit; serves
+ * list items drawn later and controls that arrive with their screens.
+ */
+export function onItem(container: HTMLElement | Document, selector: string, handler: (item: HTMLElement) => void): void {
+  container.addEventListener('click', (event) => {
+    const item = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
+    if (item) handler(item);
+  });
+}
+
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Fades an element's opacity to `to` over `ms`; resolves when the fade has ended. */
 export async function fade(element: HTMLElement, to: 0 | 1, ms: number): Promise<void> {
-  element.style.transition = `opacity ${ms}ms ease`;
-  // Read layout so that the transition starts from the current opacity.
-  void element.offsetWidth;
-  element.style.opacity = String(to);
+  // An animation starts from the current opacity by itself; a transition needed a layout read.
+  const animation = element.animate([{ opacity: String(to) }], { duration: ms, easing: 'ease', fill: 'forwards' });
+  animation.id = 'fade';
+  // Cancelling rejects `finished`; browsers mark that rejection handled, happy-dom does not.
+  animation.finished.catch(() => undefined);
   await wait(ms);
+  // A fade begun meanwhile starts from this one's value, so only the newest settles and clears them.
+  const fades = element.getAnimations().filter((running) => running.id === 'fade');
+  if (fades.at(-1) !== animation) return;
+  element.style.opacity = String(to);
+  for (const done of fades) done.cancel();
 }
 
 export interface Loading {

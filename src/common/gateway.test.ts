@@ -6,10 +6,10 @@ import {
   createLaunchGateway,
   createLoginGateway,
   createUserGateway,
-  isSet,
   type Call,
   type Fields,
 } from './gateway';
+import { isSet } from './reply';
 
 type Answer = HttpReply | 'network' | 'hang';
 

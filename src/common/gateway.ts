@@ -2,20 +2,13 @@ import type { Device } from '../platform/device';
 import type { Http } from '../platform/http';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE, type Alerts } from './alerts';
 import { get_guid } from './guid';
+import { isSet, type Reply } from './reply';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Request fields in the order they are sent; `action` first. */
 export type Fields = { action: string } & Record<string, FieldValue>;
-export type Reply = Record<string, unknown>;
 /** The reply, or null once the gateway has dealt with a failure. */
 export type Call<T = Fields> = (request: T) => Promise<Reply | null>;
-
-/** Present and true, a non-zero number or a non-empty text. */
-export function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return flag !== '';
-  if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag);
-  return flag === true;
-}
 
 const asText = (value: FieldValue): string => (value === null || value === undefined ? '' : String(value));
 

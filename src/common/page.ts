@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { createScreens, type Screens } from '../platform/screens';
 import { createAlerts, type Alerts } from './alerts';
-import { byId, createLoading, type Loading } from './dom';
+import { byId, createLoading, onItem, type Loading } from './dom';
 import { createStore, type Store } from './store';
 
 /** What the login page and the user area share: store, overlay, alerts whose dismissal hides it, screens. */
@@ -35,9 +35,7 @@ export function bindDeviceFrame(frame: PageFrame, firstScreen: string): void {
 
 /** Every control marked `data-back` returns to the screen shown before. */
 export function bindBackControls(frame: PageFrame): void {
-  for (const control of document.querySelectorAll<HTMLElement>('[data-back]')) {
-    control.addEventListener('click', () => frame.screens.back());
-  }
+  onItem(document, '[data-back]', () => frame.screens.back());
 }
 
 export function createPageFrame(platform: Platform, firstScreen: string, replacePage: (url: string) => void): PageFrame {

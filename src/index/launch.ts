@@ -10,7 +10,8 @@ export const SESSION_FIELDS: readonly FieldToKey[] = [...PROFILE_FIELDS, ['auth_
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-export interface LaunchPage {
+/** The launch page's context. */
+export interface Launch {
   platformName: string;
   connectionType: string;
   store: Store;
@@ -26,7 +27,7 @@ export async function startLaunchPage(
   platform: Platform,
   splash: HTMLElement,
   replacePage: (url: string) => void,
-): Promise<LaunchPage> {
+): Promise<Launch> {
   const store = createStore(platform.storage);
   // Nothing on this page needs hiding when an alert closes: it has no loading overlay.
   const alertDismissed = (): void => undefined;
@@ -38,7 +39,7 @@ export async function startLaunchPage(
     replacePage(url);
   };
 
-  const page: LaunchPage = {
+  const launch: Launch = {
     platformName: '',
     connectionType: '',
     store,
@@ -46,15 +47,15 @@ export async function startLaunchPage(
     // Every page name leads to the login: it is the only page a first launch can go to.
     startappFirstLaunch: () => {
       store.set('firstLaunch', '1');
-      void page.goto_login();
+      void launch.goto_login();
     },
     startapp: async () => {
       const token = store.get('sessionToken');
-      if (token === null) return page.goto_login();
+      if (token === null) return launch.goto_login();
       const reply = await ajaxCall({ action: 'checkSession', currentSession: token });
       if (!reply) return;
       store.writeFields(reply, SESSION_FIELDS);
-      await page.goto_user();
+      await launch.goto_user();
     },
     goto_login: () => leave('login.html'),
     goto_user: () => leave('user.html'),
@@ -66,22 +67,22 @@ export async function startLaunchPage(
     expired: () => {
       store.clearLocalstorage();
       void alerts.showAlertWithTitle(EXPIRED_MESSAGE, EXPIRED_TITLE);
-      void page.goto_login();
+      void launch.goto_login();
     },
   });
 
   await platform.lifecycle.deviceReady();
-  page.platformName = platform.device.platform();
+  launch.platformName = platform.device.platform();
   void platform.keyboard.showAccessoryBar();
-  page.connectionType = await platform.network.connectionType();
+  launch.connectionType = await platform.network.connectionType();
   await fade(splash, 1, 200);
 
-  if (page.connectionType === 'none') {
+  if (launch.connectionType === 'none') {
     void alerts.showAlertWithTitle('Debes estar conectado a internet.', 'Sin conexión');
-  } else if (page.isFirstLaunch()) {
-    page.startappFirstLaunch('login');
+  } else if (launch.isFirstLaunch()) {
+    launch.startappFirstLaunch('login');
   } else {
-    await page.startapp();
+    await launch.startapp();
   }
-  return page;
+  return launch;
 }

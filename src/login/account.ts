@@ -1,11 +1,13 @@
 import { charCount, isEmail, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../common/checks';
 import { byId, el } from '../common/dom';
-import { isSet } from '../common/gateway';
+import { isChecked, onSubmit, readForm } from '../common/form';
+import { isSet } from '../common/reply';
 import { personalDataPolicyUrl, privacy_url, terms_url } from '../settings';
-import type { LoginPage } from './frame';
+import type { LoginArea } from './frame';
 import { VERIFICATION_SENT } from './verification';
 
-const value = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id).value;
+const REGISTRATION_PREFIX = 'inp_reg_';
+const REGISTRATION = ['nombre', 'apellido', 'correo', 'tipoDoc', 'documento', 'celular', 'password'] as const;
 
 /** The registration form's checks, in their order: the first that fails gives its message. */
 export function registrationProblem(form: {
@@ -30,23 +32,15 @@ export function registrationProblem(form: {
   return null;
 }
 
-export async function registroUsuario(page: LoginPage): Promise<void> {
-  const { alerts, loading } = page;
+export async function registroUsuario(login: LoginArea): Promise<void> {
+  const { alerts, loading } = login;
   loading.show_loading();
-  const form = {
-    nombre: value('inp_reg_nombre'),
-    apellido: value('inp_reg_apellido'),
-    correo: value('inp_reg_correo'),
-    tipoDoc: Number.parseInt(value('inp_reg_tipoDoc'), 10),
-    documento: value('inp_reg_documento'),
-    celular: value('inp_reg_celular'),
-    password: value('inp_reg_password'),
-    consent: byId<HTMLInputElement>('chk_registro_usoDatos').checked,
-  };
+  const typed = readForm(REGISTRATION_PREFIX, REGISTRATION);
+  const form = { ...typed, tipoDoc: Number.parseInt(typed.tipoDoc, 10), consent: isChecked('chk_registro_usoDatos') };
   const problem = registrationProblem(form);
   if (problem) return alerts.showErrorAlert(problem);
 
-  const reply = await page.ajaxCall({
+  const reply = await login.ajaxCall({
     action: 'register',
     registro_nombre: form.nombre,
     registro_apellido: form.apellido,
@@ -55,7 +49,7 @@ export async function registroUsuario(page: LoginPage): Promise<void> {
     registro_documento: form.documento,
     registro_celular: form.celular,
     registro_password: form.password,
-    installationId: await page.platform.device.id(),
+    installationId: await login.platform.device.id(),
   });
   if (!reply) return;
   if (isSet(reply.duplicado)) {
@@ -65,20 +59,20 @@ export async function registroUsuario(page: LoginPage): Promise<void> {
     );
   } else {
     void alerts.showAlertWithTitle(VERIFICATION_SENT, 'Verificación');
-    page.screens.changePage('page_first');
+    login.screens.changePage('page_first');
   }
   loading.hide_loading();
 }
 
-export async function recuperarPassword(page: LoginPage): Promise<void> {
-  const { alerts, loading } = page;
+export async function recuperarPassword(login: LoginArea): Promise<void> {
+  const { alerts, loading } = login;
   loading.show_loading();
-  const email = value('inp_recuperarCuentaEmail');
+  const { Email: email } = readForm('inp_recuperarCuenta', ['Email']);
   if (!isEmail(email)) return alerts.showErrorAlert('Ingresa un correo válido.');
-  const reply = await page.ajaxCall({
+  const reply = await login.ajaxCall({
     action: 'recuperarPassword',
     recoveryEmail: email,
-    installationId: await page.platform.device.id(),
+    installationId: await login.platform.device.id(),
   });
   if (!reply) return;
   if (isSet(reply.vacio)) void alerts.showErrorAlert('Este correo no se encuentra registrado.');
@@ -97,15 +91,9 @@ function loadLegalFrames(): void {
   byId('page_content_privacidad').replaceChildren(frame(privacy_url, 'Política de privacidad'));
 }
 
-export function bindAccount(page: LoginPage): void {
+export function bindAccount(login: LoginArea): void {
   loadLegalFrames();
-  byId('form_registro').addEventListener('submit', (event) => {
-    event.preventDefault();
-    void registroUsuario(page);
-  });
-  byId('form_recuperar').addEventListener('submit', (event) => {
-    event.preventDefault();
-    void recuperarPassword(page);
-  });
-  byId('btn_registro_masInfo').addEventListener('click', () => page.platform.links.openExternal(personalDataPolicyUrl));
+  onSubmit('form_registro', () => void registroUsuario(login));
+  onSubmit('form_recuperar', () => void recuperarPassword(login));
+  byId('btn_registro_masInfo').addEventListener('click', () => login.platform.links.openExternal(personalDataPolicyUrl));
 }

@@ -3,24 +3,24 @@ import { bindBackControls, bindDeviceFrame, createPageFrame, showDisconnected, t
 import type { Platform } from '../platform';
 import { server_url, timeLimits } from '../settings';
 
-/** The login page: the shared frame and its one-attempt gateway. */
-export interface LoginPage extends PageFrame {
+/** The login page's context: the shared frame and its one-attempt gateway. */
+export interface LoginArea extends PageFrame {
   ajaxCall: Call;
 }
 
-export function createLoginPage(platform: Platform, replacePage: (url: string) => void): LoginPage {
+export function createLoginArea(platform: Platform, replacePage: (url: string) => void): LoginArea {
   const frame = createPageFrame(platform, 'page_first', replacePage);
   return { ...frame, ajaxCall: createLoginGateway(platform, frame.alerts, { url: server_url, timeoutMs: timeLimits.loginMs }).ajaxCall };
 }
 
 /** Device events of the login page; a lost connection blocks the page until it returns. */
-export function bindLoginFrame(page: LoginPage): void {
-  const { platform, loading, screens } = page;
+export function bindLoginFrame(login: LoginArea): void {
+  const { platform, loading, screens } = login;
   screens.start();
   platform.network.watch({
-    lost: () => void showDisconnected(page).then(loading.show_loading),
+    lost: () => void showDisconnected(login).then(loading.show_loading),
     back: loading.hide_loading,
   });
-  bindDeviceFrame(page, 'page_first');
-  bindBackControls(page);
+  bindDeviceFrame(login, 'page_first');
+  bindBackControls(login);
 }

@@ -1,9 +1,10 @@
 import { isEmail, isLongEnoughPassword } from '../common/checks';
 import { byId } from '../common/dom';
-import { isSet } from '../common/gateway';
+import { onSubmit, readForm } from '../common/form';
+import { isSet } from '../common/reply';
 import { PROFILE_FIELDS, type FieldToKey } from '../common/store';
 import { sendVerificationEmail } from './verification';
-import type { LoginPage } from './frame';
+import type { LoginArea } from './frame';
 
 /** Reply fields of "loginNormal" and their keys, in the order they are written. */
 export const LOGIN_FIELDS: readonly FieldToKey[] = [
@@ -14,19 +15,28 @@ export const LOGIN_FIELDS: readonly FieldToKey[] = [
   ['auth_homenajes', 'auth_homenajes'],
 ];
 
-export async function loginNormal(page: LoginPage): Promise<void> {
-  const { alerts, loading, store } = page;
-  loading.show_loading();
-  const user = byId<HTMLInputElement>('inp_loginUsuario').value;
-  const password = byId<HTMLInputElement>('inp_loginPassword').value;
-  if (!isEmail(user)) return alerts.showErrorAlert('Ingresa un correo válido.');
-  if (!isLongEnoughPassword(password)) return alerts.showErrorAlert('La contraseña debe tener mínimo 6 caracteres.');
+const PREFIX = 'inp_login';
+const FIELDS = ['Usuario', 'Password'] as const;
 
-  const reply = await page.ajaxCall({
+/** The login checks, in their order. */
+export function loginProblem(user: string, password: string): string | null {
+  if (!isEmail(user)) return 'Ingresa un correo válido.';
+  if (!isLongEnoughPassword(password)) return 'La contraseña debe tener mínimo 6 caracteres.';
+  return null;
+}
+
+export async function loginNormal(login: LoginArea): Promise<void> {
+  const { alerts, loading, store } = login;
+  loading.show_loading();
+  const { Usuario: user, Password: password } = readForm(PREFIX, FIELDS);
+  const problem = loginProblem(user, password);
+  if (problem) return alerts.showErrorAlert(problem);
+
+  const reply = await login.ajaxCall({
     action: 'loginNormal',
     login_user: user,
     login_pass: password,
-    installationId: await page.platform.device.id(),
+    installationId: await login.platform.device.id(),
   });
   if (!reply) return;
   if (isSet(reply.vacio)) {
@@ -34,36 +44,35 @@ export async function loginNormal(page: LoginPage): Promise<void> {
   } else if (isSet(reply.verify)) {
     void alerts
       .confirm('No has verificado tu cuenta, ¿deseas hacerlo ahora?.', 'Pendiente verificación', ['Si', 'NO'])
-      .then((button) => (button === 1 ? sendVerificationEmail(page, user) : undefined));
+      .then((button) => (button === 1 ? sendVerificationEmail(login, user) : undefined));
   } else {
     store.writeFields(reply, LOGIN_FIELDS);
-    page.replacePage('user.html');
+    login.replacePage('user.html');
   }
   loading.hide_loading();
 }
 
 /** A guest starts from an empty store, so nothing of an earlier user is carried over. */
-export function skipLogin(page: LoginPage): void {
-  page.store.clearLocalstorage();
-  page.replacePage('user.html');
+export function skipLogin(login: LoginArea): void {
+  login.store.clearLocalstorage();
+  login.replacePage('user.html');
 }
 
-export function bindLogin(page: LoginPage): void {
-  byId('form_login').addEventListener('submit', (event) => {
-    event.preventDefault();
-    void loginNormal(page);
-  });
-  byId('btn_skipLogin').addEventListener('click', () => skipLogin(page));
-  const goes: Record<string, string> = {
-    btn_gotoRecuperar: 'page_recuperarCuenta',
-    btn_gotoRegistro: 'page_registro',
-    btn_gotoTerminos: 'page_login_terminos',
-    btn_gotoPrivacidad: 'page_login_privacidad',
-  };
-  for (const [control, screen] of Object.entries(goes)) {
+/** The login screen's links and the screens they open. */
+const LINKS: Readonly<Record<string, string>> = {
+  btn_gotoRecuperar: 'page_recuperarCuenta',
+  btn_gotoRegistro: 'page_registro',
+  btn_gotoTerminos: 'page_login_terminos',
+  btn_gotoPrivacidad: 'page_login_privacidad',
+};
+
+export function bindLogin(login: LoginArea): void {
+  onSubmit('form_login', () => void loginNormal(login));
+  byId('btn_skipLogin').addEventListener('click', () => skipLogin(login));
+  for (const [control, screen] of Object.entries(LINKS)) {
     byId(control).addEventListener('click', (event) => {
       event.preventDefault();
-      page.screens.changePage(screen);
+      login.screens.changePage(screen);
     });
   }
 }

@@ -1,25 +1,75 @@
 import type { UserArea } from './area';
 import { GUEST_MESSAGES, requireSignIn } from './guest';
-import type { EntryActions } from './menu';
+import { logout } from './logout';
 import { comingSoon } from './soon';
+import type { Open } from './subsystems';
 
+export type EntryId =
+  | 'btnMenu_homenajeVirtual'
+  | 'btnMenu_misSeresQueridos'
+  | 'btnMenu_afiliacionesEnLinea'
+  | 'btnMenu_estadoDeCuenta'
+  | 'btnMenu_pagosEnLinea'
+  | 'btnMenu_Sedes'
+  | 'btnMenu_contacto'
+  | 'btnMenu_showChat'
+  | 'btnMenu_logout';
 
-/** What each menu entry does. */
-export function menuActions(area: UserArea, features: { logout(): void; homenajes(): void; pagos(): void; estadoCuenta(): void }): EntryActions {
-  const soon = comingSoon(area);
-  const signedIn = (which: keyof typeof GUEST_MESSAGES, then: () => void) => (): void => {
-    const [message, title] = GUEST_MESSAGES[which];
-    if (requireSignIn(area, message, title)) then();
-  };
-  return {
-    btnMenu_homenajeVirtual: features.homenajes,
-    btnMenu_misSeresQueridos: signedIn('misSeresQueridos', soon),
-    btnMenu_afiliacionesEnLinea: signedIn('afiliaciones', soon),
-    btnMenu_estadoDeCuenta: signedIn('estadoCuenta', features.estadoCuenta),
-    btnMenu_pagosEnLinea: features.pagos,
-    btnMenu_Sedes: () => area.screens.changePage('page_sedes'),
-    btnMenu_contacto: () => area.screens.changePage('page_contacto'),
-    btnMenu_showChat: soon,
-    btnMenu_logout: features.logout,
-  };
+interface Entry {
+  /** A guest is asked to sign in instead. */
+  guest?: keyof typeof GUEST_MESSAGES;
+  /** The screens that mark this entry while they are shown. */
+  marks: readonly string[];
+  /** The home tile that does the same. */
+  tile?: string;
+  run(area: UserArea, open: Open): void;
 }
+
+/** Every menu entry: what it does, whom it refuses, which screens mark it and which home tile shares it. */
+export const MENU: Readonly<Record<EntryId, Entry>> = {
+  btnMenu_homenajeVirtual: {
+    marks: [
+      'page_homenaje_lista',
+      'page_homenaje_privado',
+      'page_homenaje_perfil',
+      'page_homenaje_condolencias',
+      'page_homenaje_ofrendas_lista',
+      'page_homenaje_ofrendas_item',
+      'page_ofrendas_carrito',
+      'page_ofrendas_comprar',
+    ],
+    tile: 'btn_homeLink_homenaje',
+    run: (_area, open) => void open('tributes').then((tributes) => tributes.load_homenajes()),
+  },
+  btnMenu_misSeresQueridos: { guest: 'misSeresQueridos', marks: [], run: (area) => comingSoon(area) },
+  btnMenu_afiliacionesEnLinea: { guest: 'afiliaciones', marks: [], tile: 'btn_homeLink_afiliaciones', run: (area) => comingSoon(area) },
+  btnMenu_estadoDeCuenta: {
+    guest: 'estadoCuenta',
+    marks: [],
+    run: (_area, open) => void open('statement').then((statement) => statement.load_estadoCuenta()),
+  },
+  btnMenu_pagosEnLinea: {
+    marks: ['page_pagosEnLinea'],
+    tile: 'btn_homeLink_pagos',
+    run: (_area, open) => void open('offerings').then((offerings) => offerings.open_pagosEnLinea()),
+  },
+  btnMenu_Sedes: { marks: [], run: (area, open) => void open('info').then(() => area.screens.changePage('page_sedes')) },
+  btnMenu_contacto: { marks: [], run: (area, open) => void open('info').then(() => area.screens.changePage('page_contacto')) },
+  btnMenu_showChat: { marks: [], run: (area) => comingSoon(area) },
+  btnMenu_logout: { marks: [], run: (area) => void logout(area) },
+};
+
+export const ENTRY_IDS = Object.keys(MENU) as EntryId[];
+
+/** Runs an entry's action, asking a guest to sign in first where the entry needs an account. */
+export function runEntry(area: UserArea, open: Open, id: EntryId): void {
+  const entry = MENU[id];
+  if (entry.guest) {
+    const [message, title] = GUEST_MESSAGES[entry.guest];
+    if (!requireSignIn(area, message, title)) return;
+  }
+  entry.run(area, open);
+}
+
+/** The entry a shown screen marks, if any. */
+export const entryMarkedBy = (screen: string): EntryId | null => ENTRY_IDS.find((id) => MENU[id].marks.includes(screen)) ?? null;

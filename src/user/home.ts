@@ -1,17 +1,14 @@
 import { byId } from '../common/dom';
 import type { UserArea } from './area';
 import { mobileShortCodeLink } from './dial';
-import type { EntryActions } from './menu';
+import { ENTRY_IDS, MENU, runEntry } from './entries';
+import type { Open } from './subsystems';
 
-export function bindHome(area: UserArea, menuActions: EntryActions): void {
-  const tiles: Record<string, string> = {
-    btn_homeLink_pagos: 'btnMenu_pagosEnLinea',
-    btn_homeLink_afiliaciones: 'btnMenu_afiliacionesEnLinea',
-    btn_homeLink_homenaje: 'btnMenu_homenajeVirtual',
-  };
-  for (const [tile, entry] of Object.entries(tiles)) {
+export function bindHome(area: UserArea, open: Open): void {
+  for (const id of ENTRY_IDS) {
+    const { tile } = MENU[id];
     // Each tile's height is 0.4153 of its width, kept by the style sheet's aspect ratio.
-    byId(tile).addEventListener('click', () => menuActions[entry]?.());
+    if (tile) byId(tile).addEventListener('click', () => runEntry(area, open, id));
   }
   byId('btn_emergencia').addEventListener('click', () => area.platform.links.dial(mobileShortCodeLink(area.platformName)));
 }

@@ -1,6 +1,8 @@
-import { byId } from '../common/dom';
+import { byId, onItem } from '../common/dom';
 import { onSwipe } from '../platform/screens';
 import type { UserArea } from './area';
+import { ENTRY_IDS, entryMarkedBy, runEntry } from './entries';
+import type { Open } from './subsystems';
 
 export interface Menu {
   show(): void;
@@ -34,31 +36,10 @@ export function createMenu(doc: Document = document): Menu {
   };
 }
 
-/** The entry each shown screen marks; screens not named here mark none. */
-export const MARK_BY_SCREEN: Readonly<Record<string, string>> = {
-  page_homenaje_lista: 'btnMenu_homenajeVirtual',
-  page_homenaje_privado: 'btnMenu_homenajeVirtual',
-  page_homenaje_perfil: 'btnMenu_homenajeVirtual',
-  page_homenaje_condolencias: 'btnMenu_homenajeVirtual',
-  page_homenaje_ofrendas_lista: 'btnMenu_homenajeVirtual',
-  page_homenaje_ofrendas_item: 'btnMenu_homenajeVirtual',
-  page_ofrendas_carrito: 'btnMenu_homenajeVirtual',
-  page_ofrendas_comprar: 'btnMenu_homenajeVirtual',
-  page_mis_seres_queridos: 'btnMenu_misSeresQueridos',
-  page_administrar_obituario_mensajes: 'btnMenu_misSeresQueridos',
-  page_administrar_obituario_contactos: 'btnMenu_misSeresQueridos',
-  page_pagosEnLinea: 'btnMenu_pagosEnLinea',
-  page_afiliaciones_init: 'btnMenu_afiliacionesEnLinea',
-};
-
-/** Runs the action of a menu entry or a home tile. */
-export type EntryActions = Readonly<Record<string, () => void>>;
-
 /** Binds the menu; each entry hides the menu, marks itself, then runs its action. */
-export function bindMenu(area: UserArea, menu: Menu, actions: EntryActions): void {
-  for (const button of document.querySelectorAll<HTMLElement>('.btn_toggleMenu')) {
-    button.addEventListener('click', menu.toggle);
-  }
+export function bindMenu(area: UserArea, menu: Menu, open: Open): void {
+  // Headers arrive with their subsystems' screens, so their menu buttons are served from the document.
+  onItem(document, '.btn_toggleMenu', menu.toggle);
   // A tap beside the open menu closes it, as in any drawer.
   byId('menu_scrim').addEventListener('click', menu.hide);
   onSwipe(byId('menu_principal'), (direction) => {
@@ -78,12 +59,12 @@ export function bindMenu(area: UserArea, menu: Menu, actions: EntryActions): voi
     menu.select(null);
     area.screens.changePage('page_home');
   });
-  for (const [id, action] of Object.entries(actions)) {
+  for (const id of ENTRY_IDS) {
     byId(id).addEventListener('click', () => {
       menu.hide();
       menu.select(id);
-      action();
+      runEntry(area, open, id);
     });
   }
-  area.screens.onAfterShow((screen) => menu.select(MARK_BY_SCREEN[screen] ?? null));
+  area.screens.onAfterShow((screen) => menu.select(entryMarkedBy(screen)));
 }

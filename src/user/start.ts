@@ -1,27 +1,28 @@
-import { byId } from '../common/dom';
+import { byId, onItem } from '../common/dom';
 import { bindBackControls, bindDeviceFrame, showDisconnected } from '../common/page';
 import { scrollToTop } from '../platform/screens';
 import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
-import { menuActions } from './entries';
-import type { Basket } from './offerings/basket';
-import { bindOfferings } from './offerings/offerings';
 import { bindHome } from './home';
-import { bindInfoPages } from './info/info';
-import { logout } from './logout';
 import { bindMenu, createMenu } from './menu';
 import { createNotificationBanner, do_notificationAction } from './notifications';
-import { bindProfile } from './profile/profile';
-import { bindStatement } from './statement/statement';
+import { bindBasket, type Basket } from './offerings/basket';
+import { createSubsystems, type Open } from './subsystems';
+import { presetDirectoryDates } from './tributes/preset';
+import { redrawTributeHeader } from './tributeheader';
 import { load_userData } from './userdata';
-import { presetDirectoryDates } from './tributes/directory';
-import { bindTributes } from './tributes/tributes';
 import { checkVersion } from './version';
 
 /** The user area's start sequence at device ready, in its fixed order. */
-export function startUserArea(area: UserArea, basket: Basket): void {
+export function startUserArea(area: UserArea, basket: Basket): Open {
   const { platform, screens, store } = area;
   const menu = createMenu();
+  const userData = (): void => load_userData(area);
+  // Screens that arrive later show the basket's count and the tribute on display.
+  const open = createSubsystems({ area, basket, load_userData: userData }, () => {
+    basket.reload_canasta();
+    redrawTributeHeader();
+  });
 
   platform.network.watch({
     lost: () => void showDisconnected(area),
@@ -36,32 +37,28 @@ export function startUserArea(area: UserArea, basket: Basket): void {
   if (!testingMode) void checkVersion(area);
 
   platform.push.start(pushAppId, {
-    received: createNotificationBanner(area),
-    opened: (data) => do_notificationAction(area, data),
+    received: createNotificationBanner(area, open),
+    opened: (data) => do_notificationAction(area, open, data),
   });
   const userId = store.get('user_id');
   if (userId !== null) platform.push.setExternalUserId(userId);
 
-  const openProfile = (): void => {
-    menu.hide();
-    menu.select(null);
-    screens.changePage('page_perfil');
-  };
-  const userData = (): void => load_userData(area, openProfile);
   userData();
   presetDirectoryDates();
 
   screens.onBeforeShow((id) => scrollToTop(document.scrollingElement ?? byId(id), 100));
   screens.start();
   bindBackControls(area);
-  const homenajes = bindTributes(area);
-  const payments = bindOfferings(area, basket, () => area.screens.changePage('page_homenaje_lista'));
-  const estadoCuenta = bindStatement(area, payments.load_pagarCuotaPlan);
-  const actions = menuActions(area, { logout: () => void logout(area), homenajes, pagos: payments.open, estadoCuenta });
-  bindMenu(area, menu, actions);
-  bindHome(area, actions);
-  bindInfoPages(area);
-  bindProfile(area, userData);
+  bindMenu(area, menu, open);
+  // The user's name in the menu is redrawn with the data; its link is served once, from its block.
+  onItem(byId('menuPrincipal_username'), '#btnMenu_perfil', () => {
+    menu.hide();
+    menu.select(null);
+    void open('profile').then(() => screens.changePage('page_perfil'));
+  });
+  bindHome(area, open);
+  bindBasket(area, basket, open);
   // Read by the benchmark: the home screen is drawn and every control is bound.
   performance.mark('user-area-ready');
+  return open;
 }

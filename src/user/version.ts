@@ -1,4 +1,5 @@
 import { byId, fade } from '../common/dom';
+import { text } from '../common/reply';
 import { appStore, app_version } from '../settings';
 import type { UserArea } from './area';
 import { sessionFields } from './area';
@@ -30,7 +31,7 @@ export const closeApp = (area: UserArea): void => area.platform.lifecycle.exit()
 export async function checkVersion(area: UserArea): Promise<void> {
   const reply = await area.gateway.ajaxCallNoAlert({ action: 'checkVersion', ...sessionFields(area) });
   if (!reply) return;
-  const known = [reply.versionActual, reply.versionFutura].map((v) => (v === undefined || v === null ? '' : String(v)));
+  const known = [reply.versionActual, reply.versionFutura].map(text);
   if (known.includes(app_version)) hideUpdateVersionAlert();
   else showUpdateVersionAlert(area);
 }

@@ -1,6 +1,8 @@
 import { byId, el } from '../../common/dom';
 import { branchCards, phones } from '../../settings';
 import type { UserArea } from '../area';
+import type { SubsystemFrame } from '../subsystems';
+import markup from './screens.html?screens';
 import { mobileShortCodeLink } from '../dial';
 
 const shortCodeShown = `#${phones.mobileShortCode}`;
@@ -38,4 +40,11 @@ export function bindInfoPages(area: UserArea): void {
     button.replaceChildren(...label);
     button.addEventListener('click', () => area.platform.links.dial(link()));
   }
+}
+
+export const screens = markup;
+
+export function mount({ area }: SubsystemFrame): Record<string, never> {
+  bindInfoPages(area);
+  return {};
 }

@@ -1,7 +1,10 @@
-import { byId, el } from '../../common/dom';
+import { byId, el, onItem } from '../../common/dom';
 import { formatPrice } from '../../common/formats';
 import type { Store } from '../../common/store';
 import type { Alerts } from '../../common/alerts';
+import type { UserArea } from '../area';
+import { basketEntry } from '../handover';
+import type { Open } from '../subsystems';
 
 /** One offering in the basket; the keys keep this order in the stored text and in the checkout. */
 export interface BasketItem {
@@ -82,7 +85,7 @@ export function createBasket(store: Store, alerts: Alerts): Basket {
         type: 'button',
         className: 'canasta_item_remove',
         ariaLabel: `Quitar ${item.nombre}`,
-        dataset: { id: String(item.id), index: String(index) },
+        dataset: basketEntry.data({ id: item.id, index }),
       }),
     );
 
@@ -119,7 +122,9 @@ export function createBasket(store: Store, alerts: Alerts): Basket {
       if (full) {
         const text = `Total: ${formatPrice(calcularSubTotal())}`;
         total.textContent = text;
-        byId('ofrendas_confirmacion_total').textContent = text;
+        // The checkout arrives with the offerings, which redraw the basket then.
+        const checkoutTotal = document.getElementById('ofrendas_confirmacion_total');
+        if (checkoutTotal) checkoutTotal.textContent = text;
       } else {
         total.textContent = 'Tu canasta está vacía.';
       }
@@ -141,4 +146,15 @@ export function createBasket(store: Store, alerts: Alerts): Basket {
 export function restoreBasket(basket: Basket, store: Store): void {
   const stored = store.get('localcanasta');
   if (stored !== null) basket.restore(parseBasket(stored));
+}
+
+/** The basket buttons of every header, the basket screen's remove controls and its way to the checkout. */
+export function bindBasket(area: UserArea, basket: Basket, open: Open): void {
+  onItem(document, '.btn_canasta', () => {
+    basket.reload_canasta();
+    area.screens.changePage('page_ofrendas_carrito');
+  });
+  // Each remove control acts on its own entry, also when two entries hold the same product.
+  onItem(byId('ofrendas_canasta_items'), '.canasta_item_remove', (control) => basket.removeFromBasket(Number(basketEntry.read(control).index)));
+  byId('btn_ofrendas_gotoPago').addEventListener('click', () => void open('offerings').then((offerings) => offerings.gotoPago()));
 }

@@ -1,14 +1,19 @@
 import { charCount, isEmail } from '../../common/checks';
-import { byId } from '../../common/dom';
+import { disableFields, fillForm, fromStore, onSubmit, readForm } from '../../common/form';
 import type { UserArea } from '../area';
-import { cardForm } from './card';
-import { cardProblem } from './cardcheck';
-import { paymentOutcome, paymentsUser } from './checkout';
+import { cardForm } from '../payments/card';
+import { cardProblem } from '../payments/cardcheck';
+import { paymentOutcome, paymentsUser } from '../payments/charge';
 
-const control = (id: string): HTMLInputElement => byId<HTMLInputElement>(`inp_otrospagos_${id}`);
+const PREFIX = 'inp_otrospagos_';
 const PAYER = ['servicio', 'referencia', 'valor', 'nombre', 'apellido', 'tipoDoc', 'documento', 'cel', 'tel', 'email', 'ciudad', 'dir'] as const;
 type Payment = Record<(typeof PAYER)[number], string>;
 const LOCKED = ['servicio', 'referencia', 'valor'] as const;
+const card = cardForm('inp_otrospagos_tc_', 'otrospagos_tc_');
+
+/** The state of a fresh payment: no service, no reference, no amount. */
+const NO_PAYMENT = { servicio: '-1', referencia: null, valor: null } as const;
+const PAID = Object.fromEntries(PAYER.map((name) => [name, name === 'servicio' || name === 'tipoDoc' ? '-1' : null])) as Record<keyof Payment, string | null>;
 
 /** The stored document type as this screen names it; anything else leaves no choice. */
 const DOCUMENT_TYPES: Readonly<Record<string, string>> = { '1': 'cc', '2': 'ce', '4': 'otro', '5': 'otro' };
@@ -31,90 +36,65 @@ export function paymentProblem(p: Payment): string | null {
   return null;
 }
 
-export function createPayments(area: UserArea) {
-  const card = cardForm('inp_otrospagos_tc_', 'otrospagos_tc_');
-  const lock = (locked: boolean): void => {
-    for (const id of LOCKED) control(id).disabled = locked;
-  };
+/** From the menu or the home tile: a fresh payment, nothing locked. */
+export function open_pagosEnLinea(area: UserArea): void {
+  fillForm(PREFIX, NO_PAYMENT);
+  disableFields(PREFIX, LOCKED, false);
+  area.screens.changePage('page_pagosEnLinea');
+}
 
-  /** From the menu or the home tile: a fresh payment, nothing locked. */
-  const open = (): void => {
-    control('servicio').value = '-1';
-    control('referencia').value = '';
-    control('valor').value = '';
-    lock(false);
-    area.screens.changePage('page_pagosEnLinea');
-  };
+/** One instalment of a contract, filled in and locked, the payer taken from the profile. */
+export function load_pagarCuotaPlan(area: UserArea, ref: string, valor: string): void {
+  const { loading, store } = area;
+  loading.show_loading();
+  if (ref === '' || !readsAsNumber(valor)) return void area.alerts.showErrorAlert('Ocurrió un error inesperado. Por favor intente de nuevo.');
+  fillForm(PREFIX, { servicio: 'Plan de Prevision Exequial', referencia: ref, valor });
+  disableFields(PREFIX, LOCKED, true);
+  fillForm(PREFIX, {
+    ...fromStore(store, { nombre: 'name', apellido: 'lastname', documento: 'documento', cel: 'celular', email: 'email', ciudad: 'ciudad', dir: 'direccion' }),
+    tipoDoc: DOCUMENT_TYPES[store.get('tipo_doc') ?? ''] ?? '-1',
+  });
+  area.screens.changePage('page_pagosEnLinea');
+  loading.hide_loading();
+}
 
-  /** One instalment of a contract, filled in and locked, the payer taken from the profile. */
-  const load_pagarCuotaPlan = (ref: string, valor: string): void => {
-    const { loading, store } = area;
-    loading.show_loading();
-    if (ref === '' || !readsAsNumber(valor)) return void area.alerts.showErrorAlert('Ocurrió un error inesperado. Por favor intente de nuevo.');
-    control('servicio').value = 'Plan de Prevision Exequial';
-    control('referencia').value = ref;
-    control('valor').value = valor;
-    lock(true);
-    const fill: [string, string | null][] = [
-      ['nombre', store.get('name')],
-      ['apellido', store.get('lastname')],
-      ['documento', store.get('documento')],
-      ['cel', store.get('celular')],
-      ['email', store.get('email')],
-      ['ciudad', store.get('ciudad')],
-      ['dir', store.get('direccion')],
-    ];
-    for (const [id, value] of fill) control(id).value = value ?? '';
-    control('tipoDoc').value = DOCUMENT_TYPES[store.get('tipo_doc') ?? ''] ?? '-1';
-    area.screens.changePage('page_pagosEnLinea');
-    loading.hide_loading();
-  };
+export async function confirmarPagoOtros(area: UserArea): Promise<void> {
+  const { alerts, loading } = area;
+  loading.show_loading();
+  const payment = readForm(PREFIX, PAYER);
+  const cardData = card.read();
+  const problem = paymentProblem(payment) ?? cardProblem(cardData);
+  if (problem) return alerts.showErrorAlert(problem);
 
-  const confirmarPagoOtros = async (): Promise<void> => {
-    const { alerts, loading } = area;
-    loading.show_loading();
-    const payment = Object.fromEntries(PAYER.map((id) => [id, control(id).value])) as Payment;
-    const cardData = card.read();
-    const problem = paymentProblem(payment) ?? cardProblem(cardData);
-    if (problem) return alerts.showErrorAlert(problem);
+  const reply = await area.gateway.ajaxCallPayments({
+    action: 'confirmarPagoOtros',
+    currentSession: area.store.get('sessionToken') ?? '',
+    user: paymentsUser(area),
+    otrospagos_servicio: payment.servicio,
+    otrospagos_referencia: payment.referencia,
+    otrospagos_valor: payment.valor,
+    otrospagos_nombre: `${payment.nombre} ${payment.apellido}`,
+    otrospagos_tipoDoc: payment.tipoDoc,
+    otrospagos_documento: payment.documento,
+    otrospagos_cel: payment.cel,
+    otrospagos_tel: payment.tel,
+    otrospagos_email: payment.email,
+    otrospagos_ciudad: payment.ciudad,
+    otrospagos_dir: payment.dir,
+    ...card.fields(cardData),
+  });
+  if (!reply) return;
+  if (paymentOutcome(area, reply)) {
+    fillForm(PREFIX, PAID);
+    card.reset();
+    void alerts.showAlertWithTitle(
+      'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.',
+      'PAGO EXITOSO',
+    );
+  }
+  loading.hide_loading();
+}
 
-    const reply = await area.gateway.ajaxCallPayments({
-      action: 'confirmarPagoOtros',
-      currentSession: area.store.get('sessionToken') ?? '',
-      user: paymentsUser(area),
-      otrospagos_servicio: payment.servicio,
-      otrospagos_referencia: payment.referencia,
-      otrospagos_valor: payment.valor,
-      otrospagos_nombre: `${payment.nombre} ${payment.apellido}`,
-      otrospagos_tipoDoc: payment.tipoDoc,
-      otrospagos_documento: payment.documento,
-      otrospagos_cel: payment.cel,
-      otrospagos_tel: payment.tel,
-      otrospagos_email: payment.email,
-      otrospagos_ciudad: payment.ciudad,
-      otrospagos_dir: payment.dir,
-      ...card.fields(cardData),
-    });
-    if (!reply) return;
-    if (paymentOutcome(area, reply)) {
-      for (const id of PAYER) control(id).value = id === 'servicio' || id === 'tipoDoc' ? '-1' : '';
-      card.reset();
-      void alerts.showAlertWithTitle(
-        'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.',
-        'PAGO EXITOSO',
-      );
-    }
-    loading.hide_loading();
-  };
-
-  return {
-    open,
-    load_pagarCuotaPlan,
-    bind: (): void => {
-      byId('form_pagosEnLinea').addEventListener('submit', (event) => {
-        event.preventDefault();
-        void confirmarPagoOtros();
-      });
-    },
-  };
+export function bindPayments(area: UserArea): void {
+  onSubmit('form_pagosEnLinea', () => void confirmarPagoOtros(area));
 }

@@ -1,46 +1,37 @@
 import { isLongEnoughPassword, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../../common/checks';
-import { byId } from '../../common/dom';
-import { formatInputDate, inputDateToSeconds } from '../../common/formats';
-import { isSet } from '../../common/gateway';
-import type { Store, StoreKey } from '../../common/store';
+import { fillForm, onSubmit, readForm } from '../../common/form';
+import { inputDateToSeconds } from '../../common/formats';
+import { isSet } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
+import type { SubsystemFrame } from '../subsystems';
+import { fillProfileForm, PROFILE_PREFIX } from '../userdata';
+import markup from './profile.html?screens';
 
-const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
+const UPDATE_FIELDS = ['celular', 'ciudad', 'direccion', 'fechaNacimiento'] as const;
+const PASSWORD_PREFIX = 'inp_';
+const PASSWORD_FIELDS = ['oldPass', 'newPass', 'newPass_confirm'] as const;
 
-const FIELDS: readonly (readonly [StoreKey, string])[] = [
-  ['name', 'inp_perfilAct_nombre'],
-  ['lastname', 'inp_perfilAct_apellido'],
-  ['email', 'inp_perfilAct_correo'],
-  ['tipo_doc', 'inp_perfilAct_tipoDoc'],
-  ['documento', 'inp_perfilAct_documento'],
-  ['celular', 'inp_perfilAct_celular'],
-  ['ciudad', 'inp_perfilAct_ciudad'],
-  ['direccion', 'inp_perfilAct_direccion'],
-];
+/** The profile update's one check: a mobile number, when given, has 10 characters. */
+export function profileProblem(celular: string): string | null {
+  const trimmed = celular.trim();
+  return trimmed !== '' && [...trimmed].length !== 10 ? 'Por favor ingrese un celular válido.' : null;
+}
 
-/** The profile half of load_userData: each key that holds a value goes into its field. */
-export function fillProfileForm(store: Store): void {
-  for (const [key, id] of FIELDS) {
-    const value = store.get(key);
-    if (value !== null) byId<HTMLInputElement | HTMLSelectElement>(id).value = value;
-  }
-  const birth = store.get('fechaNacimiento');
-  if (birth !== null) {
-    const seconds = Number.parseInt(birth, 10);
-    input('inp_perfilAct_fechaNacimiento').value = seconds === 0 || Number.isNaN(seconds) ? '' : formatInputDate(seconds);
-  }
+/** The password change's checks, in their order. */
+export function passwordProblem(current: string, fresh: string, confirmation: string): string | null {
+  if (!isLongEnoughPassword(current)) return 'La contraseña actual debe tener mínimo 6 caracteres.';
+  if (!passesPasswordRule(fresh)) return PASSWORD_RULE_MESSAGE;
+  if (fresh !== confirmation) return 'La nueva contraseña y la confirmación no coinciden.';
+  return null;
 }
 
 export async function actualizarPerfil(area: UserArea, redraw: () => void): Promise<void> {
   const { alerts, loading, store } = area;
   loading.show_loading();
-  const celular = input('inp_perfilAct_celular').value;
-  const ciudad = input('inp_perfilAct_ciudad').value;
-  const direccion = input('inp_perfilAct_direccion').value;
-  const fecha = input('inp_perfilAct_fechaNacimiento').value;
-  const trimmed = celular.trim();
-  if (trimmed !== '' && [...trimmed].length !== 10) return alerts.showErrorAlert('Por favor ingrese un celular válido.');
+  const { celular, ciudad, direccion, fechaNacimiento: fecha } = readForm(PROFILE_PREFIX, UPDATE_FIELDS);
+  const problem = profileProblem(celular);
+  if (problem) return alerts.showErrorAlert(problem);
   const fechaNacimiento = fecha === '' ? 0 : inputDateToSeconds(fecha);
 
   const reply = await area.gateway.ajaxCall({
@@ -68,32 +59,32 @@ export async function actualizarPerfil(area: UserArea, redraw: () => void): Prom
 export async function changePass(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
-  const fields = ['inp_oldPass', 'inp_newPass', 'inp_newPass_confirm'].map(input);
-  const [current, fresh, confirmation] = fields.map((f) => f.value) as [string, string, string];
-  if (!isLongEnoughPassword(current)) return alerts.showErrorAlert('La contraseña actual debe tener mínimo 6 caracteres.');
-  if (!passesPasswordRule(fresh)) return alerts.showErrorAlert(PASSWORD_RULE_MESSAGE);
-  if (fresh !== confirmation) return alerts.showErrorAlert('La nueva contraseña y la confirmación no coinciden.');
+  const { oldPass, newPass, newPass_confirm } = readForm(PASSWORD_PREFIX, PASSWORD_FIELDS);
+  const problem = passwordProblem(oldPass, newPass, newPass_confirm);
+  if (problem) return alerts.showErrorAlert(problem);
 
   const reply = await area.gateway.ajaxCall({
     action: 'changePass',
     ...sessionFields(area),
-    currentPassword: current,
-    newPassword: fresh,
+    currentPassword: oldPass,
+    newPassword: newPass,
   });
   if (!reply) return;
   if (isSet(reply.wrongPassword)) return alerts.showErrorAlert('Contraseña incorrecta.');
-  for (const field of fields) field.value = '';
+  fillForm(PASSWORD_PREFIX, { oldPass: null, newPass: null, newPass_confirm: null });
   void alerts.showAlertWithTitle('Tu contraseña se ha actualizado', 'Actualizado');
   loading.hide_loading();
 }
 
 export function bindProfile(area: UserArea, redraw: () => void): void {
-  byId('form_perfil').addEventListener('submit', (event) => {
-    event.preventDefault();
-    void actualizarPerfil(area, redraw);
-  });
-  byId('form_changePass').addEventListener('submit', (event) => {
-    event.preventDefault();
-    void changePass(area);
-  });
+  onSubmit('form_perfil', () => void actualizarPerfil(area, redraw));
+  onSubmit('form_changePass', () => void changePass(area));
+}
+
+export const screens = markup;
+
+export function mount({ area, load_userData }: SubsystemFrame): Record<string, never> {
+  if (area.store.isLoggedIn()) fillProfileForm(area.store);
+  bindProfile(area, load_userData);
+  return {};
 }

@@ -1,8 +1,12 @@
-import { byId, el } from '../../common/dom';
+import { byId, el, onItem } from '../../common/dom';
 import { formatDate_monthName, formatPrice, sortByKey } from '../../common/formats';
+import { drawList } from '../../common/list';
+import { listOf, text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { text } from '../tributes/record';
+import { certificate, instalment, listItem } from '../handover';
+import type { Operations, SubsystemFrame } from '../subsystems';
+import markup from './statement.html?screens';
 
 type Row = Record<string, unknown>;
 const INDIVIDUAL = new Set(['42289', '42290']);
@@ -20,11 +24,7 @@ const showDate = (value: unknown): string => {
   return Number.isNaN(seconds) ? text(value) : formatDate_monthName(seconds);
 };
 
-/** A table cell that says what it holds, so that narrow screens can show each row as a card. */
-const cell = (label: string, ...content: (Node | string)[]): HTMLTableCellElement =>
-  el('td', {}, el('span', { className: 'cell_label', textContent: `${label}: ` }), ...content);
-
-const rowsOf = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+const pesos = (value: unknown): string => formatPrice(Math.trunc(Number(value)));
 
 export type InstalmentState = { estado: string; action: 'pagar' | 'noOnline' | 'corporativo' | 'none' };
 
@@ -36,128 +36,154 @@ export function instalmentState(check: unknown, individual: boolean, valor: numb
   return { estado: 'Pendiente de pago', action: valor >= ONLINE_MINIMUM ? 'pagar' : 'noOnline' };
 }
 
-export function bindStatement(area: UserArea, pay: (ref: string, valor: string) => void): () => void {
-  const sectionFor: Record<string, string> = {
-    btn_estadCuenta_info: 'page_estadoCuenta_contrato',
-    btn_estadCuenta_beneficiarios: 'page_estadoCuenta_beneficiarios',
-    btn_estadCuenta_cuenta: 'page_estadoCuenta_pagos',
-  };
+/** A table cell that says what it holds, so that narrow screens can show each row as a card. */
+const cell = (label: string, ...content: (Node | string)[]): HTMLTableCellElement =>
+  el('td', {}, el('span', { className: 'cell_label', textContent: `${label}: ` }), ...content);
 
-  const load_estadoCuenta = async (): Promise<void> => {
-    area.loading.show_loading();
-    const reply = await area.gateway.ajaxCall({ action: 'load_estadoCuenta', ...sessionFields(area) });
-    if (!reply) return;
-    if (reply.contratante === false) {
-      void area.alerts.showAlertWithTitle(
-        'No estás registrado como contratante. Si crees que es un error, intenta más tarde. Si el problema persiste comunícate con nosotros.',
-        'No contratante',
-      );
-    } else {
-      byId('estadoCuenta_items').replaceChildren(
-        ...rowsOf(reply.contratos).map((c) =>
-          el(
-            'tr',
-            { className: 'estadoCuenta_item', dataset: { id: text(c.NUMERO_PLAN) } },
-            cell('Convenio', el('button', { type: 'button', className: 'estadoCuenta_open', textContent: text(c.NOMBRE_CONVENIO) })),
-            cell('Plan', text(c.NUMERO_PLAN)),
-            cell('Estado', text(c.ESTADO_PLAN)),
-          ),
-        ),
-      );
-      area.screens.changePage('page_estadoCuenta');
-    }
-    area.loading.hide_loading();
-  };
+export const contractRow = (c: Row): HTMLTableRowElement =>
+  el(
+    'tr',
+    { className: 'estadoCuenta_item', dataset: listItem.data({ id: c.NUMERO_PLAN }) },
+    cell('Convenio', el('button', { type: 'button', className: 'estadoCuenta_open', textContent: text(c.NOMBRE_CONVENIO) })),
+    cell('Plan', text(c.NUMERO_PLAN)),
+    cell('Estado', text(c.ESTADO_PLAN)),
+  );
 
-  const load_estadoCuenta_contrato = async (item_id: string): Promise<void> => {
-    area.loading.show_loading();
-    const reply = await area.gateway.ajaxCall({ action: 'load_estadoCuenta_contrato', ...sessionFields(area), item_id });
-    if (!reply) return;
-    for (const title of document.querySelectorAll('.estadoCuenta_titulo')) title.textContent = `CONTRATO: ${item_id}`;
+const beneficiaryRow = (b: Row): HTMLTableRowElement =>
+  el(
+    'tr',
+    {},
+    cell('Parentesco', text(b['PARENTESCO_&_ASISTENCIA'])),
+    cell('Nombre', text(b.NOMBRES)),
+    cell('Documento', text(b.NUMERO_DOC)),
+    cell('Fecha de nacimiento', text(b.FECHA_NACIMIENTO)),
+  );
 
-    const header = rowsOf(reply.encabezado)[0] ?? {};
-    const individual = INDIVIDUAL.has(text(header.NUMERO_CONVENIO));
-    const fields: [string, string][] = [
-      ['estadoCuenta_contrato', text(header.NUMERO_CONTRATO)],
-      ['estadoCuenta_convenio', text(header.NUMERO_CONVENIO)],
-      ['estadoCuenta_tomador', text(header.NOMBRE_CONVENIO)],
-      ['estadoCuenta_plan', text(header.NOMBRE_PLAN)],
-      ['estadoCuenta_estado', text(header.ESTADO_CONTRATO)],
-      ['estadoCuenta_tipo', individual ? 'Individual' : 'Corporativo'],
-      ['estadoCuenta_afiliado', text(header.NOMBRE_RS)],
-      ['estadoCuenta_documento', `${text(header.TIPO_DOC)}: ${text(header.NIT_CC)}`],
-      ['estadoCuenta_inicio', showDate(header.INICIO_VIGENCIA)],
-      ['estadoCuenta_fin', showDate(header.FIN_VIGENCIA)],
-    ];
-    for (const [id, value] of fields) byId(id).textContent = value;
-    for (const button of document.querySelectorAll<HTMLElement>('.btn_estadCuenta_cuenta')) button.hidden = !individual;
-    byId('btn_estdCuenta_certificado').dataset.id = item_id;
+/** The principal affiliate first, the others in the order given. */
+const principalFirst = (beneficiaries: Row[]): Row[] => {
+  const principal = (b: Row): boolean => text(b['PARENTESCO_&_ASISTENCIA']) === 'AFILIADO PRINCIPAL';
+  return [...beneficiaries.filter(principal).reverse(), ...beneficiaries.filter((b) => !principal(b))];
+};
 
-    const beneficiaries: HTMLTableRowElement[] = [];
-    for (const b of rowsOf(reply.beneficiarios)) {
-      const relation = text(b['PARENTESCO_&_ASISTENCIA']);
-      const row = el('tr', {}, cell('Parentesco', relation), cell('Nombre', text(b.NOMBRES)), cell('Documento', text(b.NUMERO_DOC)), cell('Fecha de nacimiento', text(b.FECHA_NACIMIENTO)));
-      if (relation === 'AFILIADO PRINCIPAL') beneficiaries.unshift(row);
-      else beneficiaries.push(row);
-    }
-    byId('estadoCuenta_beneficiarios_items').replaceChildren(...beneficiaries);
+const generalRow = (first: Row): HTMLTableRowElement =>
+  el(
+    'tr',
+    {},
+    cell('Meses vigencia', text(first.vigencia_meses)),
+    cell('Cuotas', text(first.numero_cuotas)),
+    cell('Día de corte', text(first.dia_corte)),
+    cell('Valor cuota', pesos(first.valor_mensual)),
+    cell('Saldo', pesos(first.saldo_facturar)),
+  );
 
-    const periods = rowsOf(reply.estadocuenta);
-    const first = periods[0];
-    byId('estadoCuenta_general').replaceChildren(
-      ...(first
-        ? [
-            el(
-              'tr',
-              {},
-              cell('Meses vigencia', text(first.vigencia_meses)),
-              cell('Cuotas', text(first.numero_cuotas)),
-              cell('Día de corte', text(first.dia_corte)),
-              cell('Valor cuota', formatPrice(Math.trunc(Number(first.valor_mensual)))),
-              cell('Saldo', formatPrice(Math.trunc(Number(first.saldo_facturar)))),
-            ),
-          ]
-        : []),
+const instalmentAction = (state: InstalmentState, ref: unknown, valor: number): (Node | string)[] => {
+  switch (state.action) {
+    case 'pagar':
+      return [el('button', { type: 'button', className: 'btn_estdCta_pagarCuota', textContent: 'Pagar', dataset: instalment.data({ ref, valor }) })];
+    case 'noOnline':
+      return ['No permite pago online'];
+    case 'corporativo':
+      return ['Corporativo'];
+    default:
+      return [];
+  }
+};
+
+const instalmentRow = (period: Row, individual: boolean, ref: unknown): HTMLTableRowElement => {
+  const valor = Math.trunc(Number(period.valor_mensual));
+  const state = instalmentState(period.periodos_facturados_CHECK, individual, valor);
+  return el(
+    'tr',
+    {},
+    cell('Fecha de pago', showDate(period.fecha_inicial)),
+    cell('Valor', formatPrice(valor)),
+    cell('Estado', state.estado),
+    cell('Pagar', ...instalmentAction(state, ref, valor)),
+  );
+};
+
+export async function load_estadoCuenta(area: UserArea): Promise<void> {
+  area.loading.show_loading();
+  const reply = await area.gateway.ajaxCall({ action: 'load_estadoCuenta', ...sessionFields(area) });
+  if (!reply) return;
+  if (reply.contratante === false) {
+    void area.alerts.showAlertWithTitle(
+      'No estás registrado como contratante. Si crees que es un error, intenta más tarde. Si el problema persiste comunícate con nosotros.',
+      'No contratante',
     );
-    // Oldest first; the service's ISO dates sort as their days do.
-    const ordered = sortByKey([...periods], 'fecha_inicial');
-    byId('estadoCuenta_pagos_items').replaceChildren(
-      ...ordered.map((period) => {
-        const valor = Math.trunc(Number(period.valor_mensual));
-        const state = instalmentState(period.periodos_facturados_CHECK, individual, valor);
-        const action =
-          state.action === 'pagar'
-            ? [el('button', { type: 'button', className: 'btn_estdCta_pagarCuota', textContent: 'Pagar', dataset: { ref: text(header.NUMERO_CONTRATO), valor: String(valor) } })]
-            : state.action === 'noOnline'
-              ? ['No permite pago online']
-              : state.action === 'corporativo'
-                ? ['Corporativo']
-                : [];
-        return el('tr', {}, cell('Fecha de pago', showDate(period.fecha_inicial)), cell('Valor', formatPrice(valor)), cell('Estado', state.estado), cell('Pagar', ...action));
-      }),
-    );
-    area.screens.changePage('page_estadoCuenta_contrato');
-    area.loading.hide_loading();
-  };
+  } else {
+    drawList(byId('estadoCuenta_items'), listOf<Row>(reply, 'contratos'), contractRow);
+    area.screens.changePage('page_estadoCuenta');
+  }
+  area.loading.hide_loading();
+}
 
-  const estadoCuenta_generarCertificado = async (item_id: string): Promise<void> => {
-    area.loading.show_loading();
-    const reply = await area.gateway.ajaxCall({
-      action: 'estadoCuenta_generarCertificado',
-      ...sessionFields(area),
-      email: area.store.get('email') ?? '',
-      item_id,
-    });
-    if (!reply) return;
-    void area.alerts.showAlertWithTitle('Su certificado se ha enviado a su correo electrónico registrado.', 'Enviado');
-    area.loading.hide_loading();
-  };
+/** The contract's header fields, its type and its certificate button. */
+function drawContract(item_id: string, header: Row): boolean {
+  for (const title of document.querySelectorAll('.estadoCuenta_titulo')) title.textContent = `CONTRATO: ${item_id}`;
+  const individual = INDIVIDUAL.has(text(header.NUMERO_CONVENIO));
+  const fields: [string, string][] = [
+    ['estadoCuenta_contrato', text(header.NUMERO_CONTRATO)],
+    ['estadoCuenta_convenio', text(header.NUMERO_CONVENIO)],
+    ['estadoCuenta_tomador', text(header.NOMBRE_CONVENIO)],
+    ['estadoCuenta_plan', text(header.NOMBRE_PLAN)],
+    ['estadoCuenta_estado', text(header.ESTADO_CONTRATO)],
+    ['estadoCuenta_tipo', individual ? 'Individual' : 'Corporativo'],
+    ['estadoCuenta_afiliado', text(header.NOMBRE_RS)],
+    ['estadoCuenta_documento', `${text(header.TIPO_DOC)}: ${text(header.NIT_CC)}`],
+    ['estadoCuenta_inicio', showDate(header.INICIO_VIGENCIA)],
+    ['estadoCuenta_fin', showDate(header.FIN_VIGENCIA)],
+  ];
+  for (const [id, value] of fields) byId(id).textContent = value;
+  for (const button of document.querySelectorAll<HTMLElement>('.btn_estadCuenta_cuenta')) button.hidden = !individual;
+  certificate.write(byId('btn_estdCuenta_certificado'), { id: item_id });
+  return individual;
+}
 
-  byId('estadoCuenta_items').addEventListener('click', (event) => {
-    const row = (event.target as Element).closest<HTMLElement>('.estadoCuenta_item');
-    if (row?.dataset.id !== undefined) void load_estadoCuenta_contrato(row.dataset.id);
+function drawAccount(reply: Reply, individual: boolean, ref: unknown): void {
+  const periods = listOf<Row>(reply, 'estadocuenta');
+  const first = periods[0];
+  byId('estadoCuenta_general').replaceChildren(...(first ? [generalRow(first)] : []));
+  // Oldest first; the service's ISO dates sort as their days do.
+  const ordered = sortByKey([...periods], 'fecha_inicial');
+  drawList(byId('estadoCuenta_pagos_items'), ordered, (period) => instalmentRow(period, individual, ref));
+}
+
+export async function load_estadoCuenta_contrato(area: UserArea, item_id: string): Promise<void> {
+  area.loading.show_loading();
+  const reply = await area.gateway.ajaxCall({ action: 'load_estadoCuenta_contrato', ...sessionFields(area), item_id });
+  if (!reply) return;
+  const header = listOf<Row>(reply, 'encabezado')[0] ?? {};
+  const individual = drawContract(item_id, header);
+  drawList(byId('estadoCuenta_beneficiarios_items'), principalFirst(listOf<Row>(reply, 'beneficiarios')), beneficiaryRow);
+  drawAccount(reply, individual, header.NUMERO_CONTRATO);
+  area.screens.changePage('page_estadoCuenta_contrato');
+  area.loading.hide_loading();
+}
+
+export async function estadoCuenta_generarCertificado(area: UserArea, item_id: string): Promise<void> {
+  area.loading.show_loading();
+  const reply = await area.gateway.ajaxCall({
+    action: 'estadoCuenta_generarCertificado',
+    ...sessionFields(area),
+    email: area.store.get('email') ?? '',
+    item_id,
   });
-  for (const [className, screen] of Object.entries(sectionFor)) {
+  if (!reply) return;
+  void area.alerts.showAlertWithTitle('Su certificado se ha enviado a su correo electrónico registrado.', 'Enviado');
+  area.loading.hide_loading();
+}
+
+/** The section buttons of the three contract screens, each marking its own screen. */
+const SECTIONS: Readonly<Record<string, string>> = {
+  btn_estadCuenta_info: 'page_estadoCuenta_contrato',
+  btn_estadCuenta_beneficiarios: 'page_estadoCuenta_beneficiarios',
+  btn_estadCuenta_cuenta: 'page_estadoCuenta_pagos',
+};
+
+export function bindStatement(area: UserArea, pay: (ref: string, valor: string) => void): void {
+  onItem(byId('estadoCuenta_items'), '.estadoCuenta_item', (row) => void load_estadoCuenta_contrato(area, listItem.read(row).id));
+  for (const [className, screen] of Object.entries(SECTIONS)) {
     for (const button of document.querySelectorAll<HTMLElement>(`.${className}`)) {
       const own = button.closest('.page')?.id === screen;
       button.classList.toggle('estadoCuenta_section_active', own);
@@ -165,12 +191,17 @@ export function bindStatement(area: UserArea, pay: (ref: string, valor: string) 
       button.addEventListener('click', () => area.screens.changePage(screen));
     }
   }
-  byId('estadoCuenta_pagos_items').addEventListener('click', (event) => {
-    const button = (event.target as Element).closest<HTMLElement>('.btn_estdCta_pagarCuota');
-    if (button) pay(button.dataset.ref ?? '', button.dataset.valor ?? '');
+  onItem(byId('estadoCuenta_pagos_items'), '.btn_estdCta_pagarCuota', (button) => {
+    const { ref, valor } = instalment.read(button);
+    pay(ref, valor);
   });
-  byId('btn_estdCuenta_certificado').addEventListener('click', (event) => {
-    void estadoCuenta_generarCertificado((event.currentTarget as HTMLElement).dataset.id ?? '');
-  });
-  return () => void load_estadoCuenta();
+  const certificateButton = byId('btn_estdCuenta_certificado');
+  certificateButton.addEventListener('click', () => void estadoCuenta_generarCertificado(area, certificate.read(certificateButton).id));
+}
+
+export const screens = markup;
+
+export function mount({ area, open }: SubsystemFrame): Operations['statement'] {
+  bindStatement(area, (ref, valor) => void open('offerings').then((offerings) => offerings.load_pagarCuotaPlan(ref, valor)));
+  return { load_estadoCuenta: () => void load_estadoCuenta(area) };
 }

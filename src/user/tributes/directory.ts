@@ -1,32 +1,17 @@
-import { byId, el } from '../../common/dom';
-import { formatDate_monthName, formatInputDate, inputDateToSeconds } from '../../common/formats';
+import { byId, el, onItem } from '../../common/dom';
+import { fillForm, onSubmit, readForm } from '../../common/form';
+import { formatDate_monthName, inputDateToSeconds } from '../../common/formats';
+import { drawList } from '../../common/list';
+import { listOf, text } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { text } from './record';
+import { listItem } from '../handover';
+import { takePresetDates } from './preset';
 
 const DAY = 86_400;
-const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
-
-let presetPending: (() => void) | null = null;
-
-/**
- * Today and the day after tomorrow, fixed once at start. Writing the first date field costs the
- * browser its date formats, a good part of the start, so the fields take them at the first search.
- */
-export function presetDirectoryDates(now = new Date()): void {
-  const start = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000);
-  const [init, end] = [formatInputDate(start), formatInputDate(start + 2 * DAY)];
-  presetPending = () => {
-    input('inp_filter_homenajeFechaInit').value = init;
-    input('inp_filter_homenajeFechaEnd').value = end;
-  };
-}
-
-const flushPreset = (): void => {
-  presetPending?.();
-  presetPending = null;
-};
+const PREFIX = 'inp_filter_';
+const FILTER = ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'] as const;
 
 export interface DirectoryItem {
   id?: unknown;
@@ -35,43 +20,47 @@ export interface DirectoryItem {
   sede?: unknown;
 }
 
-const item = (tribute: DirectoryItem): HTMLLIElement =>
+export const directoryItem = (tribute: DirectoryItem): HTMLLIElement =>
   el(
     'li',
     {},
     el(
       'button',
-      { type: 'button', className: 'homenajes_item', dataset: { id: text(tribute.id) } },
+      { type: 'button', className: 'homenajes_item', dataset: listItem.data(tribute) },
       el('span', { className: 'homenajes_item_nombre', textContent: text(tribute.nombreFallecido) }),
       el('span', { className: 'homenajes_item_fecha', textContent: formatDate_monthName(Number(tribute.fechaExequias)) }),
       el('span', { className: 'homenajes_item_sede', textContent: text(tribute.sede) }),
     ),
   );
 
+/** The filter's checks, in their order. */
+export function filterProblem(fechaInit: string, fechaEnd: string): string | null {
+  if (fechaInit === '') return 'Por favor ingresa una fecha de deceso inicial';
+  if (fechaEnd === '') return 'Por favor ingresa una fecha de deceso final';
+  return null;
+}
+
 /** Runs the search with the filter as it stands and shows the results. */
 export async function load_homenajes(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
-  flushPreset();
-  const nombre = input('inp_filter_homenajeNombre').value;
-  const sede = byId<HTMLSelectElement>('inp_filter_homenajeSede').value;
-  const fechaInit = input('inp_filter_homenajeFechaInit').value;
-  const fechaEnd = input('inp_filter_homenajeFechaEnd').value;
-  if (fechaInit === '') return alerts.showErrorAlert('Por favor ingresa una fecha de deceso inicial');
-  if (fechaEnd === '') return alerts.showErrorAlert('Por favor ingresa una fecha de deceso final');
+  const preset = takePresetDates();
+  if (preset) fillForm(PREFIX, { homenajeFechaInit: preset[0], homenajeFechaEnd: preset[1] });
+  const filter = readForm(PREFIX, FILTER);
+  const problem = filterProblem(filter.homenajeFechaInit, filter.homenajeFechaEnd);
+  if (problem) return alerts.showErrorAlert(problem);
 
   const reply = await area.gateway.ajaxCall({
     action: 'load_homenajes_arvenos',
     ...sessionFields(area),
-    filtrarPorNombre: nombre.trim() !== '',
-    filter_homenajeNombre: nombre,
-    filter_homenajeSede: sede,
-    fechaInicial: inputDateToSeconds(fechaInit),
-    fechaFinal: inputDateToSeconds(fechaEnd) + DAY - 1,
+    filtrarPorNombre: filter.homenajeNombre.trim() !== '',
+    filter_homenajeNombre: filter.homenajeNombre,
+    filter_homenajeSede: filter.homenajeSede,
+    fechaInicial: inputDateToSeconds(filter.homenajeFechaInit),
+    fechaFinal: inputDateToSeconds(filter.homenajeFechaEnd) + DAY - 1,
   });
   if (!reply) return;
-  const homenajes = Array.isArray(reply.homenajes) ? (reply.homenajes as DirectoryItem[]) : [];
-  byId('homenajes_items_cont').replaceChildren(...homenajes.map(item));
+  drawList(byId('homenajes_items_cont'), listOf<DirectoryItem>(reply, 'homenajes'), directoryItem);
   area.screens.changePage('page_homenaje_lista');
   loading.hide_loading();
 }
@@ -80,12 +69,6 @@ export function bindDirectory(area: UserArea, open: (id: string) => void): void 
   byId('inp_filter_homenajeSede').append(
     ...directoryBranches.map((branch) => el('option', { value: branch.code, textContent: branch.label })),
   );
-  byId('form_filtrarHomenajes').addEventListener('submit', (event) => {
-    event.preventDefault();
-    void load_homenajes(area);
-  });
-  byId('homenajes_items_cont').addEventListener('click', (event) => {
-    const tile = (event.target as Element).closest<HTMLElement>('.homenajes_item');
-    if (tile?.dataset.id !== undefined) open(tile.dataset.id);
-  });
+  onSubmit('form_filtrarHomenajes', () => void load_homenajes(area));
+  onItem(byId('homenajes_items_cont'), '.homenajes_item', (tile) => open(listItem.read(tile).id));
 }

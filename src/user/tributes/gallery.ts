@@ -1,7 +1,9 @@
 import { byId, el } from '../../common/dom';
 import type { VideoEmbed } from '../../platform/video';
 import { onSwipe } from '../../platform/screens';
-import { text, tributePicture, type Obituario } from './record';
+import { text } from '../../common/reply';
+import { tributePicture } from '../pictures';
+import type { Obituario } from './record';
 
 export const NO_GALLERY = '/images/homenaje_noGallery.jpg';
 const PHOTO_FIELDS = ['perfil_foto_1', 'perfil_foto_2', 'perfil_foto_3', 'perfil_foto_4', 'perfil_foto_5'] as const;

@@ -1,21 +1,31 @@
 import { isEmail } from '../../common/checks';
-import { byId } from '../../common/dom';
+import { onSubmit, readForm } from '../../common/form';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
+import { privateTribute } from '../handover';
 import { profileOf, render_perfil } from './profile';
+
+const PREFIX = 'inp_homenajePrivado_';
+const FIELDS = ['correo', 'password'] as const;
+
+/** The private access checks, in their order. */
+export function privateAccessProblem(correo: string, password: string): string | null {
+  if (!isEmail(correo)) return 'Ingresa un correo válido.';
+  if (password.trim() === '') return 'Ingresa una contraseña.';
+  return null;
+}
 
 export async function cargarPerfilPrivado(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
-  const correo = byId<HTMLInputElement>('inp_homenajePrivado_correo').value;
-  const password = byId<HTMLInputElement>('inp_homenajePrivado_password').value;
-  if (!isEmail(correo)) return alerts.showErrorAlert('Ingresa un correo válido.');
-  if (password.trim() === '') return alerts.showErrorAlert('Ingresa una contraseña.');
+  const { correo, password } = readForm(PREFIX, FIELDS);
+  const problem = privateAccessProblem(correo, password);
+  if (problem) return alerts.showErrorAlert(problem);
 
   const reply = await area.gateway.ajaxCall({
     action: 'cargarPerfilPrivado',
     ...sessionFields(area),
-    perfil_id: byId('btn_cargarPerfilPrivado').dataset.id ?? '',
+    perfil_id: privateTribute.read(),
     homenajePrivado_correo: correo,
     homenajePrivado_password: password,
   });
@@ -33,8 +43,5 @@ export async function cargarPerfilPrivado(area: UserArea): Promise<void> {
 }
 
 export function bindPrivateAccess(area: UserArea): void {
-  byId('form_perfilPrivado').addEventListener('submit', (event) => {
-    event.preventDefault();
-    void cargarPerfilPrivado(area);
-  });
+  onSubmit('form_perfilPrivado', () => void cargarPerfilPrivado(area));
 }

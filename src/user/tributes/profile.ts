@@ -1,23 +1,30 @@
 import { byId, el } from '../../common/dom';
 import { timestamp_formatDateHours } from '../../common/formats';
+import { drawList } from '../../common/list';
+import { listOf, recordOf, text, type Reply } from '../../common/reply';
 import { defaultEpitaph } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
+import { leaveTribute, privateTribute } from '../handover';
+import { fillTributeHeader } from '../tributeheader';
 import { renderGallery } from './gallery';
-import { fillTributeHeader } from './header';
-import { text, type Condolencia, type Obituario } from './record';
+import type { Condolencia, Obituario } from './record';
 
-const setText = (id: string, value: unknown): void => {
-  byId(id).textContent = text(value);
-};
+/** The profile's text fields and the tribute values they show. */
+const DETAILS: readonly (readonly [id: string, field: string])[] = [
+  ['homenaje_exequias_lugar', 'lugarExequias'],
+  ['homenaje_destinoFinal', 'destinoFinal'],
+  ['homenaje_exhuma_cementerio', 'exhumaCementerio'],
+  ['homenaje_exhuma_tipo', 'exhumaTipo'],
+  ['homenaje_exhuma_ubicacion', 'exhumaUbicacion'],
+  ['homenaje_exhuma_fecha', 'exhumaFecha'],
+  ['homenaje_notarial_documento', 'notarial_documento'],
+  ['homenaje_notarial_notaria', 'notarial_notaria'],
+  ['homenaje_notarial_numRegistro', 'notarial_numRegistro'],
+  ['homenaje_notarial_observaciones', 'notarial_observaciones'],
+];
 
-/** Keeps the tribute's values on a control for the screens it opens; kept as they came. */
-const keep = (id: string, data: Record<string, unknown>): void => {
-  const { dataset } = byId(id);
-  for (const [key, value] of Object.entries(data)) dataset[key] = text(value);
-};
-
-function condolenceItem(condolencia: Condolencia): HTMLLIElement {
+export function condolenceItem(condolencia: Condolencia): HTMLLIElement {
   const message = el(
     'div',
     { className: 'condolencia_text' },
@@ -30,49 +37,32 @@ function condolenceItem(condolencia: Condolencia): HTMLLIElement {
   return el('li', { className: 'condolencias_item condolencias_item_icon' }, picture, message);
 }
 
+const noCondolences = (): HTMLLIElement => el('li', { className: 'condolencias_item condolencias_empty', textContent: 'No hay condolencias actualmente.' });
+
 /** Shows a tribute's profile; the caller hides the loading overlay. */
 export function render_perfil(area: UserArea, obituario: Obituario, condolencias: Condolencia[]): void {
   area.screens.changePage('page_homenaje_perfil');
   const frase = text(obituario.perfil_frase);
   fillTributeHeader(obituario, frase !== '' ? frase : `"${defaultEpitaph}"`);
   renderGallery(obituario, area.platform.video);
+  leaveTribute(obituario);
 
-  keep('btn_homenaje_velacionVirtual', { id: obituario.id });
-  keep('btn_homenaje_enviarOfrendas', { id: obituario.id, permitido: obituario.permitirOfrendas, permitirBonos: obituario.permitirBonos });
-  keep('btn_homenaje_enviarCondolencias', { id: obituario.id });
-  keep('btn_enviarCondolencia', { id: obituario.id, sede: obituario.sede, sala: obituario.sala, fallecido: obituario.nombreFallecido });
+  byId('homenaje_exequias_fecha').textContent = timestamp_formatDateHours(Number(obituario.fechaExequias));
+  for (const [id, field] of DETAILS) byId(id).textContent = text(obituario[field]);
 
-  setText('homenaje_exequias_fecha', timestamp_formatDateHours(Number(obituario.fechaExequias)));
-  setText('homenaje_exequias_lugar', obituario.lugarExequias);
-  setText('homenaje_destinoFinal', obituario.destinoFinal);
-  setText('homenaje_exhuma_cementerio', obituario.exhumaCementerio);
-  setText('homenaje_exhuma_tipo', obituario.exhumaTipo);
-  setText('homenaje_exhuma_ubicacion', obituario.exhumaUbicacion);
-  setText('homenaje_exhuma_fecha', obituario.exhumaFecha);
-  setText('homenaje_notarial_documento', obituario.notarial_documento);
-  setText('homenaje_notarial_notaria', obituario.notarial_notaria);
-  setText('homenaje_notarial_numRegistro', obituario.notarial_numRegistro);
-  setText('homenaje_notarial_observaciones', obituario.notarial_observaciones);
-
-  byId('condolencias_items').replaceChildren(
-    ...(condolencias.length
-      ? condolencias.map(condolenceItem)
-      : [el('li', { className: 'condolencias_item condolencias_empty', textContent: 'No hay condolencias actualmente.' })]),
-  );
+  const items: (Condolencia | null)[] = condolencias.length ? condolencias : [null];
+  drawList(byId('condolencias_items'), items, (c) => (c ? condolenceItem(c) : noCondolences()));
 }
 
 /** The private access screen for a tribute that is not public. */
 function showPrivateAccess(area: UserArea, obituario: Obituario): void {
   area.screens.changePage('page_homenaje_privado');
   fillTributeHeader(obituario);
-  byId('btn_cargarPerfilPrivado').dataset.id = text(obituario.id);
+  privateTribute.write(obituario.id);
 }
 
 /** Reads the tribute and its condolences out of a reply. */
-export const profileOf = (reply: Record<string, unknown>): [Obituario, Condolencia[]] => [
-  reply.obituario && typeof reply.obituario === 'object' ? (reply.obituario as Obituario) : {},
-  Array.isArray(reply.condolencias) ? (reply.condolencias as Condolencia[]) : [],
-];
+export const profileOf = (reply: Reply): [Obituario, Condolencia[]] => [recordOf<Obituario>(reply, 'obituario'), listOf<Condolencia>(reply, 'condolencias')];
 
 export async function load_homenajePerfil(area: UserArea, perfil_id: string): Promise<void> {
   area.loading.show_loading();

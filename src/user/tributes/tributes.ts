@@ -1,18 +1,27 @@
 import { byId } from '../../common/dom';
 import type { UserArea } from '../area';
+import type { Operations, SubsystemFrame } from '../subsystems';
 import { bindCondolences } from './condolences';
 import { bindDirectory, load_homenajes } from './directory';
 import { bindGallery } from './gallery';
 import { bindPrivateAccess } from './private';
 import { load_homenajePerfil } from './profile';
+import markup from './screens.html?screens';
 
-/** Binds the tribute screens; returns the directory search that the menu and the home tile run. */
-export function bindTributes(area: UserArea): () => void {
+/** Binds the tribute screens; the offering tile hands the tribute over to the shop. */
+export function bindTributes(area: UserArea, enviarOfrendas: () => void): void {
   bindDirectory(area, (id) => void load_homenajePerfil(area, id));
   bindPrivateAccess(area);
   bindGallery();
   bindCondolences(area);
   // The virtual wake has no page of its own: its tile brings the gallery, the video first, into view.
   byId('btn_homenaje_velacionVirtual').addEventListener('click', () => byId('homenaje_gallery_cont').scrollIntoView({ behavior: 'smooth' }));
-  return () => void load_homenajes(area);
+  byId('btn_homenaje_enviarOfrendas').addEventListener('click', enviarOfrendas);
+}
+
+export const screens = markup;
+
+export function mount({ area, open }: SubsystemFrame): Operations['tributes'] {
+  bindTributes(area, () => void open('offerings').then((offerings) => offerings.enviarOfrendas()));
+  return { load_homenajes: () => void load_homenajes(area) };
 }

@@ -1,4 +1,4 @@
-import { byId } from '../../common/dom';
+import { fillForm, readForm } from '../../common/form';
 import { CARD_SUFFIXES, type CardData } from './cardcheck';
 
 /** The card form of one payment screen, found by its control prefix. */
@@ -13,12 +13,9 @@ export interface CardForm {
 const RESET: CardData = { name: '', cedula: '', numero: '', franch: 'VISA', month: '01', year: '2019', cvc: '', cuotas: '1' };
 
 export function cardForm(controlPrefix: string, requestPrefix: string): CardForm {
-  const control = (suffix: string): HTMLInputElement | HTMLSelectElement => byId<HTMLInputElement>(`${controlPrefix}${suffix}`);
   return {
-    read: () => Object.fromEntries(CARD_SUFFIXES.map((s) => [s, control(s).value])) as unknown as CardData,
+    read: () => readForm(controlPrefix, CARD_SUFFIXES),
     fields: (card) => Object.fromEntries(CARD_SUFFIXES.map((s) => [`${requestPrefix}${s}`, card[s]])),
-    reset: () => {
-      for (const suffix of CARD_SUFFIXES) control(suffix).value = RESET[suffix];
-    },
+    reset: () => fillForm(controlPrefix, RESET),
   };
 }

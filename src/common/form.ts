@@ -1,0 +1,74 @@
+import { byId } from './dom';
+import { attachFilter } from './filters';
+import type { Store, StoreKey } from './store';
+
+export type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+/** Whether a typed character may enter a field. */
+export type CharFilter = (char: string) => boolean;
+
+/**
+ * A form's fields in their order, by name, each with the input filter it takes (null for none).
+ * A field's control is the form's id prefix followed by the name.
+ */
+export type FieldTable<N extends string> = Readonly<Record<N, CharFilter | null>>;
+
+type Names<N extends string> = readonly N[] | FieldTable<N>;
+
+const namesOf = <N extends string>(fields: Names<N>): readonly N[] =>
+  Array.isArray(fields) ? (fields as readonly N[]) : (Object.keys(fields) as N[]);
+
+export const control = (id: string): Control => byId<Control>(id);
+
+/** The values of a form's controls, by field name, as the controls give them. */
+export function readForm<N extends string>(prefix: string, fields: Names<N>): Record<N, string> {
+  const values = {} as Record<N, string>;
+  for (const name of namesOf(fields)) values[name] = control(`${prefix}${name}`).value;
+  return values;
+}
+
+/** Writes values into a form's controls; a name left out keeps its control as it is, null empties it. */
+export function fillForm<N extends string>(prefix: string, values: Partial<Record<N, string | null>>): void {
+  for (const [name, value] of Object.entries(values) as [N, string | null | undefined][]) {
+    if (value !== undefined) control(`${prefix}${name}`).value = value ?? '';
+  }
+}
+
+/** Locks or unlocks the named controls. */
+export function disableFields<N extends string>(prefix: string, fields: Names<N>, disabled: boolean): void {
+  for (const name of namesOf(fields)) control(`${prefix}${name}`).disabled = disabled;
+}
+
+/** Attaches each field's input filter to its control. */
+export function bindFilters<N extends string>(prefix: string, table: FieldTable<N>): void {
+  for (const name of namesOf(table)) {
+    const filter = table[name];
+    if (filter) attachFilter(control(`${prefix}${name}`) as HTMLInputElement, filter);
+  }
+}
+
+/**
+ * Form values from the store, by field name. With `keepEmpty`, a key that holds no value leaves
+ * its field as it is; otherwise it empties the field.
+ */
+export function fromStore<N extends string>(
+  store: Store,
+  keys: Readonly<Record<N, StoreKey>>,
+  keepEmpty = false,
+): Partial<Record<N, string | null>> {
+  const values: Partial<Record<N, string | null>> = {};
+  for (const [name, key] of Object.entries(keys) as [N, StoreKey][]) {
+    const value = store.get(key);
+    if (value !== null || !keepEmpty) values[name] = value;
+  }
+  return values;
+}
+
+export const isChecked = (id: string): boolean => byId<HTMLInputElement>(id).checked;
+
+/** Runs `submit` on the form's submission, never the browser's own. */
+export function onSubmit(formId: string, submit: () => void): void {
+  byId(formId).addEventListener('submit', (event) => {
+    event.preventDefault();
+    submit();
+  });
+}

@@ -1,0 +1,24 @@
+/** A reply object as the gateway hands it over. */
+export type Reply = Record<string, unknown>;
+
+/** A service flag: present and true, a non-zero number or a non-empty text. */
+export function isSet(flag: unknown): boolean {
+  if (typeof flag === 'string') return flag !== '';
+  if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag);
+  return flag === true;
+}
+
+/** A reply value as text: missing values show as nothing. */
+export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The list a reply holds under `key`; anything but a list counts as an empty one. */
+export const listOf = <T = Reply>(reply: Reply, key: string): T[] => {
+  const value = reply[key];
+  return Array.isArray(value) ? (value as T[]) : [];
+};
+
+/** The record a reply holds under `key`; anything but an object counts as an empty one. */
+export const recordOf = <T = Reply>(reply: Reply, key: string): T => {
+  const value = reply[key];
+  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
+};

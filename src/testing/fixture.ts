@@ -1,0 +1,141 @@
+// A user area over the real page and screens, for tables of cases that run in milliseconds.
+// Tests that use it run in happy-dom (`// @vitest-environment happy-dom`).
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expandPartials } from '../../scripts/partials';
+import type { Reply } from '../common/reply';
+import type { Platform } from '../platform';
+import { app_version } from '../settings';
+import { createWebDialogs } from '../platform/dialogs';
+import type { KeyValueStorage } from '../platform/storage';
+import { createUserArea, type UserArea } from '../user/area';
+import { createBasket, restoreBasket, type Basket } from '../user/offerings/basket';
+import { startUserArea } from '../user/start';
+import { type Open } from '../user/subsystems';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The user area's page as the build assembles it, without its script. */
+const userPage = (): string => {
+  const html = expandPartials(readFileSync(resolve(root, 'user.html'), 'utf8'), root);
+  const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
+  return body.replace(/<script[\s\S]*?<\/script>/g, '');
+};
+
+/** A store backing over a Map, with the keys as written. */
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { entries(): Record<string, string> } {
+  const memory = new Map(Object.entries(initial));
+  return {
+    load: async () => undefined,
+    get: (key) => memory.get(key) ?? null,
+    set: (key, value) => void memory.set(key, value),
+    remove: (key) => void memory.delete(key),
+    clear: () => memory.clear(),
+    entries: () => Object.fromEntries(memory),
+  };
+}
+
+/** One request as the page sent it: the endpoint and the fields in their order. */
+export interface SentRequest {
+  url: string;
+  fields: [string, string][];
+}
+
+/** A scripted answer: a reply object, or a transport failure. */
+export type Scripted = Reply | 'network';
+
+const nothing = (): undefined => undefined;
+const never = (): (() => void) => nothing;
+
+export interface FakeArea {
+  area: UserArea;
+  basket: Basket;
+  open: Open;
+  /** Every request sent so far. */
+  sent: SentRequest[];
+  /** The store's keys as the page wrote them. */
+  stored(): Record<string, string>;
+  /** Queues more answers, in order. */
+  reply(...answers: Scripted[]): void;
+  /** The open web dialog, read through its contract; null when none is open. */
+  dialog(): { title: string; message: string; buttons: string[] } | null;
+  /** Presses a button of the open dialog by its label. */
+  press(label: string): void;
+  /** Lets pending replies, dialogs and chunks of lists settle. */
+  settle(): Promise<void>;
+}
+
+/**
+ * Builds the user area's page over the real partials and runs its start sequence with a store over
+ * a Map, a fetch that records each request and answers the scripted replies in order (an
+ * unscripted request gets `{}`; the version check is answered apart and not recorded), and the
+ * web dialogs.
+ */
+export function fakeArea(options: { replies?: Scripted[]; store?: Record<string, string> } = {}): FakeArea {
+  document.body.replaceChildren(document.createRange().createContextualFragment(userPage()));
+  const storage = memoryStorage({ firstLaunch: '1', ...options.store });
+  const answers = [...(options.replies ?? [])];
+  const sent: SentRequest[] = [];
+  const platform: Platform = {
+    dialogs: createWebDialogs(document),
+    device: { platform: () => 'browser', id: async () => 'device-test', screen: () => ({ width: 360, height: 740, colorDepth: 24 }), pluginCount: () => 0 },
+    network: { connectionType: async () => 'wifi', watch: never },
+    lifecycle: { deviceReady: async () => undefined, onResume: never, onBackButton: never, exit: nothing },
+    statusBar: { setup: async () => undefined },
+    keyboard: { showAccessoryBar: async () => undefined },
+    links: { dial: nothing, openStore: nothing, openExternal: nothing },
+    filePicker: { pick: async () => null },
+    video: { player: (id) => Object.assign(document.createElement('iframe'), { title: id }) },
+    richText: { render: async () => undefined, showDataPicture: () => false },
+    push: { start: never, setExternalUserId: nothing },
+    storage,
+    http: {
+      post: async (url, body) => {
+        const fields = [...(body as URLSearchParams).entries()];
+        // The start's version check finds this build current, outside the script.
+        if (fields[0]?.[1] === 'checkVersion') return { status: 200, text: JSON.stringify({ versionActual: app_version }) };
+        sent.push({ url, fields });
+        const answer = answers.shift() ?? {};
+        if (answer === 'network') throw new TypeError('network');
+        return { status: 200, text: JSON.stringify(answer) };
+      },
+    },
+  };
+  const area = createUserArea(platform, nothing);
+  const basket = createBasket(area.store, area.alerts);
+  restoreBasket(basket, area.store);
+  const open = startUserArea(area, basket);
+  const openDialog = (): HTMLDialogElement | null => document.querySelector<HTMLDialogElement>('dialog.app_dialog[open]');
+  return {
+    area,
+    basket,
+    open,
+    sent,
+    stored: storage.entries,
+    reply: (...more) => void answers.push(...more),
+    dialog: () => {
+      const shown = openDialog();
+      if (!shown) return null;
+      return {
+        title: shown.querySelector('.app_dialog_title')?.textContent ?? '',
+        message: shown.querySelector('.app_dialog_message')?.textContent ?? '',
+        buttons: [...shown.querySelectorAll('button')].map((b) => b.textContent ?? ''),
+      };
+    },
+    press: (label) => [...(openDialog()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label)?.click(),
+    settle: () => new Promise((done) => setTimeout(done, 0)),
+  };
+}
+
+/** Writes values into controls as a person would leave them. */
+export function type(values: Record<string, string>): void {
+  for (const [id, value] of Object.entries(values)) {
+    const control = document.getElementById(id) as HTMLInputElement | null;
+    if (!control) throw new Error(`missing #${id}`);
+    control.value = value;
+  }
+}
+
+/** Submits a form the way its button does. */
+export const submit = (formId: string): void => void document.getElementById(formId)?.dispatchEvent(new Event('submit', { cancelable: true }));

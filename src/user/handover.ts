@@ -1,0 +1,83 @@
+// What one screen leaves on a control for the screen it opens: both ends of each hand-over.
+import { byId } from '../common/dom';
+import { text } from '../common/reply';
+
+type Values<K extends string> = Readonly<Partial<Record<K, unknown>>>;
+
+/** A hand-over through the `data-*` values of one control; values are kept as text, as they came. */
+function handover<K extends string>(keys: readonly K[]) {
+  return {
+    /** The `dataset` of a control built by script. */
+    data: (values: Values<K>): Record<K, string> => {
+      const data = {} as Record<K, string>;
+      for (const key of keys) data[key] = text(values[key]);
+      return data;
+    },
+    write: (element: HTMLElement, values: Values<K>): void => {
+      for (const key of keys) element.dataset[key] = text(values[key]);
+    },
+    read: (element: HTMLElement): Record<K, string> => {
+      const data = {} as Record<K, string>;
+      for (const key of keys) data[key] = element.dataset[key] ?? '';
+      return data;
+    },
+  };
+}
+
+/** A list item's id (`data-id`), from the list to the screen that the item opens. */
+export const listItem = handover(['id']);
+
+/** The basket entry that a remove control acts on, by its place in the basket. */
+export const basketEntry = handover(['id', 'index']);
+
+/** An instalment of the statement, handed to the online payment. */
+export const instalment = handover(['ref', 'valor']);
+
+/** The contract whose certificate the statement's button asks for. */
+export const certificate = handover(['id']);
+
+const tributeIds = handover(['id']);
+const offerings = handover(['id', 'permitido', 'permitirBonos']);
+const condolence = handover(['id', 'sede', 'sala', 'fallecido']);
+
+/** A tribute as the profile leaves it on its tiles and forms. */
+export interface TributeValues {
+  id?: unknown;
+  sede?: unknown;
+  sala?: unknown;
+  nombreFallecido?: unknown;
+  permitirOfrendas?: unknown;
+  permitirBonos?: unknown;
+}
+
+/** The profile leaves the tribute on its three tiles and on the condolence form. */
+export function leaveTribute(tribute: TributeValues): void {
+  tributeIds.write(byId('btn_homenaje_velacionVirtual'), tribute);
+  offerings.write(byId('btn_homenaje_enviarOfrendas'), { id: tribute.id, permitido: tribute.permitirOfrendas, permitirBonos: tribute.permitirBonos });
+  tributeIds.write(byId('btn_homenaje_enviarCondolencias'), tribute);
+  condolence.write(byId('btn_enviarCondolencia'), { id: tribute.id, sede: tribute.sede, sala: tribute.sala, fallecido: tribute.nombreFallecido });
+}
+
+/** The flags as the profile left them: "1", "true" and the like mean yes. */
+const allows = (flag: string): boolean => flag !== '' && flag !== '0' && flag !== 'false';
+
+/** A tribute id kept on a control comes back as the number the service sent. */
+const asServiceGave = (value: string): unknown => (/^-?\d+$/.test(value) ? Number(value) : value);
+
+/** What the offering tile hands to the shop. */
+export function offeringsOfTribute(): { tributeId: unknown; flowers: boolean; vouchers: boolean } {
+  const data = offerings.read(byId('btn_homenaje_enviarOfrendas'));
+  return { tributeId: asServiceGave(data.id), flowers: allows(data.permitido), vouchers: allows(data.permitirBonos) };
+}
+
+/** What the condolence form sends about its tribute. */
+export const condolenceTribute = (): Record<'id' | 'sede' | 'sala' | 'fallecido', string> => condolence.read(byId('btn_enviarCondolencia'));
+
+/** The private access form carries the tribute it opens. */
+export const privateTribute = {
+  write: (id: unknown): void => tributeIds.write(byId('btn_cargarPerfilPrivado'), { id }),
+  read: (): string => tributeIds.read(byId('btn_cargarPerfilPrivado')).id,
+};
+
+/** The loved one's name as the tribute screens show it, for the basket items. */
+export const tributeName = (): string => byId('ofrenda_item_serquerido').textContent ?? '';

@@ -1,0 +1,61 @@
+// The tribute header that the tribute, condolence and offering screens share.
+import { formatDate_obituarios } from '../common/formats';
+import { text } from '../common/reply';
+import { DEFAULT_PICTURE, tributePicture } from './pictures';
+
+interface HeaderValues {
+  picture: string;
+  name: string;
+  dates: string;
+  place: string;
+  epitaph?: string;
+}
+
+/** The header last drawn, for screens that arrive after it. */
+let drawn: HeaderValues | null = null;
+
+/** Writes one value into that part of the tribute header on every tribute screen at once. */
+function writeAll(className: string, write: (element: HTMLElement) => void): void {
+  for (const element of document.getElementsByClassName(className)) write(element as HTMLElement);
+}
+
+function draw(values: HeaderValues): void {
+  writeAll('homenaje_headerFoto', (img) => {
+    (img as HTMLImageElement).src = values.picture;
+  });
+  writeAll('homenaje_header_nombre', (el) => {
+    el.textContent = values.name;
+  });
+  writeAll('homenaje_header_fecha', (el) => {
+    el.textContent = values.dates;
+  });
+  writeAll('homenaje_header_sede', (el) => {
+    el.textContent = values.place;
+  });
+  const { epitaph } = values;
+  if (epitaph !== undefined) {
+    writeAll('homenaje_header_epitafio', (el) => {
+      el.textContent = epitaph;
+    });
+  }
+}
+
+/** Fills the tribute header on every screen that has it; the epitaph only when given. */
+export function fillTributeHeader(obituario: Record<string, unknown>, epitaph?: string): void {
+  const picture = text(obituario.perfil_fotoPrincipal);
+  const values: HeaderValues = {
+    picture: picture === '' ? DEFAULT_PICTURE : tributePicture(picture),
+    name: text(obituario.nombreFallecido),
+    dates: `${formatDate_obituarios(Number(obituario.fechaNacimiento))} - ${formatDate_obituarios(Number(obituario.fechaDeceso))}`,
+    place: `${text(obituario.sede)} - ${text(obituario.sala)}`,
+  };
+  if (epitaph !== undefined) values.epitaph = epitaph;
+  // An epitaph drawn earlier stays where the new header gives none, as on the screens themselves.
+  drawn = { ...drawn, ...values };
+  draw(values);
+}
+
+/** Draws the last header again, into screens that have just arrived. */
+export function redrawTributeHeader(): void {
+  if (drawn) draw(drawn);
+}
