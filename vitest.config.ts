@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { screensModules } from './scripts/partials';
+import { screensModules } from './scripts/partials.ts';
 
 export default defineConfig({
   plugins: [screensModules()],

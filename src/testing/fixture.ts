@@ -8,11 +8,11 @@ import type { Reply } from '../common/reply';
 import type { Platform } from '../platform';
 import { app_version } from '../settings';
 import { createWebDialogs } from '../platform/dialogs';
-import type { KeyValueStorage } from '../platform/storage';
 import { createUserArea, type UserArea } from '../user/area';
 import { createBasket, restoreBasket, type Basket } from '../user/offerings/basket';
 import { startUserArea } from '../user/start';
-import { type Open } from '../user/subsystems';
+import type { Open } from '../user/subsystems';
+import { memoryStorage } from './storage';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -22,19 +22,6 @@ const userPage = (): string => {
   const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
   return body.replace(/<script[\s\S]*?<\/script>/g, '');
 };
-
-/** A store backing over a Map, with the keys as written. */
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { entries(): Record<string, string> } {
-  const memory = new Map(Object.entries(initial));
-  return {
-    load: async () => undefined,
-    get: (key) => memory.get(key) ?? null,
-    set: (key, value) => void memory.set(key, value),
-    remove: (key) => void memory.delete(key),
-    clear: () => memory.clear(),
-    entries: () => Object.fromEntries(memory),
-  };
-}
 
 /** One request as the page sent it: the endpoint and the fields in their order. */
 export interface SentRequest {

@@ -1,5 +1,7 @@
-import { describe, expect, test } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, test, vi } from 'vitest';
 import { formatDate_monthName } from '../../common/formats';
+import { fakeArea } from '../../testing/fixture';
 import { calendarDay, instalmentState } from './statement';
 
 describe('service dates are the days they name', () => {
@@ -22,5 +24,48 @@ describe('instalment state and action', () => {
     ['any other state', 'otro', true, 90000, '', 'none'],
   ] as const)('%s', (_name, check, individual, valor, estado, action) => {
     expect(instalmentState(check, individual, valor)).toEqual({ estado, action });
+  });
+});
+
+describe('the statement through its screens', () => {
+  const contract = {
+    encabezado: [{ NUMERO_CONTRATO: 'CT-7', NUMERO_CONVENIO: '42289', NOMBRE_CONVENIO: 'Plan Familiar' }],
+    beneficiarios: [
+      { 'PARENTESCO_&_ASISTENCIA': 'HIJO', NOMBRES: 'Luis' },
+      { 'PARENTESCO_&_ASISTENCIA': 'AFILIADO PRINCIPAL', NOMBRES: 'Ana' },
+    ],
+    estadocuenta: [
+      { fecha_inicial: '2026-02-01', valor_mensual: '85000', periodos_facturados_CHECK: 'sin_vigencia' },
+      { fecha_inicial: '2026-01-01', valor_mensual: '85000', periodos_facturados_CHECK: 'con_vigencia' },
+    ],
+  };
+
+  test.each([
+    ['a user who is no contracting party is told so', { contratante: false }, 'page_home', 'No contratante'],
+    ['the contracts are listed', { contratos: [{ NUMERO_PLAN: 'CT-7', NOMBRE_CONVENIO: 'Plan Familiar', ESTADO_PLAN: 'ACTIVO' }] }, 'page_estadoCuenta', null],
+  ])('%s', async (_name, reply, screen, alert) => {
+    const fake = fakeArea({ replies: [reply], store: { sessionToken: 't', user_id: '3' } });
+    (await fake.open('statement')).load_estadoCuenta();
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(1));
+    await fake.settle();
+    expect(fake.area.screens.current()).toBe(screen);
+    expect(fake.dialog()?.title ?? null).toBe(alert);
+  });
+
+  test('a contract opens with the principal first, oldest instalment first, and "Pagar" hands the instalment to the payment', async () => {
+    const fake = fakeArea({ replies: [{ contratos: [{ NUMERO_PLAN: 'CT-7' }] }, contract], store: { sessionToken: 't', user_id: '3', name: 'Ana' } });
+    (await fake.open('statement')).load_estadoCuenta();
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_estadoCuenta'));
+    document.querySelector<HTMLElement>('.estadoCuenta_item .estadoCuenta_open')!.click();
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_estadoCuenta_contrato'));
+    expect(Object.fromEntries(fake.sent[1]!.fields)).toMatchObject({ action: 'load_estadoCuenta_contrato', item_id: 'CT-7' });
+    const names = [...document.querySelectorAll('#estadoCuenta_beneficiarios_items tr')].map((row) => row.children[1]?.lastChild?.textContent);
+    expect(names).toEqual(['Ana', 'Luis']);
+    const states = [...document.querySelectorAll('#estadoCuenta_pagos_items tr')].map((row) => row.children[2]?.lastChild?.textContent);
+    expect(states).toEqual(['Pagado', 'Pendiente de pago']);
+    document.querySelector<HTMLElement>('.btn_estdCta_pagarCuota')!.click();
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_pagosEnLinea'));
+    const field = (id: string): HTMLInputElement => document.getElementById(`inp_otrospagos_${id}`) as HTMLInputElement;
+    expect([field('referencia').value, field('valor').value, field('referencia').disabled, field('nombre').value]).toEqual(['CT-7', '85000', true, 'Ana']);
   });
 });

@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { describe, expect, test, vi } from 'vitest';
+import { fakeArea, submit, type } from '../../testing/fixture';
+import { load_homenajePerfil } from './profile';
+
+const tribute = { id: 7, nombreFallecido: 'Clara Inés Mora', sede: 'CHAPINERO', sala: 'Sala 2', fechaNacimiento: 0, fechaDeceso: 0, perfil_tipo: 0 };
+const fieldsOf = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
+
+describe('private access', () => {
+  test.each([
+    ['a refusal in so many words keeps the visitor out', { permitirIngreso: false }, 'page_homenaje_privado', 'No permitido'],
+    ['any other reply opens the profile', { obituario: { ...tribute, perfil_tipo: 1 }, condolencias: [] }, 'page_homenaje_perfil', null],
+  ])('%s', async (_name, reply, screen, alert) => {
+    const fake = fakeArea({ replies: [{ obituario: { ...tribute, perfil_tipo: 1 } }, reply] });
+    await fake.open('tributes');
+    await load_homenajePerfil(fake.area, '7');
+    expect(fake.area.screens.current()).toBe('page_homenaje_privado');
+    type({ inp_homenajePrivado_correo: 'familia@correo.co', inp_homenajePrivado_password: 'Recuerdo2026' });
+    submit('form_perfilPrivado');
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(2));
+    await fake.settle();
+    expect(fake.sent[1]!.fields.map(([name]) => name)).toEqual([
+      'action',
+      'currentSession',
+      'user',
+      'perfil_id',
+      'homenajePrivado_correo',
+      'homenajePrivado_password',
+      'guid',
+    ]);
+    expect(fieldsOf(fake.sent[1]!.fields)).toMatchObject({ perfil_id: '7', homenajePrivado_correo: 'familia@correo.co' });
+    expect(fake.area.screens.current()).toBe(screen);
+    expect(fake.dialog()?.title ?? null).toBe(alert);
+  });
+
+  test.each([
+    ['an e-mail without a dot after the at sign', 'familia@correo', 'x', 'Ingresa un correo válido.'],
+    ['a password of blanks', 'familia@correo.co', '   ', 'Ingresa una contraseña.'],
+  ])('%s is refused before any request', async (_name, correo, password, message) => {
+    const fake = fakeArea({ replies: [{ obituario: { ...tribute, perfil_tipo: 1 } }] });
+    await fake.open('tributes');
+    await load_homenajePerfil(fake.area, '7');
+    type({ inp_homenajePrivado_correo: correo, inp_homenajePrivado_password: password });
+    submit('form_perfilPrivado');
+    await fake.settle();
+    expect(fake.dialog()).toMatchObject({ title: 'Error', message });
+    expect(fake.sent).toHaveLength(1);
+  });
+});
+
+describe('the offering tile hands the tribute to the shop', () => {
+  test.each([
+    ['flowers and vouchers allowed: flowers', { permitirOfrendas: 1, permitirBonos: 1 }, 1],
+    ['vouchers only', { permitirOfrendas: 0, permitirBonos: 1 }, 2],
+    ['flowers as the text "true"', { permitirOfrendas: 'true', permitirBonos: 'false' }, 1],
+    ['neither', { permitirOfrendas: 0, permitirBonos: '0' }, 'Lo sentimos, el tiempo límite de ofrendas para tu ser querido ya pasó, o este perfil no cuenta con el servicio de ofrendas.'],
+  ])('%s', async (_name, flags, outcome) => {
+    const fake = fakeArea({ replies: [{ obituario: { ...tribute, ...flags }, condolencias: [] }, { productos: [] }] });
+    await fake.open('tributes');
+    await load_homenajePerfil(fake.area, '7');
+    document.getElementById('btn_homenaje_enviarOfrendas')!.click();
+    if (typeof outcome === 'number') {
+      await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_ofrendas_lista'));
+      expect(fieldsOf(fake.sent[1]!.fields)).toMatchObject({ action: 'load_tiendaOfrendas', categoria: String(outcome) });
+      // The shop's own header shows the tribute, though its screens arrived after the profile drew it.
+      expect(document.getElementById('ofrendas_lista_nombre')?.textContent).toBe('Clara Inés Mora');
+    } else {
+      await vi.waitFor(() => expect(fake.dialog()).toMatchObject({ title: 'No permitido', message: outcome }));
+      expect(fake.sent).toHaveLength(1);
+    }
+  });
+});
+
+test('the directory lists the reply in its order and a tap opens that tribute', async () => {
+  const homenajes = Array.from({ length: 3 }, (_, i) => ({ id: 20 + i, nombreFallecido: `Persona ${i}`, fechaExequias: 0, sede: 'NORTE' }));
+  const fake = fakeArea({ replies: [{ homenajes }, { obituario: tribute, condolencias: [] }] });
+  (await fake.open('tributes')).load_homenajes();
+  await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_lista'));
+  const items = [...document.querySelectorAll<HTMLElement>('.homenajes_item')];
+  expect(items.map((item) => item.querySelector('.homenajes_item_nombre')?.textContent)).toEqual(['Persona 0', 'Persona 1', 'Persona 2']);
+  items[1]!.click();
+  await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_perfil'));
+  expect(fieldsOf(fake.sent[1]!.fields)).toMatchObject({ action: 'load_homenajePerfil', perfil_id: '21' });
+});
