@@ -1,5 +1,5 @@
 // What one screen leaves on a control for the screen it opens: both ends of each hand-over.
-import { byId } from '../common/dom';
+import { byId, el } from '../common/dom';
 import { text } from '../common/reply';
 
 type Values<K extends string> = Readonly<Partial<Record<K, unknown>>>;
@@ -26,6 +26,10 @@ function handover<K extends string>(keys: readonly K[]) {
 
 /** A list item's id (`data-id`), from the list to the screen that the item opens. */
 export const listItem = handover(['id']);
+
+/** A list entry that opens its record: a button of the list's class carrying the record's id. */
+export const itemButton = (className: string, record: { id?: unknown }, ...children: (Node | string)[]): HTMLLIElement =>
+  el('li', {}, el('button', { type: 'button', className, dataset: listItem.data(record) }, ...children));
 
 /** The basket entry that a remove control acts on, by its place in the basket. */
 export const basketEntry = handover(['id', 'index']);

@@ -6,7 +6,7 @@ import { listOf, recordOf, text } from '../../common/reply';
 import { contentsTienda } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { listItem, offeringsOfTribute, tributeName } from '../handover';
+import { itemButton, listItem, offeringsOfTribute, tributeName } from '../handover';
 import type { Basket, BasketItem } from './basket';
 
 interface Product {
@@ -33,16 +33,12 @@ let prepared: BasketItem | null = null;
 const picture = (foto: unknown): string => `${contentsTienda}${encodeURIComponent(text(foto))}`;
 
 export const productItem = (p: Product): HTMLLIElement =>
-  el(
-    'li',
-    {},
-    el(
-      'button',
-      { type: 'button', className: 'tienda_item', dataset: listItem.data(p) },
-      el('img', { className: 'tienda_item_foto', src: picture(p.foto), alt: '', width: 160, height: 160, loading: 'lazy' }),
-      el('span', { className: 'tienda_item_nombre', textContent: text(p.nombre) }),
-      el('span', { className: 'tienda_item_precio', textContent: formatPrice(Number(p.precio)) }),
-    ),
+  itemButton(
+    'tienda_item',
+    p,
+    el('img', { className: 'tienda_item_foto', src: picture(p.foto), alt: '', width: 160, height: 160, loading: 'lazy' }),
+    el('span', { className: 'tienda_item_nombre', textContent: text(p.nombre) }),
+    el('span', { className: 'tienda_item_precio', textContent: formatPrice(Number(p.precio)) }),
   );
 
 function markActive(filterId: string): void {

@@ -6,7 +6,7 @@ import { listOf, text } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { listItem } from '../handover';
+import { itemButton, listItem } from '../handover';
 import { takePresetDates } from './preset';
 
 const DAY = 86_400;
@@ -21,16 +21,12 @@ export interface DirectoryItem {
 }
 
 export const directoryItem = (tribute: DirectoryItem): HTMLLIElement =>
-  el(
-    'li',
-    {},
-    el(
-      'button',
-      { type: 'button', className: 'homenajes_item', dataset: listItem.data(tribute) },
-      el('span', { className: 'homenajes_item_nombre', textContent: text(tribute.nombreFallecido) }),
-      el('span', { className: 'homenajes_item_fecha', textContent: formatDate_monthName(Number(tribute.fechaExequias)) }),
-      el('span', { className: 'homenajes_item_sede', textContent: text(tribute.sede) }),
-    ),
+  itemButton(
+    'homenajes_item',
+    tribute,
+    el('span', { className: 'homenajes_item_nombre', textContent: text(tribute.nombreFallecido) }),
+    el('span', { className: 'homenajes_item_fecha', textContent: formatDate_monthName(Number(tribute.fechaExequias)) }),
+    el('span', { className: 'homenajes_item_sede', textContent: text(tribute.sede) }),
   );
 
 /** The filter's checks, in their order. */
