@@ -1,9 +1,26 @@
-// The app's way of drawing a list, measured by the benchmark against plain DOM code.
+// The directory's items as the app draws them (its el() helper and drawList), bundled as the app is.
 import { el } from '../../src/common/dom';
+import { drawList } from '../../src/common/list';
 
-(window as Window & { drawList?: (count: number) => void }).drawList = (count: number) => {
-  const items = Array.from({ length: count }, (_, i) =>
-    el('li', { className: 'homenajes_item', dataset: { id: String(i) } }, el('strong', { textContent: `Nombre ${i}` }), el('span', { textContent: `2026-dic-${i % 28}` })),
+interface Item {
+  id: string;
+  nombre: string;
+  fecha: string;
+  sede: string;
+}
+
+const row = (item: Item): HTMLLIElement =>
+  el(
+    'li',
+    {},
+    el(
+      'button',
+      { type: 'button', className: 'homenajes_item', dataset: { id: item.id } },
+      el('span', { className: 'homenajes_item_nombre', textContent: item.nombre }),
+      el('span', { className: 'homenajes_item_fecha', textContent: item.fecha }),
+      el('span', { className: 'homenajes_item_sede', textContent: item.sede }),
+    ),
   );
-  document.getElementById('list')!.replaceChildren(...items);
-};
+
+(window as Window & { benchDraw?: (container: HTMLElement, items: Item[]) => void }).benchDraw = (container, items) =>
+  drawList(container, items, row);
