@@ -148,6 +148,18 @@ test.describe('home and menu', () => {
     await context.setOffline(false);
   });
 
+  test('"Desconectado" over a search in flight hides the overlay like every alert', async ({ page, baseURL, context, dialogs }) => {
+    await openAsGuest(page, baseURL!);
+    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=load_homenajes_arvenos') ? undefined : route.continue()));
+    await page.locator('#btn_homeLink_homenaje').click();
+    await expect(page.locator('#loading')).toBeVisible();
+    await context.setOffline(true);
+    await dialogs.expect('Desconectado', 'No estás conectado a internet');
+    await dialogs.press('OK');
+    await expect(page.locator('#loading')).toBeHidden();
+    await context.setOffline(false);
+  });
+
   test('the home and menu at 1280 px: menu pinned, screens beside it', async ({ page, baseURL, service }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openSignedIn(page, baseURL!, service.db, makeAccount(service.db));
@@ -180,6 +192,9 @@ test.describe('version check', () => {
       ['user', ''],
       ['guid', expect.any(String)],
     ]);
+    // The fingerprint opens with the count of plug-in content types, then the screen's size and depth.
+    const expected = await page.evaluate(() => `${navigator.mimeTypes.length}${screen.height}${screen.width}${screen.colorDepth}`);
+    expect(fields[3]![1]).toBe(expected);
     await page.waitForTimeout(500);
     await expect(page.locator('#updateSplashscreen')).toBeHidden();
   });

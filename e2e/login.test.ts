@@ -140,6 +140,18 @@ test.describe('login', () => {
     await context.setOffline(false);
     await expect(page.locator('#loading')).toBeHidden();
   });
+
+  test('a connection back before "Desconectado" is dismissed leaves the page free', async ({ page, context, dialogs }) => {
+    await page.goto('/login.html');
+    await context.setOffline(true);
+    await dialogs.expect('Desconectado', 'No estás conectado a internet');
+    await context.setOffline(false);
+    await page.waitForTimeout(200);
+    await dialogs.press('OK');
+    await page.waitForTimeout(400);
+    await expect(page.locator('#loading')).toBeHidden();
+    await page.locator('#inp_loginUsuario').fill('demo@losarvenos.co');
+  });
 });
 
 test.describe('logout', () => {

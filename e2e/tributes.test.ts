@@ -243,6 +243,7 @@ test.describe('tribute profile', () => {
     await page.goBack();
     await openTribute(page, video);
     await expect(items).toHaveCount(1);
+    await expect(items.locator('iframe')).toHaveAttribute('allow', 'accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen');
     await expect(page.locator('#ctrl_homGal_next')).toBeVisible();
     await page.locator('#ctrl_homGal_next').click();
     await page.locator('#ctrl_homGal_prev').click();

@@ -1,4 +1,5 @@
 import type { Dialogs } from '../platform/dialogs';
+import type { Loading } from './dom';
 
 export const SERVER_MESSAGE = 'El servidor no responde. Inténtalo nuevamente.';
 export const SERVER_TITLE = 'Servidor no responde';
@@ -13,11 +14,15 @@ export interface Alerts {
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
 }
 
-/** The page's alerts; `alertDismissed` runs after each alert is closed. */
-export function createAlerts(dialogs: Dialogs, alertDismissed: () => void): Alerts {
+/**
+ * The page's alerts. Dismissing one hides the loading overlay, unless an operation begun since the
+ * alert opened shows it again: that overlay is the newer operation's to hide.
+ */
+export function createAlerts(dialogs: Dialogs, loading?: Loading): Alerts {
   const showAlertWithTitle = async (message: string, title: string): Promise<void> => {
+    const shows = loading?.shows();
     await dialogs.alert(message, title, 'OK');
-    alertDismissed();
+    if (loading && loading.shows() === shows) loading.hide_loading();
   };
   return {
     showAlertWithTitle,

@@ -54,14 +54,18 @@ export async function fade(element: HTMLElement, to: 0 | 1, ms: number): Promise
 export interface Loading {
   show_loading(): void;
   hide_loading(): void;
+  /** How many times the overlay has been shown, so that an alert hides only the overlay it found. */
+  shows(): number;
 }
 
 /** The loading overlay: shown and faded in over 200 ms; faded out over 100 ms, then removed from display. */
 export function createLoading(overlay: HTMLElement): Loading {
   let generation = 0;
+  let shows = 0;
   return {
     show_loading: () => {
       generation += 1;
+      shows += 1;
       overlay.hidden = false;
       void fade(overlay, 1, 200);
     },
@@ -72,5 +76,6 @@ export function createLoading(overlay: HTMLElement): Loading {
         if (mine === generation) overlay.hidden = true;
       });
     },
+    shows: () => shows,
   };
 }

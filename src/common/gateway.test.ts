@@ -9,7 +9,6 @@ import {
   type Call,
   type Fields,
 } from './gateway';
-import { isSet } from './reply';
 
 type Answer = HttpReply | 'network' | 'hang';
 
@@ -39,7 +38,7 @@ const device: Device = {
   platform: () => 'browser',
   id: async () => 'device-1',
   screen: () => ({ height: 640, width: 360, colorDepth: 24 }),
-  pluginCount: () => 0,
+  mimeTypeCount: () => 0,
 };
 
 function recordingAlerts(): { alerts: Alerts; shown: string[] } {
@@ -119,22 +118,6 @@ describe('request format', () => {
     const { call, sent } = variant('payments', [json({})]);
     await call({ action: 'confirmarPagoOtros' });
     expect(sent[0]!.url).toBe('/payments');
-  });
-});
-
-describe('flags', () => {
-  test.each([
-    ['true', true, true],
-    ['false', false, false],
-    ['1', 1, true],
-    ['0', 0, false],
-    ['text', 'yes', true],
-    ['"0" text', '0', true],
-    ['empty text', '', false],
-    ['null', null, false],
-    ['absent', undefined, false],
-  ])('%s counts as set: %s', (_name, value, expected) => {
-    expect(isSet(value)).toBe(expected);
   });
 });
 

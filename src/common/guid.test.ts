@@ -6,7 +6,7 @@ const device = (plugins: number, height: number, width: number, colorDepth: numb
   platform: () => 'browser',
   id: async () => '',
   screen: () => ({ height, width, colorDepth }),
-  pluginCount: () => plugins,
+  mimeTypeCount: () => plugins,
 });
 
 test.each([

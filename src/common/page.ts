@@ -16,9 +16,8 @@ export interface PageFrame {
   replacePage(url: string): void;
 }
 
-/** What both pages say when the platform reports the connection lost. */
-export const showDisconnected = (frame: PageFrame): Promise<void> =>
-  frame.platform.dialogs.alert('No estás conectado a internet', 'Desconectado', 'OK');
+/** What both pages say when the platform reports the connection lost; its dismissal hides the overlay as every alert's does. */
+export const showDisconnected = (frame: PageFrame): Promise<void> => frame.alerts.showAlertWithTitle('No estás conectado a internet', 'Desconectado');
 
 /**
  * The Android back button ends the app on the page's first screen and goes back elsewhere; on iOS
@@ -45,7 +44,7 @@ export function createPageFrame(platform: Platform, firstScreen: string, replace
     platformName: platform.device.platform(),
     store: createStore(platform.storage),
     loading,
-    alerts: createAlerts(platform.dialogs, loading.hide_loading),
+    alerts: createAlerts(platform.dialogs, loading),
     screens: createScreens(firstScreen),
     replacePage,
   };

@@ -1,9 +1,15 @@
 /** A reply object as the gateway hands it over. */
 export type Reply = Record<string, unknown>;
 
-/** A service flag: present and true, a non-zero number or a non-empty text. */
+/**
+ * A service flag: present and true, a non-zero number or a text other than blank, "0" and "false"
+ * (services send their yes and no as text too, and a written "0" or "false" is a no).
+ */
 export function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return flag !== '';
+  if (typeof flag === 'string') {
+    const word = flag.trim().toLowerCase();
+    return word !== '' && word !== '0' && word !== 'false';
+  }
   if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag);
   return flag === true;
 }

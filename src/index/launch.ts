@@ -30,8 +30,7 @@ export async function startLaunchPage(
 ): Promise<Launch> {
   const store = createStore(platform.storage);
   // Nothing on this page needs hiding when an alert closes: it has no loading overlay.
-  const alertDismissed = (): void => undefined;
-  const alerts = createAlerts(platform.dialogs, alertDismissed);
+  const alerts = createAlerts(platform.dialogs);
 
   const leave = async (url: string): Promise<void> => {
     await wait(1300);

@@ -16,10 +16,20 @@ export function createLoginArea(platform: Platform, replacePage: (url: string) =
 /** Device events of the login page; a lost connection blocks the page until it returns. */
 export function bindLoginFrame(login: LoginArea): void {
   const { platform, loading, screens } = login;
+  let offline = false;
   screens.start();
   platform.network.watch({
-    lost: () => void showDisconnected(login).then(loading.show_loading),
-    back: loading.hide_loading,
+    lost: () => {
+      offline = true;
+      // A connection back before the alert is dismissed leaves nothing to block.
+      void showDisconnected(login).then(() => {
+        if (offline) loading.show_loading();
+      });
+    },
+    back: () => {
+      offline = false;
+      loading.hide_loading();
+    },
   });
   bindDeviceFrame(login, 'page_first');
   bindBackControls(login);

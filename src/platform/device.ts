@@ -13,8 +13,8 @@ export interface Device {
   id(): Promise<string>;
   /** Screen size in logical pixels and colour depth; web: `window.screen`. */
   screen(): ScreenInfo;
-  /** Count of plug-in content types the web view reports; web: `navigator.plugins.length`. */
-  pluginCount(): number;
+  /** Count of plug-in content types the web view reports; web: `navigator.mimeTypes.length`. */
+  mimeTypeCount(): number;
 }
 
 const readScreen = (): ScreenInfo => ({
@@ -23,7 +23,7 @@ const readScreen = (): ScreenInfo => ({
   colorDepth: window.screen?.colorDepth ?? 0,
 });
 
-const pluginCount = (): number => navigator.plugins?.length ?? 0;
+const mimeTypeCount = (): number => navigator.mimeTypes?.length ?? 0;
 
 const DB = 'arvenos-device';
 const STORE = 'device';
@@ -59,7 +59,7 @@ export function createWebDevice(): Device {
     platform: () => 'browser',
     id: () => (id ??= browserDeviceId()),
     screen: readScreen,
-    pluginCount,
+    mimeTypeCount,
   };
 }
 
@@ -69,6 +69,6 @@ export function createNativeDevice(plugin: DevicePlugin, capacitorPlatform: stri
     platform: () => names[capacitorPlatform] ?? capacitorPlatform,
     id: async () => (await plugin.getId()).identifier,
     screen: readScreen,
-    pluginCount,
+    mimeTypeCount,
   };
 }

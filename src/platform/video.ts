@@ -14,7 +14,7 @@ export function createVideoEmbed(doc: Document = document): VideoEmbed {
       frame.title = 'Video';
       // The player refuses embeds that send no referrer.
       frame.referrerPolicy = 'strict-origin-when-cross-origin';
-      frame.allow = 'encrypted-media; picture-in-picture; fullscreen';
+      frame.allow = 'accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen';
       frame.allowFullscreen = true;
       frame.className = 'video_player';
       return frame;

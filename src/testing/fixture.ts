@@ -66,7 +66,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
   const sent: SentRequest[] = [];
   const platform: Platform = {
     dialogs: createWebDialogs(document),
-    device: { platform: () => 'browser', id: async () => 'device-test', screen: () => ({ width: 360, height: 740, colorDepth: 24 }), pluginCount: () => 0 },
+    device: { platform: () => 'browser', id: async () => 'device-test', screen: () => ({ width: 360, height: 740, colorDepth: 24 }), mimeTypeCount: () => 0 },
     network: { connectionType: async () => 'wifi', watch: never },
     lifecycle: { deviceReady: async () => undefined, onResume: never, onBackButton: never, exit: nothing },
     statusBar: { setup: async () => undefined },

@@ -1,6 +1,6 @@
 // What one screen leaves on a control for the screen it opens: both ends of each hand-over.
 import { byId, el } from '../common/dom';
-import { text } from '../common/reply';
+import { isSet, text } from '../common/reply';
 
 type Values<K extends string> = Readonly<Partial<Record<K, unknown>>>;
 
@@ -62,16 +62,13 @@ export function leaveTribute(tribute: TributeValues): void {
   condolence.write(byId('btn_enviarCondolencia'), { id: tribute.id, sede: tribute.sede, sala: tribute.sala, fallecido: tribute.nombreFallecido });
 }
 
-/** The flags as the profile left them: "1", "true" and the like mean yes. */
-const allows = (flag: string): boolean => flag !== '' && flag !== '0' && flag !== 'false';
-
 /** A tribute id kept on a control comes back as the number the service sent. */
 const asServiceGave = (value: string): unknown => (/^-?\d+$/.test(value) ? Number(value) : value);
 
 /** What the offering tile hands to the shop. */
 export function offeringsOfTribute(): { tributeId: unknown; flowers: boolean; vouchers: boolean } {
   const data = offerings.read(byId('btn_homenaje_enviarOfrendas'));
-  return { tributeId: asServiceGave(data.id), flowers: allows(data.permitido), vouchers: allows(data.permitirBonos) };
+  return { tributeId: asServiceGave(data.id), flowers: isSet(data.permitido), vouchers: isSet(data.permitirBonos) };
 }
 
 /** What the condolence form sends about its tribute. */

@@ -42,6 +42,9 @@ describe('the statement through its screens', () => {
 
   test.each([
     ['a user who is no contracting party is told so', { contratante: false }, 'page_home', 'No contratante'],
+    ['no contracting party as 0', { contratante: 0, contratos: [] }, 'page_home', 'No contratante'],
+    ['no contracting party as "0"', { contratante: '0' }, 'page_home', 'No contratante'],
+    ['no contracting party as "false"', { contratante: 'false' }, 'page_home', 'No contratante'],
     ['the contracts are listed', { contratos: [{ NUMERO_PLAN: 'CT-7', NOMBRE_CONVENIO: 'Plan Familiar', ESTADO_PLAN: 'ACTIVO' }] }, 'page_estadoCuenta', null],
   ])('%s', async (_name, reply, screen, alert) => {
     const fake = fakeArea({ replies: [reply], store: { sessionToken: 't', user_id: '3' } });

@@ -1,7 +1,7 @@
 import { byId, el, onItem } from '../../common/dom';
 import { formatDate_monthName, formatPrice, sortByKey } from '../../common/formats';
 import { drawList } from '../../common/list';
-import { listOf, text, type Reply } from '../../common/reply';
+import { isSet, listOf, text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { certificate, instalment, listItem } from '../handover';
@@ -106,7 +106,7 @@ export async function load_estadoCuenta(area: UserArea): Promise<void> {
   area.loading.show_loading();
   const reply = await area.gateway.ajaxCall({ action: 'load_estadoCuenta', ...sessionFields(area) });
   if (!reply) return;
-  if (reply.contratante === false) {
+  if ('contratante' in reply && !isSet(reply.contratante)) {
     void area.alerts.showAlertWithTitle(
       'No estás registrado como contratante. Si crees que es un error, intenta más tarde. Si el problema persiste comunícate con nosotros.',
       'No contratante',

@@ -2,6 +2,7 @@ import { isEmail } from '../../common/checks';
 import { onSubmit, readForm } from '../../common/form';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
+import { isSet } from '../../common/reply';
 import { privateTribute } from '../handover';
 import { profileOf, render_perfil } from './profile';
 
@@ -30,8 +31,7 @@ export async function cargarPerfilPrivado(area: UserArea): Promise<void> {
     homenajePrivado_password: password,
   });
   if (!reply) return;
-  // Only a refusal said in so many words keeps the visitor out.
-  if (reply.permitirIngreso === false) {
+  if (!isSet(reply.permitirIngreso)) {
     void alerts.showAlertWithTitle(
       'No tienes permiso para acceder a este perfil. Por favor verifica tus datos o solicítalos al administrador del perfil.',
       'No permitido',

@@ -69,7 +69,8 @@ export async function load_homenajePerfil(area: UserArea, perfil_id: string): Pr
   const reply = await area.gateway.ajaxCall({ action: 'load_homenajePerfil', ...sessionFields(area), perfil_id });
   if (!reply) return;
   const [obituario, condolencias] = profileOf(reply);
-  if (Number(obituario.perfil_tipo) === 0) render_perfil(area, obituario, condolencias);
+  // Public only when the service says 0; an empty or missing type must not open a private tribute.
+  if (text(obituario.perfil_tipo).trim() === '0') render_perfil(area, obituario, condolencias);
   else showPrivateAccess(area, obituario);
   area.loading.hide_loading();
 }

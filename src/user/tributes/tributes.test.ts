@@ -7,9 +7,15 @@ const tribute = { id: 7, nombreFallecido: 'Clara Inés Mora', sede: 'CHAPINERO',
 const fieldsOf = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
 
 describe('private access', () => {
+  const granted = { obituario: { ...tribute, perfil_tipo: 1 }, condolencias: [] };
   test.each([
-    ['a refusal in so many words keeps the visitor out', { permitirIngreso: false }, 'page_homenaje_privado', 'No permitido'],
-    ['any other reply opens the profile', { obituario: { ...tribute, perfil_tipo: 1 }, condolencias: [] }, 'page_homenaje_perfil', null],
+    ['a refusal keeps the visitor out', { permitirIngreso: false }, 'page_homenaje_privado', 'No permitido'],
+    ['a refusal as 0', { ...granted, permitirIngreso: 0 }, 'page_homenaje_privado', 'No permitido'],
+    ['a refusal as "0"', { ...granted, permitirIngreso: '0' }, 'page_homenaje_privado', 'No permitido'],
+    ['a refusal as "false"', { ...granted, permitirIngreso: 'false' }, 'page_homenaje_privado', 'No permitido'],
+    ['no answer is no entry', granted, 'page_homenaje_privado', 'No permitido'],
+    ['an entry granted opens the profile', { ...granted, permitirIngreso: true }, 'page_homenaje_perfil', null],
+    ['an entry granted as 1', { ...granted, permitirIngreso: 1 }, 'page_homenaje_perfil', null],
   ])('%s', async (_name, reply, screen, alert) => {
     const fake = fakeArea({ replies: [{ obituario: { ...tribute, perfil_tipo: 1 } }, reply] });
     await fake.open('tributes');
@@ -46,6 +52,22 @@ describe('private access', () => {
     expect(fake.dialog()).toMatchObject({ title: 'Error', message });
     expect(fake.sent).toHaveLength(1);
   });
+});
+
+test.each([
+  ['0 is public', 0, 'page_homenaje_perfil'],
+  ['"0" is public', '0', 'page_homenaje_perfil'],
+  ['1 is private', 1, 'page_homenaje_privado'],
+  ['an empty type is private', '', 'page_homenaje_privado'],
+  ['a blank type is private', ' ', 'page_homenaje_privado'],
+  ['null is private', null, 'page_homenaje_privado'],
+  ['false is private', false, 'page_homenaje_privado'],
+  ['a missing type is private', undefined, 'page_homenaje_privado'],
+])('a tribute whose type is %s', async (_name, perfil_tipo, screen) => {
+  const fake = fakeArea({ replies: [{ obituario: { ...tribute, perfil_tipo }, condolencias: [] }] });
+  await fake.open('tributes');
+  await load_homenajePerfil(fake.area, '7');
+  expect(fake.area.screens.current()).toBe(screen);
 });
 
 describe('the offering tile hands the tribute to the shop', () => {
