@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db';
 import { hashPassword, newToken } from '../server/passwords';
@@ -204,4 +204,19 @@ export function makeTribute(db: Db, fields: Record<string, string | number> = {}
     .prepare(`INSERT INTO tributes (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
     .run(row);
   return Number(lastInsertRowid);
+}
+
+/** A finger's swipe across an element, as a phone's touch screen sends it (touch events, not the mouse). */
+export async function fingerSwipe(page: Page, target: Locator, direction: 'left' | 'right' | 'up', at: { x: number; y: number } = { x: 0.5, y: 0.5 }): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width * at.x;
+  const y = box.y + box.height * at.y;
+  const distance = 90;
+  const [dx, dy] = direction === 'left' ? [-distance, 0] : direction === 'right' ? [distance, 0] : [0, -distance];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 6; step += 1) await touch('touchMove', [{ x: x + (dx * step) / 6, y: y + (dy * step) / 6 }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
 }

@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, makeAccount, nextRequest, openAsGuest, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, makeAccount, nextRequest, openAsGuest, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
 
 const openMenu = (page: import('@playwright/test').Page) => page.locator('#page_home .btn_toggleMenu').click();
 
@@ -67,13 +68,22 @@ test.describe('home and menu', () => {
     await page.locator('#page_sedes .btn_toggleMenu').click();
     await expect(menu).toBeVisible();
     await page.waitForTimeout(300);
-    const box = (await menu.boundingBox())!;
-    // Over the logo, where no control takes the stroke as a tap.
-    await page.mouse.move(box.x + 250, box.y + 30);
+    // A finger across the entries: the menu closes and no entry counts it as a tap.
+    await fingerSwipe(page, page.locator('#btnMenu_Sedes'), 'left', { x: 0.8, y: 0.5 });
+    await expect(menu).toBeHidden();
+    await expect(page.locator('#page_sedes')).toBeVisible();
+    // The mouse's stroke over an entry is a swipe too, never also the entry's tap.
+    await page.locator('#page_sedes .btn_toggleMenu').click();
+    await expect(menu).toBeVisible();
+    await page.waitForTimeout(300);
+    const entry = (await page.locator('#btnMenu_logout').boundingBox())!;
+    await page.mouse.move(entry.x + 200, entry.y + entry.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + 150, box.y + 34, { steps: 4 });
+    await page.mouse.move(entry.x + 100, entry.y + entry.height / 2 + 2, { steps: 4 });
     await page.mouse.up();
     await expect(menu).toBeHidden();
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#page_sedes')).toBeVisible();
     // The home button goes home.
     await page.locator('#page_sedes .btn_toggleMenu').click();
     await page.locator('#btn_goto_home').click();
@@ -211,6 +221,23 @@ test.describe('version check', () => {
     await dialogs.press('OK');
     await page.waitForURL('about:blank');
   });
+
+  test('at 1280 px the update splash covers the whole app, the pinned menu included', async ({ page, baseURL, service, dialogs }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    setVersions(service.db, '2.0.0', '2.1.0');
+    await openAsGuest(page, baseURL!);
+    await dialogs.expect('Actualizar', 'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.');
+    await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'Play' }));
+    await dialogs.press('Actualizar');
+    const splash = page.locator('#updateSplashscreen');
+    await expect(splash).toBeVisible();
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+    // The menu beside it can be neither tapped nor reached with the keyboard.
+    expect(await page.evaluate(() => document.elementFromPoint(100, 300)?.id)).toBe('updateSplashscreen');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('#menu_principal, #app_screens') ?? null)).toBeNull();
+    await shot(page, 'update-splash-1280');
+  });
 });
 
 test('"Actualizar" hands the store page to the system and the splash stays', async ({ page, baseURL, service, dialogs }) => {
@@ -229,21 +256,26 @@ test('"Actualizar" hands the store page to the system and the splash stays', asy
   }
 });
 
+/** Sends a test notification from the developer page to one user's open app. */
+async function sendPush(page: Page, baseURL: string, push: { title: string; body: string; screen: string; user: number }): Promise<void> {
+  const other = await page.context().newPage();
+  await other.goto(`${baseURL}/dev/`);
+  await other.locator('#push_title').fill(push.title);
+  await other.locator('#push_body').fill(push.body);
+  await other.locator('#push_page').fill(push.screen);
+  await other.locator('#push_user').fill(String(push.user));
+  await other.locator('#push_send').click();
+  await expect(other.locator('#push_result')).toHaveText('Enviada a 1 app(s) abierta(s).');
+  await other.close();
+}
+
 test.describe('push notifications', () => {
   test('a test notification shows as the banner, and its tap opens the screen it names', async ({ page, baseURL, service }) => {
     const account = makeAccount(service.db);
     const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
     await openSignedIn(page, baseURL!, service.db, account);
     await stream;
-    const other = await page.context().newPage();
-    await other.goto(`${baseURL}/dev/`);
-    await other.locator('#push_title').fill('Aviso <b>importante</b>');
-    await other.locator('#push_body').fill('Consulta nuestras sedes.');
-    await other.locator('#push_page').fill('page_contacto');
-    await other.locator('#push_user').fill(String(account.id));
-    await other.locator('#push_send').click();
-    await expect(other.locator('#push_result')).toHaveText('Enviada a 1 app(s) abierta(s).');
-    await other.close();
+    await sendPush(page, baseURL!, { title: 'Aviso <b>importante</b>', body: 'Consulta nuestras sedes.', screen: 'page_contacto', user: account.id });
     const banner = page.locator('#btn_notifications');
     await expect(banner).toHaveClass(/btn_notifications_visible/);
     await expect(page.locator('#notification_title')).toHaveText('Aviso <b>importante</b>');
@@ -252,6 +284,48 @@ test.describe('push notifications', () => {
     await banner.click();
     await expect(page.locator('#page_contacto')).toBeVisible();
     await expect(banner).not.toHaveClass(/btn_notifications_visible/);
+  });
+
+  test('a finger swiping the banner up puts it away without opening its screen', async ({ page, baseURL, service }) => {
+    const account = makeAccount(service.db);
+    const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
+    await openSignedIn(page, baseURL!, service.db, account);
+    await stream;
+    await sendPush(page, baseURL!, { title: 'Aviso', body: 'Consulta nuestras sedes.', screen: 'page_contacto', user: account.id });
+    const banner = page.locator('#btn_notifications');
+    await expect(banner).toHaveClass(/btn_notifications_visible/);
+    await page.waitForTimeout(400);
+    await fingerSwipe(page, banner, 'up', { x: 0.5, y: 0.8 });
+    await expect(banner).not.toHaveClass(/btn_notifications_visible/);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#page_home')).toBeVisible();
+  });
+
+  test('a notification that opens the directory shows it with the dates preset at start', async ({ page, baseURL, service }) => {
+    const account = makeAccount(service.db);
+    const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
+    await openSignedIn(page, baseURL!, service.db, account);
+    await stream;
+    await sendPush(page, baseURL!, { title: 'Homenajes', body: 'Nuevos homenajes.', screen: 'page_homenaje_lista', user: account.id });
+    await page.locator('#btn_notifications').click();
+    await expect(page.locator('#page_homenaje_lista')).toBeVisible();
+    const [today, after] = await page.evaluate(() => {
+      const now = new Date();
+      const day = (d: number) => {
+        const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);
+        return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+      };
+      return [day(0), day(2)];
+    });
+    await expect(page.locator('#inp_filter_homenajeFechaInit')).toHaveValue(today!);
+    await expect(page.locator('#inp_filter_homenajeFechaEnd')).toHaveValue(after!);
+    // Dates the user sets are the search's, never overwritten by the preset.
+    await page.locator('#inp_filter_homenajeFechaInit').fill('2024-03-10');
+    const search = nextRequest(page, 'load_homenajes_arvenos');
+    await page.locator('#btn_filtrarHomenajes').click();
+    const expected = await page.evaluate(() => new Date(2024, 2, 10).getTime() / 1000);
+    expect(Object.fromEntries(await search).fechaInicial).toBe(String(expected));
+    await expect(page.locator('#inp_filter_homenajeFechaInit')).toHaveValue('2024-03-10');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { hashPassword } from '../server/passwords';
-import { expect, expectAccessible, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, shot, test, type Fields } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, shot, test, type Fields } from './fixtures';
 
 async function openDirectory(page: Page): Promise<Fields> {
   const request = nextRequest(page, 'load_homenajes_arvenos');
@@ -176,15 +176,8 @@ test.describe('tribute profile', () => {
   const strip = (page: Page) => page.locator('#homenaje_gallery_items');
   const offset = (page: Page) => strip(page).evaluate((s) => s.style.left);
 
-  async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-    const box = (await page.locator('#homenaje_gallery_cont').boundingBox())!;
-    const y = box.y + box.height * 0.8;
-    const [from, to] = direction === 'left' ? [box.x + box.width * 0.7, box.x + box.width * 0.3] : [box.x + box.width * 0.3, box.x + box.width * 0.7];
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    await page.mouse.move(to, y + 2, { steps: 5 });
-    await page.mouse.up();
-  }
+  const swipe = (page: Page, direction: 'left' | 'right'): Promise<void> =>
+    fingerSwipe(page, page.locator('#homenaje_gallery_cont'), direction, { x: direction === 'left' ? 0.7 : 0.3, y: 0.8 });
 
   test('gallery: photos 2 and 4 only, by taps and by swipes, never past either end', async ({ page, baseURL, service }) => {
     const id = makeTribute(service.db, { perfil_foto_2: 'flores-2.jpg', perfil_foto_4: 'paisaje-2.jpg' });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createScreens, swipeDirection } from './screens';
+import { createScreens, onSwipe, swipeDirection } from './screens';
 
 describe('swipes', () => {
   test.each([
@@ -41,5 +41,30 @@ describe('screens', () => {
     expect(seen).toEqual(['before page_sedes', 'after page_sedes']);
     expect(history.state).toEqual({ screen: 'page_sedes', depth: 1 });
     expect(screens.back()).toBe(true);
+  });
+});
+
+describe('a swipe surface', () => {
+  const stroke = (target: Element, dx: number): void => {
+    target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 200, clientY: 100 }));
+    target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 200 + dx, clientY: 100 }));
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  };
+
+  test.each([
+    ['a swipe runs the swipe, never the tap under it', -80, ['left'], []],
+    ['a tap is a tap', 0, [], ['tap']],
+  ])('%s', (_name, dx, swipes, taps) => {
+    const surface = document.createElement('div');
+    const control = document.createElement('button');
+    surface.append(control);
+    document.body.replaceChildren(surface);
+    const seen: string[] = [];
+    const tapped: string[] = [];
+    onSwipe(surface, (direction) => seen.push(direction));
+    control.addEventListener('click', () => tapped.push('tap'));
+    stroke(control, dx);
+    expect([seen, tapped]).toEqual([swipes, taps]);
+    expect(surface.style.touchAction).toBe('pan-y');
   });
 });

@@ -105,27 +105,46 @@ export function swipeDirection(dx: number, dy: number, ms: number): SwipeDirecti
   return null;
 }
 
-/** Calls `handler` when a swipe ends on `element`; returns the unsubscribe. */
-export function onSwipe(element: HTMLElement, handler: (direction: SwipeDirection) => void): () => void {
+/**
+ * Calls `handler` when a swipe ends on `element`; returns the unsubscribe. The element's
+ * `touch-action` leaves the browser only the strokes it may keep (by default the vertical scroll),
+ * so a finger's swipe reaches the app instead of ending in `pointercancel`; and a swipe does not
+ * also count as a tap of the control under it.
+ */
+export function onSwipe(element: HTMLElement, handler: (direction: SwipeDirection) => void, touchAction: 'pan-y' | 'none' = 'pan-y'): () => void {
   let from: { x: number; y: number; t: number } | null = null;
+  let swiped = false;
+  element.style.touchAction = touchAction;
   const down = (e: PointerEvent): void => {
     from = { x: e.clientX, y: e.clientY, t: e.timeStamp };
+    swiped = false;
   };
   const up = (e: PointerEvent): void => {
     if (!from) return;
     const direction = swipeDirection(e.clientX - from.x, e.clientY - from.y, e.timeStamp - from.t);
     from = null;
-    if (direction) handler(direction);
+    if (!direction) return;
+    swiped = true;
+    handler(direction);
   };
   const cancel = (): void => {
     from = null;
   };
+  // The click that ends a swipe stops here, before any control inside sees it.
+  const click = (e: MouseEvent): void => {
+    if (!swiped) return;
+    swiped = false;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+  };
   element.addEventListener('pointerdown', down);
   element.addEventListener('pointerup', up);
   element.addEventListener('pointercancel', cancel);
+  element.addEventListener('click', click, true);
   return () => {
     element.removeEventListener('pointerdown', down);
     element.removeEventListener('pointerup', up);
     element.removeEventListener('pointercancel', cancel);
+    element.removeEventListener('click', click, true);
   };
 }

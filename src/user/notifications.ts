@@ -24,9 +24,13 @@ export function createNotificationBanner(area: UserArea, open: Open): (notificat
     clearTimeout(timer);
     banner.classList.remove('btn_notifications_visible');
   };
-  onSwipe(banner, (direction) => {
-    if (direction === 'up') hide();
-  });
+  onSwipe(
+    banner,
+    (direction) => {
+      if (direction === 'up') hide();
+    },
+    'none',
+  );
   banner.addEventListener('click', () => {
     hide();
     do_notificationAction(area, open, kept);

@@ -7,9 +7,15 @@ import { sessionFields } from './area';
 export const OUTDATED_MESSAGE =
   'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.';
 
+/** What the update splash covers: nothing of the app stays usable beside it, by pointer or keyboard. */
+const setCovered = (covered: boolean): void => {
+  for (const id of ['menu_principal', 'app_screens']) byId(id).inert = covered;
+};
+
 export function showUpdateVersionAlert(area: UserArea): void {
   const splash = byId('updateSplashscreen');
   splash.hidden = false;
+  setCovered(true);
   void fade(splash, 1, 200);
   void area.alerts.confirm(OUTDATED_MESSAGE, 'Actualizar', ['Actualizar', 'OK']).then((button) => {
     if (button === 1) area.platform.links.openStore(area.platformName === 'iOS' ? appStore.ios : appStore.android);
@@ -20,6 +26,7 @@ export function showUpdateVersionAlert(area: UserArea): void {
 export function hideUpdateVersionAlert(): void {
   const splash = byId('updateSplashscreen');
   if (splash.hidden) return;
+  setCovered(false);
   void fade(splash, 0, 100).then(() => {
     splash.hidden = true;
   });

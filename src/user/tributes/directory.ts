@@ -7,7 +7,7 @@ import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { itemButton, listItem } from '../handover';
-import { takePresetDates } from './preset';
+import { presetDates } from './preset';
 
 const DAY = 86_400;
 const PREFIX = 'inp_filter_';
@@ -40,8 +40,6 @@ export function filterProblem(fechaInit: string, fechaEnd: string): string | nul
 export async function load_homenajes(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
-  const preset = takePresetDates();
-  if (preset) fillForm(PREFIX, { homenajeFechaInit: preset[0], homenajeFechaEnd: preset[1] });
   const filter = readForm(PREFIX, FILTER);
   const problem = filterProblem(filter.homenajeFechaInit, filter.homenajeFechaEnd);
   if (problem) return alerts.showErrorAlert(problem);
@@ -62,6 +60,8 @@ export async function load_homenajes(area: UserArea): Promise<void> {
 }
 
 export function bindDirectory(area: UserArea, open: (id: string) => void): void {
+  const preset = presetDates();
+  if (preset) fillForm(PREFIX, { homenajeFechaInit: preset[0], homenajeFechaEnd: preset[1] });
   byId('inp_filter_homenajeSede').append(
     ...directoryBranches.map((branch) => el('option', { value: branch.code, textContent: branch.label })),
   );
