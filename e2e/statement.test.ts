@@ -45,6 +45,8 @@ test.describe('products and account statement', () => {
     const rows = page.locator('.estadoCuenta_item');
     await expect(rows).toHaveCount(2);
     await expect(rows.first()).toHaveText(`Convenio: LOS ARVENOS PLAN FAMILIARPlan: ${individual}Estado: ACTIVO`);
+    // At phone width the column headings stay in view.
+    for (const heading of ['Entidad', 'No. Contrato', 'Estado']) await expect(page.locator('#page_estadoCuenta th', { hasText: heading }).first()).toBeVisible();
     await shot(page, 'estado-cuenta-360');
     await expectAccessible(page);
 
@@ -65,6 +67,8 @@ test.describe('products and account statement', () => {
     await expect(page.locator('#estadoCuenta_beneficiarios_items tr').first()).toContainText('AFILIADO PRINCIPAL');
     await expect(page.locator('#estadoCuenta_beneficiarios_items tr').nth(1)).toContainText('CÓNYUGE');
     await expect(page.locator('#estadoCuenta_beneficiarios_items tr').first()).toContainText('1978-04-12');
+    // At phone width the column headings stay in view.
+    for (const heading of ['Parentesco', 'Nombre', 'Documento', 'Fecha de nacimiento']) await expect(page.locator('#page_estadoCuenta_beneficiarios th', { hasText: heading }).first()).toBeVisible();
     await shot(page, 'estado-cuenta-beneficiarios-360');
     await expectAccessible(page);
 
@@ -80,6 +84,8 @@ test.describe('products and account statement', () => {
     await expect(instalments.locator('td:nth-child(4)')).toHaveText(['Pagar: ', 'Pagar: ', 'Pagar: ', 'Pagar: Pagar', 'Pagar: Pagar', 'Pagar: Pagar', 'Pagar: No permite pago online']);
     await expect(page.locator('.btn_estdCta_pagarCuota').first()).toHaveAttribute('data-ref', `CT-${individual}`);
     await expect(page.locator('.btn_estdCta_pagarCuota').first()).toHaveAttribute('data-valor', '78000');
+    // At phone width the column headings stay in view.
+    for (const heading of ['Fecha de pago', 'Valor', 'Estado', 'Pagar']) await expect(page.locator('#page_estadoCuenta_pagos th', { hasText: heading }).first()).toBeVisible();
     await shot(page, 'estado-cuenta-pagos-360');
     await expectAccessible(page);
 

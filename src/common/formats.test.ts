@@ -28,6 +28,12 @@ describe('formatPrice', () => {
     [999.5, '$1.000'],
     [1499.4, '$1.499'],
   ])('%d gives %s', (amount, text) => expect(formatPrice(amount)).toBe(text));
+
+  test.each([
+    ['a missing amount', Number(undefined)],
+    ['a text that is no number', Number('abc')],
+    ['an endless amount', Infinity],
+  ])('%s shows nothing, never "$NaN"', (_name, amount) => expect(formatPrice(amount)).toBe(''));
 });
 
 describe('dates', () => {

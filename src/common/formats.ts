@@ -4,8 +4,9 @@ const two = (n: number): string => String(n).padStart(2, '0');
 const local = (seconds: number): Date => new Date(seconds * 1000);
 const monthName = (d: Date): string => MONTHS[d.getMonth()] ?? '';
 
-/** Whole pesos with "." between thousands: 1234567 gives "$1.234.567". */
+/** Whole pesos with "." between thousands: 1234567 gives "$1.234.567"; an amount that is no number shows nothing. */
 export function formatPrice(amount: number): string {
+  if (!Number.isFinite(amount)) return '';
   const whole = Math.floor(amount + 0.5);
   return `$${String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 }

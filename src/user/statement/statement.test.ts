@@ -37,6 +37,7 @@ describe('the statement through its screens', () => {
     estadocuenta: [
       { fecha_inicial: '2026-02-01', valor_mensual: '85000', periodos_facturados_CHECK: 'sin_vigencia' },
       { fecha_inicial: '2026-01-01', valor_mensual: '85000', periodos_facturados_CHECK: 'con_vigencia' },
+      { fecha_inicial: '2026-03-01', periodos_facturados_CHECK: 'sin_vigencia' },
     ],
   };
 
@@ -65,7 +66,10 @@ describe('the statement through its screens', () => {
     const names = [...document.querySelectorAll('#estadoCuenta_beneficiarios_items tr')].map((row) => row.children[1]?.lastChild?.textContent);
     expect(names).toEqual(['Ana', 'Luis']);
     const states = [...document.querySelectorAll('#estadoCuenta_pagos_items tr')].map((row) => row.children[2]?.lastChild?.textContent);
-    expect(states).toEqual(['Pagado', 'Pendiente de pago']);
+    expect(states).toEqual(['Pagado', 'Pendiente de pago', 'Pendiente de pago']);
+    // An instalment without its amount shows none, and no way to pay it.
+    const missing = document.querySelectorAll('#estadoCuenta_pagos_items tr')[2]!;
+    expect([missing.children[1]?.lastChild?.textContent, missing.querySelector('.btn_estdCta_pagarCuota')]).toEqual(['', null]);
     document.querySelector<HTMLElement>('.btn_estdCta_pagarCuota')!.click();
     await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_pagosEnLinea'));
     const field = (id: string): HTMLInputElement => document.getElementById(`inp_otrospagos_${id}`) as HTMLInputElement;
