@@ -244,6 +244,54 @@ test.describe('offerings checkout', () => {
   });
 });
 
+test.describe('one charge per payment', () => {
+  test('two quick Enter presses in a card field send one payment', async ({ page, baseURL, service, dialogs }) => {
+    const id = makeTribute(service.db);
+    await openAsGuest(page, baseURL!);
+    await openProfile(page, id);
+    await addProduct(page, dialogs, 'Ramo Luz', '');
+    await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+    await page.locator('#btn_ofrendas_gotoPago').click();
+    await fillBuyer(page);
+    await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
+    const before = (service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    let sent = 0;
+    page.on('request', (r) => void (r.postData()?.startsWith('action=confirmar_CompraOfrenda') && (sent += 1)));
+    await page.locator('#inp_confirmCompraOfrenda_tc_cvc').press('Enter');
+    await page.locator('#inp_confirmCompraOfrenda_tc_cvc').press('Enter');
+    await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+    expect(sent).toBe(1);
+    expect((service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before + 1);
+  });
+
+  test('a basket whose prices changed takes the new ones and can be paid at once', async ({ page, baseURL, service, dialogs }) => {
+    const id = makeTribute(service.db);
+    const product = service.db.prepare("SELECT id, precio FROM products WHERE nombre = 'Ramo Luz'").get() as { id: number; precio: number };
+    await openAsGuest(page, baseURL!);
+    await openProfile(page, id);
+    await addProduct(page, dialogs, 'Ramo Luz', 'Con cariño');
+    try {
+      service.db.prepare('UPDATE products SET precio = ? WHERE id = ?').run(99000, product.id);
+      await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+      await page.locator('#btn_ofrendas_gotoPago').click();
+      await fillBuyer(page);
+      await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
+      await page.locator('#btn_confirmarCompraOfrenda').click();
+      await dialogs.expect('ERROR', 'El valor de tu compra cambió. Revisa tu carrito e inténtalo de nuevo.');
+      await dialogs.press('OK');
+      await dialogs.expect('Precios actualizados', 'Los precios de tu carrito cambiaron. El nuevo total es $99.000. Revisa tu carrito y vuelve a intentarlo.');
+      await dialogs.press('OK');
+      await expect(page.locator('#ofrendas_confirmacion_total')).toHaveText('Total: $99.000');
+      await page.locator('#btn_confirmarCompraOfrenda').click();
+      await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+      const order = service.db.prepare('SELECT total FROM orders ORDER BY id DESC').get() as { total: number };
+      expect(order.total).toBe(99000);
+    } finally {
+      service.db.prepare('UPDATE products SET precio = ? WHERE id = ?').run(product.precio, product.id);
+    }
+  });
+});
+
 test.describe('online payment of services', () => {
   test('a guest pays a service: checks in their order (mobile before e-mail), then PAGO EXITOSO', async ({ page, baseURL, dialogs }) => {
     await openAsGuest(page, baseURL!);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createStore } from './store';
-import { bindFilters, disableFields, fillForm, fromStore, readForm } from './form';
+import { bindFilters, disableFields, fillForm, fromStore, onSubmit, readForm } from './form';
 import { soloLetras, soloNumeros } from './filters';
 import { memoryStorage } from '../testing/storage';
 
@@ -52,4 +52,23 @@ test('a field table attaches each field its filter and leaves the others free', 
   expect([typeInto('inp_x_nombre', 'Ñ'), typeInto('inp_x_nombre', '7')]).toEqual([true, false]);
   expect([typeInto('inp_x_documento', '7'), typeInto('inp_x_documento', 'a')]).toEqual([true, false]);
   expect(typeInto('inp_x_mensaje', '7')).toBe(true);
+});
+
+test('a form cannot be sent again while what it started is running, however it is sent', async () => {
+  document.body.replaceChildren(document.createRange().createContextualFragment('<form id="form_x"><input id="inp_x_a"><button id="btn_x">OK</button></form>'));
+  let finish = (): void => undefined;
+  let sent = 0;
+  onSubmit('form_x', () => {
+    sent += 1;
+    return new Promise<void>((done) => (finish = done));
+  });
+  const form = document.getElementById('form_x') as HTMLFormElement;
+  form.requestSubmit();
+  form.dispatchEvent(new Event('submit', { cancelable: true }));
+  document.getElementById('btn_x')!.click();
+  expect(sent).toBe(1);
+  finish();
+  await new Promise((done) => setTimeout(done, 0));
+  form.requestSubmit();
+  expect(sent).toBe(2);
 });

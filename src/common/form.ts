@@ -65,10 +65,21 @@ export function fromStore<N extends string>(
 
 export const isChecked = (id: string): boolean => byId<HTMLInputElement>(id).checked;
 
-/** Runs `submit` on the form's submission, never the browser's own. */
-export function onSubmit(formId: string, submit: () => void): void {
+/**
+ * Runs `submit` on the form's submission, never the browser's own. While the operation it starts
+ * is still running, the form cannot be sent again, whether by the button, a second Enter or a
+ * script: a payment is sent once.
+ */
+export function onSubmit(formId: string, submit: () => Promise<void> | void): void {
+  let running = false;
   byId(formId).addEventListener('submit', (event) => {
     event.preventDefault();
-    submit();
+    if (running) return;
+    const operation = submit();
+    if (!operation) return;
+    running = true;
+    void operation.finally(() => {
+      running = false;
+    });
   });
 }

@@ -93,7 +93,7 @@ function loadLegalFrames(): void {
 
 export function bindAccount(login: LoginArea): void {
   loadLegalFrames();
-  onSubmit('form_registro', () => void registroUsuario(login));
-  onSubmit('form_recuperar', () => void recuperarPassword(login));
+  onSubmit('form_registro', () => registroUsuario(login));
+  onSubmit('form_recuperar', () => recuperarPassword(login));
   byId('btn_registro_masInfo').addEventListener('click', () => login.platform.links.openExternal(personalDataPolicyUrl));
 }

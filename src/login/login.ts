@@ -67,7 +67,7 @@ const LINKS: Readonly<Record<string, string>> = {
 };
 
 export function bindLogin(login: LoginArea): void {
-  onSubmit('form_login', () => void loginNormal(login));
+  onSubmit('form_login', () => loginNormal(login));
   byId('btn_skipLogin').addEventListener('click', () => skipLogin(login));
   for (const [control, screen] of Object.entries(LINKS)) {
     byId(control).addEventListener('click', (event) => {

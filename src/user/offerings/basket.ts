@@ -32,6 +32,8 @@ export interface Basket {
   empty(): void;
   /** Takes these items as the basket and draws it. */
   restore(items: BasketItem[]): void;
+  /** Takes the service's current prices, by product id; true when any price changed. */
+  reprice(prices: ReadonlyMap<string, number>): boolean;
 }
 
 const copy = (item: BasketItem, cantidad: number): BasketItem => ({
@@ -137,6 +139,17 @@ export function createBasket(store: Store, alerts: Alerts): Basket {
     restore: (items) => {
       canasta = items;
       basket.reload_canasta();
+    },
+    reprice: (prices) => {
+      let changed = false;
+      for (const item of canasta) {
+        const precio = prices.get(String(item.id));
+        if (precio === undefined || precio === item.precio) continue;
+        item.precio = precio;
+        changed = true;
+      }
+      if (changed) basket.reload_canasta();
+      return changed;
     },
   };
   return basket;

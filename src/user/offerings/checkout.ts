@@ -1,7 +1,10 @@
 import { charCount, isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
 import { fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
+import { formatPrice } from '../../common/formats';
+import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
+import { sessionFields } from '../area';
 import { cardForm } from '../payments/card';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, paymentsUser } from '../payments/charge';
@@ -49,6 +52,25 @@ export function gotoPago(area: UserArea, basket: Basket): void {
   if (!emptyBasket(area, basket)) load_ofrendasPago(area);
 }
 
+/**
+ * A refused basket may hold prices that changed since it was filled: it takes the current ones and
+ * says the new total, so that the buyer can pay again without emptying it.
+ */
+export async function repriceBasket(area: UserArea, basket: Basket): Promise<void> {
+  const ids = [...new Set(basket.items().map((item) => text(item.id)))];
+  const prices = new Map<string, number>();
+  for (const producto_id of ids) {
+    const reply = await area.gateway.ajaxCallNoAlert({ action: 'load_ofrendaItem', ...sessionFields(area), producto_id });
+    const precio = Number(recordOf<{ precio?: unknown }>(reply ?? {}, 'producto').precio);
+    if (reply && Number.isFinite(precio)) prices.set(producto_id, precio);
+  }
+  if (!basket.reprice(prices)) return;
+  void area.alerts.showAlertWithTitle(
+    `Los precios de tu carrito cambiaron. El nuevo total es ${formatPrice(basket.calcularTotal())}. Revisa tu carrito y vuelve a intentarlo.`,
+    'Precios actualizados',
+  );
+}
+
 export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, openDirectory: () => void): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
@@ -76,6 +98,7 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
     total: basket.calcularTotal(),
   });
   if (!reply) return;
+  if (isSet(reply.payuError)) void repriceBasket(area, basket);
   if (paymentOutcome(area, reply)) {
     basket.empty();
     fillForm(PREFIX, EMPTY_BUYER);
@@ -93,7 +116,5 @@ export function bindCheckout(area: UserArea, basket: Basket, openDirectory: () =
   byId(COMPANY).addEventListener('change', () => {
     byId('confirmCompra_infoempresa').hidden = !isChecked(COMPANY);
   });
-  onSubmit('form_compraOfrenda', () => {
-    if (!emptyBasket(area, basket)) void confirmar_CompraOfrenda(area, basket, openDirectory);
-  });
+  onSubmit('form_compraOfrenda', () => (emptyBasket(area, basket) ? undefined : confirmar_CompraOfrenda(area, basket, openDirectory)));
 }

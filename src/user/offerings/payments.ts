@@ -96,5 +96,5 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
 }
 
 export function bindPayments(area: UserArea): void {
-  onSubmit('form_pagosEnLinea', () => void confirmarPagoOtros(area));
+  onSubmit('form_pagosEnLinea', () => confirmarPagoOtros(area));
 }

@@ -77,8 +77,8 @@ export async function changePass(area: UserArea): Promise<void> {
 }
 
 export function bindProfile(area: UserArea, redraw: () => void): void {
-  onSubmit('form_perfil', () => void actualizarPerfil(area, redraw));
-  onSubmit('form_changePass', () => void changePass(area));
+  onSubmit('form_perfil', () => actualizarPerfil(area, redraw));
+  onSubmit('form_changePass', () => changePass(area));
 }
 
 export const screens = markup;

@@ -68,5 +68,5 @@ export function bindCondolences(area: UserArea): void {
     });
   }
   byId('btn_homenaje_enviarCondolencias').addEventListener('click', () => openCondolences(area));
-  onSubmit('form_condolencia', () => void enviarCondolencia(area));
+  onSubmit('form_condolencia', () => enviarCondolencia(area));
 }

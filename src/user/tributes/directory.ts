@@ -65,6 +65,6 @@ export function bindDirectory(area: UserArea, open: (id: string) => void): void 
   byId('inp_filter_homenajeSede').append(
     ...directoryBranches.map((branch) => el('option', { value: branch.code, textContent: branch.label })),
   );
-  onSubmit('form_filtrarHomenajes', () => void load_homenajes(area));
+  onSubmit('form_filtrarHomenajes', () => load_homenajes(area));
   onItem(byId('homenajes_items_cont'), '.homenajes_item', (tile) => open(listItem.read(tile).id));
 }

@@ -43,5 +43,5 @@ export async function cargarPerfilPrivado(area: UserArea): Promise<void> {
 }
 
 export function bindPrivateAccess(area: UserArea): void {
-  onSubmit('form_perfilPrivado', () => void cargarPerfilPrivado(area));
+  onSubmit('form_perfilPrivado', () => cargarPerfilPrivado(area));
 }
