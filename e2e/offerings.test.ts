@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { TEST_CARDS } from '../server/payments/processor';
+import { startProxy } from './proxy';
 import { expect, expectAccessible, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, shot, storeOf, test, type Dialogs } from './fixtures';
 
 /** A public tribute's profile, through the directory's own item handling. */
@@ -257,11 +258,51 @@ test.describe('one charge per payment', () => {
     const before = (service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
     let sent = 0;
     page.on('request', (r) => void (r.postData()?.startsWith('action=confirmar_CompraOfrenda') && (sent += 1)));
-    await page.locator('#inp_confirmCompraOfrenda_tc_cvc').press('Enter');
-    await page.locator('#inp_confirmCompraOfrenda_tc_cvc').press('Enter');
+    // The reply takes a moment, as on a slow network: the second Enter comes while the first is in flight.
+    await page.route('**/php/payments.php', async (route) => {
+      await new Promise((done) => setTimeout(done, 800));
+      await route.continue();
+    });
+    await page.locator('#inp_confirmCompraOfrenda_tc_cvc').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(100);
+    await page.keyboard.press('Enter');
     await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
     expect(sent).toBe(1);
     expect((service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before + 1);
+  });
+
+  test('a payment whose reply is lost on a kept-alive connection is charged once', async ({ page, service, dialogs }) => {
+    const proxy = await startProxy(service.url);
+    try {
+      const id = makeTribute(service.db);
+      // The app, through the relay: its own origin, so its own store.
+      await page.goto(`${proxy.url}/dev/`);
+      await page.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('firstLaunch', '1');
+      });
+      await page.goto(`${proxy.url}/user.html`);
+      await expect(page.locator('#page_home')).toBeVisible();
+      await openProfile(page, id);
+      await addProduct(page, dialogs, 'Ramo Luz', '');
+      await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+      await page.locator('#btn_ofrendas_gotoPago').click();
+      await fillBuyer(page);
+      await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
+      const before = (service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+      let sentByPage = 0;
+      page.on('request', (r) => void (r.postData()?.startsWith('action=confirmar_CompraOfrenda') && (sentByPage += 1)));
+      proxy.dropReplyOnce('/php/payments.php');
+      await page.locator('#btn_confirmarCompraOfrenda').click();
+      await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+      // One press, one request seen by the page; the browser sent it twice; one charge.
+      expect(sentByPage).toBe(1);
+      expect(proxy.seen.filter((line) => line.includes('/php/payments.php'))).toHaveLength(2);
+      expect((service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before + 1);
+    } finally {
+      await proxy.close();
+    }
   });
 
   test('a basket whose prices changed takes the new ones and can be paid at once', async ({ page, baseURL, service, dialogs }) => {
