@@ -2,80 +2,83 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { CHUNK_BUDGET_MS, drawList, FIRST_SCREENFUL } from './list';
 
-// Frames run when the test says so; the clock moves only when an item is drawn.
+// Frames run when a test says so.
 let frames: FrameRequestCallback[] = [];
-let clock = 0;
-let costPerItem = 0;
-
 beforeEach(() => {
   frames = [];
-  clock = 0;
-  costPerItem = 0;
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Runs one frame; returns how many items it appended to `list`. */
-function frame(list: HTMLElement): number {
-  const before = list.children.length;
-  const due = frames;
-  frames = [];
-  for (const callback of due) callback(clock);
-  return list.children.length - before;
+/** Runs frames until none is asked for; gives how many items each frame appended. */
+function runFrames(list: HTMLElement): number[] {
+  const appended: number[] = [];
+  while (frames.length > 0) {
+    const before = list.children.length;
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback(0);
+    appended.push(list.children.length - before);
+  }
+  return appended;
 }
 
-function allFrames(list: HTMLElement): number[] {
-  const chunks: number[] = [];
-  while (frames.length > 0) chunks.push(frame(list));
-  return chunks;
-}
-
-const row = (label: string): HTMLLIElement => {
-  clock += costPerItem;
-  const li = document.createElement('li');
-  li.textContent = label;
-  return li;
-};
+const row = (label: string): HTMLLIElement => Object.assign(document.createElement('li'), { textContent: label });
 const texts = (list: HTMLElement): string[] => [...list.children].map((child) => child.textContent ?? '');
 const names = (prefix: string, count: number): string[] => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
 
-test('the first screenful replaces what was there at once; the rest follows in order', () => {
+function stalePage(): HTMLUListElement {
   const list = document.createElement('ul');
-  list.append(row('stale'));
-  costPerItem = 1;
+  list.append(row('stale'), row('stale'));
+  return list;
+}
+
+test('the first screenful replaces the old items at once and paints alone; the rest follows in order', () => {
+  const list = stalePage();
   drawList(list, names('n', 250), (name, index) => row(`${index}:${name}`));
 
   expect(texts(list)).toEqual(names('n', FIRST_SCREENFUL).map((name, i) => `${i}:${name}`));
-  const chunks = allFrames(list);
-  expect(chunks.length).toBeGreaterThan(1);
+  const appended = runFrames(list);
+  expect(appended[0]).toBe(0);
   expect(texts(list)).toEqual(names('n', 250).map((name, i) => `${i}:${name}`));
 });
 
 test('a new draw stops the chunks the previous one had left', () => {
-  const list = document.createElement('ul');
-  costPerItem = 1;
-  drawList(list, names('old', 250), row);
-  frame(list);
+  const list = stalePage();
+  drawList(list, names('old', 1000), row);
+  frames.splice(0).forEach((callback) => callback(0));
+  frames.splice(0).forEach((callback) => callback(0));
+  expect(list.children.length).toBeGreaterThan(FIRST_SCREENFUL);
+
   drawList(list, names('new', 150), row);
-  allFrames(list);
+  runFrames(list);
   expect(texts(list)).toEqual(names('new', 150));
 });
 
 test.each([
-  ['an empty list empties the container', 0, 0, []],
-  ['a screenful needs no frame', 0, FIRST_SCREENFUL, []],
-  ['cheap items come in one chunk', 0, 250, [150]],
-  ['items of a third of the budget come three to a chunk', CHUNK_BUDGET_MS / 3 + 0.1, 107, [3, 3, 1]],
-  ['an item dearer than the budget still comes, one a frame', CHUNK_BUDGET_MS * 2, 103, [1, 1, 1]],
-])('%s', (_name, cost, count, chunks) => {
-  const list = document.createElement('ul');
-  list.append(row('stale'));
-  costPerItem = cost;
+  ['an empty list empties the container', 0],
+  ['a screenful needs no frame', FIRST_SCREENFUL],
+  ['a screenful and one item', FIRST_SCREENFUL + 1],
+  ['a thousand items', 1000],
+])('%s', (_name, count) => {
+  const list = stalePage();
   drawList(list, names('n', count), row);
   expect(list.children.length).toBe(Math.min(count, FIRST_SCREENFUL));
-  expect(allFrames(list)).toEqual(chunks);
+  runFrames(list);
   expect(texts(list)).toEqual(names('n', count));
+});
+
+test('a chunk ends at its time budget, with one item at least', () => {
+  // Each item costs 15 ms of script: a chunk holds what fits in its budget.
+  let clock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  const list = stalePage();
+  drawList(list, names('n', FIRST_SCREENFUL + 10), (name) => {
+    clock += 15;
+    return row(name);
+  });
+  const perChunk = Math.ceil(CHUNK_BUDGET_MS / 15);
+  expect(runFrames(list)).toEqual([0, perChunk, perChunk, perChunk, 10 - 3 * perChunk].filter((n, i) => i === 0 || n > 0));
 });
