@@ -96,7 +96,6 @@ const listPage = (script: string): string =>
     '<!doctype html><html lang="es"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     ...directoryCss().map((file) => `<link rel="stylesheet" href="/${file}">`),
-    process.env.EXP_CSS ? `<style>${process.env.EXP_CSS}</style>` : '',
     '</head><body><main class="screens"><div class="page"><div class="page_content">',
     '<ul id="homenajes_items_cont" class="homenajes_items card_list card_list_two"></ul>',
     `</div></div></main><script src="/bench/items.js"></script><script src="/bench/${script}"></script></body></html>`,
@@ -104,19 +103,18 @@ const listPage = (script: string): string =>
 
 const db = openDb(':memory:');
 const app = await buildApp({ db, distDir: dist });
-const served: Record<string, [type: string, body: () => string]> = {
-  'home.html': ['text/html', () => benchFile('home.html')],
-  'home.css': ['text/css', () => benchFile('home.css')],
-  'home.js': ['text/javascript', () => benchFile('home.js')],
-  'items.js': ['text/javascript', () => benchFile('items.js')],
-  'plain-list.js': ['text/javascript', () => benchFile('plain-list.js')],
-  'app-list.js': ['text/javascript', () => appListCode],
-  'plain-list.html': ['text/html', () => listPage('plain-list.js')],
-  'app-list.html': ['text/html', () => listPage('app-list.js')],
+const served: Record<string, [type: string, body: string]> = {
+  'home.html': ['text/html', benchFile('home.html')],
+  'home.css': ['text/css', benchFile('home.css')],
+  'home.js': ['text/javascript', benchFile('home.js')],
+  'items.js': ['text/javascript', benchFile('items.js')],
+  'plain-list.js': ['text/javascript', benchFile('plain-list.js')],
+  'app-list.js': ['text/javascript', appListCode],
+  'plain-list.html': ['text/html', listPage('plain-list.js')],
+  'app-list.html': ['text/html', listPage('app-list.js')],
 };
 for (const [name, [type, body]] of Object.entries(served)) {
-  const text = body();
-  app.get(`/bench/${name}`, (_q, r) => r.type(`${type}; charset=utf-8`).send(text));
+  app.get(`/bench/${name}`, (_q, r) => r.type(`${type}; charset=utf-8`).send(body));
 }
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -178,12 +176,12 @@ const DRAW = (count: number): string => `new Promise((done) => {
   let start = 0;
   const finish = () => setTimeout(() => {
     const whole = performance.now() - start;
-    // The last frame's entry arrives after it.
-    requestAnimationFrame(() => setTimeout(() => {
+    // Frame entries reach the observer a while after their frame.
+    setTimeout(() => {
       for (const f of frames.takeRecords()) longest = Math.max(longest, f.duration);
       frames.disconnect();
       done({ first: first || whole, whole, longest });
-    }));
+    }, 300);
   });
   const poll = () => (container.children.length === count ? finish() : requestAnimationFrame(poll));
   // Drawn from a task of the page's own, as a reply's handler would.
