@@ -387,6 +387,14 @@ test.describe('online payment of services', () => {
       'otrospagos_tc_month', 'otrospagos_tc_year', 'otrospagos_tc_cvc', 'otrospagos_tc_cuotas', 'guid',
     ]);
     expect(Object.fromEntries(fields)).toMatchObject({ user: '-1', otrospagos_valor: ' 1.500 ', otrospagos_nombre: 'Ana Pérez', otrospagos_tipoDoc: 'ce' });
+    // The app's check lets a dot through; the service charges whole pesos in plain digits only, and everything typed stays.
+    await dialogs.expect('ERROR', 'El valor del pago no es válido.');
+    await dialogs.press('OK');
+    await expect(page.locator('#inp_otrospagos_tc_numero')).not.toHaveValue('');
+    await set('valor', ' 1500 ');
+    const paid = nextRequest(page, 'confirmarPagoOtros');
+    await page.locator('#btn_confirmarPagoOtros').click();
+    expect(Object.fromEntries(await paid).otrospagos_valor).toBe(' 1500 ');
     await dialogs.expect('PAGO EXITOSO', 'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
     await dialogs.press('OK');
     await expect(page.locator('#inp_otrospagos_servicio')).toHaveValue('-1');

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../src/common/checks';
 import type { Db } from './db';
-import { escapeHtml, page } from './html';
-import { hashPassword } from './passwords';
+import { escapeHtml, OWN_PAGE_HEADERS, page } from './html';
+import { newPasswordHash } from './passwords';
 
-const html = 'text/html; charset=utf-8';
+/** An e-mailed link works once, within a day of being sent. */
+export const LINK_SECONDS = 86_400;
+
+interface AccountPageDeps {
+  db: Db;
+  base: string;
+  now(): number;
+  passwordCost: number;
+}
 
 /** The legal pages that the app shows in frames: file, title, paragraphs. */
 const LEGAL_PAGES: readonly [string, string, readonly string[]][] = [
@@ -29,10 +37,13 @@ const LEGAL_PAGES: readonly [string, string, readonly string[]][] = [
   ],
 ];
 
-/** The one-time link's user, while the link is unused. */
-const linkOwner = (db: Db, token: string, purpose: 'verify' | 'reset'): number | null =>
-  (db.prepare('SELECT user_id FROM mail_tokens WHERE token = ? AND purpose = ? AND used = 0').get(token, purpose) as { user_id: number } | undefined)
-    ?.user_id ?? null;
+/** The one-time link's user, while the link is unused and fresh. */
+const linkOwner = ({ db, now }: AccountPageDeps, token: string, purpose: 'verify' | 'reset'): number | null =>
+  (
+    db
+      .prepare('SELECT user_id FROM mail_tokens WHERE token = ? AND purpose = ? AND used = 0 AND created > ?')
+      .get(token, purpose, now() - LINK_SECONDS) as { user_id: number } | undefined
+  )?.user_id ?? null;
 
 const useLink = (db: Db, token: string): void => void db.prepare('UPDATE mail_tokens SET used = 1 WHERE token = ?').run(token);
 
@@ -48,43 +59,54 @@ function resetForm(token: string, problem = ''): string {
 </form>`;
 }
 
-/** The pages behind the e-mailed links, and the legal pages that the app shows in frames. */
-export function registerAccountPages(app: FastifyInstance, db: Db, base: string): void {
+/** The verification link's page, and the legal pages that the app shows in frames. */
+export function registerAccountPages(app: FastifyInstance, deps: AccountPageDeps): void {
+  const { db, base } = deps;
   app.get(`${base}account/verify`, async (request, reply) => {
     const token = (request.query as Record<string, string | undefined>).token ?? '';
-    const owner = linkOwner(db, token, 'verify');
+    const owner = linkOwner(deps, token, 'verify');
     if (owner !== null) {
       db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(owner);
       useLink(db, token);
     }
-    const text = owner !== null ? 'Tu cuenta ha sido verificada. Ya puedes iniciar sesión en la app.' : 'Este enlace no es válido o ya fue usado.';
-    return reply.type(html).send(page('Los Arvenos · Verificación', `<p id="verify_result">${text}</p>`));
+    const text = owner !== null ? 'Tu cuenta ha sido verificada. Ya puedes iniciar sesión en la app.' : 'Este enlace no es válido, ya fue usado o venció.';
+    return reply.headers(OWN_PAGE_HEADERS).send(page('Los Arvenos · Verificación', `<p id="verify_result">${text}</p>`));
   });
 
+  for (const [file, title, paragraphs] of LEGAL_PAGES) {
+    const body = page(title, paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'));
+    app.get(`${base}terms/${file}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(body));
+  }
+}
+
+/** The small form behind a password-reset link: a demo tool, standing in for the company's own. */
+export function registerResetForm(app: FastifyInstance, deps: AccountPageDeps): void {
+  const { db, base } = deps;
+  const title = 'Los Arvenos · Restablecer contraseña';
+  const invalid = page(title, '<p id="reset_result">Este enlace no es válido, ya fue usado o venció.</p>');
   app.get(`${base}account/reset`, async (request, reply) => {
     const token = (request.query as Record<string, string | undefined>).token ?? '';
-    const body = linkOwner(db, token, 'reset') !== null ? resetForm(token) : '<p id="reset_result">Este enlace no es válido o ya fue usado.</p>';
-    return reply.type(html).send(page('Los Arvenos · Restablecer contraseña', body));
+    return reply.headers(OWN_PAGE_HEADERS).send(linkOwner(deps, token, 'reset') !== null ? page(title, resetForm(token)) : invalid);
   });
 
   app.post(`${base}account/reset`, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, string | undefined>;
     const token = form.token ?? '';
-    const owner = linkOwner(db, token, 'reset');
-    const title = 'Los Arvenos · Restablecer contraseña';
-    if (owner === null) return reply.type(html).send(page(title, '<p id="reset_result">Este enlace no es válido o ya fue usado.</p>'));
+    reply.headers(OWN_PAGE_HEADERS);
+    if (linkOwner(deps, token, 'reset') === null) return reply.send(invalid);
     const password = form.password ?? '';
-    if (!passesPasswordRule(password)) return reply.type(html).send(page(title, resetForm(token, PASSWORD_RULE_MESSAGE)));
-    if (password !== form.confirm) return reply.type(html).send(page(title, resetForm(token, 'La nueva contraseña y la confirmación no coinciden.')));
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), owner);
-    // A new password ends every open session of the account.
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(owner);
-    useLink(db, token);
-    return reply.type(html).send(page(title, '<p id="reset_result">Tu contraseña ha sido actualizada. Ya puedes iniciar sesión en la app.</p>'));
+    if (!passesPasswordRule(password)) return reply.send(page(title, resetForm(token, PASSWORD_RULE_MESSAGE)));
+    if (password !== form.confirm) return reply.send(page(title, resetForm(token, 'La nueva contraseña y la confirmación no coinciden.')));
+    const hash = await newPasswordHash(password, deps.passwordCost);
+    // The link is checked again: it may have been used while the hash was computed.
+    const owner = linkOwner(deps, token, 'reset');
+    if (owner === null) return reply.send(invalid);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, owner);
+      // A new password ends every open session of the account.
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(owner);
+      useLink(db, token);
+    })();
+    return reply.send(page(title, '<p id="reset_result">Tu contraseña ha sido actualizada. Ya puedes iniciar sesión en la app.</p>'));
   });
-
-  for (const [file, title, paragraphs] of LEGAL_PAGES) {
-    const body = page(title, paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'));
-    app.get(`${base}terms/${file}`, async (_request, reply) => reply.type(html).send(body));
-  }
 }

@@ -3,71 +3,119 @@ import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { appActions, paymentsEndpointActions, runAction } from './actions';
-import type { ActionContext, Fields } from './actions/types';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { appActions, FILE_ACTIONS, paymentsEndpointActions, runAction } from './actions';
+import { CHARGING_ACTIONS } from './actions/payments';
+import { sessionUser } from './actions/session';
+import type { ActionContext, Reply } from './actions/types';
+import { createAttemptLimiter } from './attempts';
+import { readBody } from './body';
 import type { Db } from './db';
-import { registerAccountPages } from './account-pages';
+import { registerAccountPages, registerResetForm } from './account-pages';
 import { registerDevPage } from './dev';
 import { createOutbox } from './outbox';
+import { PASSWORD_COST } from './passwords';
+import { charge, type ChargeCard } from './payments/processor';
 import { createPushHub } from './push';
+import { createRepeatGuard } from './repeats';
 
 export const SERVICE_BASE = '/apps/rivovozavavir/';
+export const MAX_PAYMENT_PESOS = 100_000_000;
 
 export interface AppOptions {
   db: Db;
   /** The built app, served at "/"; absent in service-only tests. */
   distDir?: string;
+  /** The clock, in Unix seconds. */
   now?: () => number;
   logger?: boolean;
   /** Where uploaded pictures are kept. */
   uploadsDir?: string;
+  /** The developer page and the reset form; by default served only while the service listens on loopback alone. */
+  demoTools?: boolean;
+  /** scrypt N of new password hashes; tests take a cheaper one. */
+  passwordCost?: number;
+  /** The most that one payment may charge, in pesos. */
+  maxPaymentPesos?: number;
+  /** The card processor; the fake one unless given. */
+  charge?: ChargeCard;
 }
 
 const PICTURES = new URL('./pictures/', import.meta.url).pathname;
+const NO_FILES: ReadonlySet<string> = new Set();
 
-/** Text fields of a form or multipart body; repeated names keep the last value. */
-function fieldsOf(body: unknown): Fields {
-  const fields: Fields = {};
-  if (!body || typeof body !== 'object') return fields;
-  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
-    const last = Array.isArray(value) ? value[value.length - 1] : value;
-    if (typeof last === 'string') fields[name] = last;
-    else if (last && typeof last === 'object' && 'value' in last && typeof last.value === 'string') fields[name] = last.value;
-  }
-  return fields;
-}
+const isLoopback = (address: string): boolean => address === '::1' || /^(::ffff:)?127\./.test(address);
+
+// Replies are never cached: each one answers one request.
+const noStore = { 'cache-control': 'no-store' };
+
+const refuse = (reply: FastifyReply, refusal: Reply): FastifyReply => reply.code(200).headers(noStore).send(refusal);
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // Addresses are logged without their query: session tokens and e-mailed links ride there.
+  const logger = options.logger ? { serializers: { req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }) } } : false;
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
   const outbox = createOutbox(options.db, now);
   const push = createPushHub();
-  const ctx: ActionContext = { db: options.db, outbox, push, serviceBase: SERVICE_BASE, now };
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
+  const ctx: ActionContext = {
+    db: options.db,
+    outbox,
+    push,
+    serviceBase: SERVICE_BASE,
+    now,
+    client: '',
+    passwordCost,
+    maxPaymentPesos: options.maxPaymentPesos ?? MAX_PAYMENT_PESOS,
+    charge: options.charge ?? charge,
+    attempts: { login: createAttemptLimiter(now), privateTribute: createAttemptLimiter(now) },
+  };
+  const requestContext = (request: FastifyRequest): ActionContext => ({ ...ctx, client: request.ip });
+  const once = createRepeatGuard(now);
+  const demoTools = (): boolean => options.demoTools ?? app.addresses().every((a) => typeof a !== 'string' && isLoopback(a.address));
 
   await app.register(formbody);
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 8 * 1024 * 1024, files: 6 } });
+  await app.register(multipart);
 
-  // Replies are never cached: each one answers one request.
-  const noStore = { 'cache-control': 'no-store' };
-  app.post(`${SERVICE_BASE}php/app.php`, async (request, reply) =>
-    reply.headers(noStore).send(await runAction(appActions, fieldsOf(request.body), ctx)),
-  );
+  await app.register(async (endpoints) => {
+    // Bad bodies get a JSON error reply: the app's gateway retries any HTTP error.
+    endpoints.setErrorHandler((_error, _request, reply) => refuse(reply, { error: true }));
 
-  app.post(`${SERVICE_BASE}php/payments.php`, async (request, reply) =>
-    reply.headers(noStore).send(await runAction(paymentsEndpointActions, fieldsOf(request.body), ctx)),
-  );
+    endpoints.post(`${SERVICE_BASE}php/app.php`, async (request, reply) => {
+      const body = await readBody(request, FILE_ACTIONS);
+      if ('refusal' in body) return refuse(reply, body.refusal);
+      return reply.headers(noStore).send(await runAction(appActions, body.fields, requestContext(request), body.files));
+    });
 
-  registerAccountPages(app, options.db, SERVICE_BASE);
+    endpoints.post(`${SERVICE_BASE}php/payments.php`, async (request, reply) => {
+      const body = await readBody(request, NO_FILES);
+      if ('refusal' in body) return refuse(reply, body.refusal);
+      const run = (): Promise<Reply> => runAction(paymentsEndpointActions, body.fields, requestContext(request));
+      // One charge per payment, however often the network delivers its request.
+      const result = CHARGING_ACTIONS.has(body.fields.action ?? '') ? await once(body.fields, run) : await run();
+      return reply.headers(noStore).send(result);
+    });
+  });
+
+  registerAccountPages(app, { db: options.db, base: SERVICE_BASE, now, passwordCost });
+
+  await app.register(async (tools) => {
+    tools.addHook('onRequest', async (_request, reply) => {
+      if (!demoTools()) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    });
+    registerDevPage(tools, { db: options.db, outbox, push });
+    registerResetForm(tools, { db: options.db, base: SERVICE_BASE, now, passwordCost });
+  });
 
   app.get(`${SERVICE_BASE}push/stream`, (request, reply) => {
-    const user = (request.query as Record<string, string | undefined>).user ?? '';
+    const { user = '', session } = request.query as Record<string, string | undefined>;
+    // A user's notifications go only to a session of that user; without a user, only those sent to every app.
+    if (user && String(sessionUser(ctx, session)?.id ?? '') !== user) return reply.code(403).headers(noStore).send({ error: true });
     reply.hijack();
     reply.raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
     push.subscribe(reply.raw, user);
   });
-
-  registerDevPage(app, { db: options.db, outbox, push });
 
   // Pictures: what users upload first, then the seeded ones.
   for (const [folder, path] of [

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import { escapeHtml, page } from './html';
+import { escapeHtml, OWN_PAGE_HEADERS, page } from './html';
 import type { Outbox } from './outbox';
 import type { PushHub } from './push';
 
@@ -52,7 +52,7 @@ export function registerDevPage(app: FastifyInstance, { db, outbox, push }: DevD
 </section>
 <h2>Bandeja de salida</h2>
 ${items}`;
-    return reply.type('text/html; charset=utf-8').send(page('Servicio de demostración', body));
+    return reply.headers(OWN_PAGE_HEADERS).send(page('Servicio de demostración', body));
   });
 
   app.post('/dev/push', async (request, reply) => {

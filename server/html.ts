@@ -1,14 +1,11 @@
+import { createHash } from 'node:crypto';
+
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Escapes text for the service's own small HTML pages. */
 export const escapeHtml = (text: unknown): string => String(text ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 
-/** A plain page of the demo service, in the app's colours. */
-export function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const STYLE = `
 body{font-family:system-ui,sans-serif;margin:0;background:#f6f4ef;color:#1f2b33;line-height:1.5}
 header{background:#1f2b33;color:#fff;padding:14px 20px;border-bottom:3px solid #e2ba00}
 main{max-width:760px;margin:0 auto;padding:20px}
@@ -20,5 +17,20 @@ input,button{font:inherit;padding:10px 12px;border-radius:8px;border:1.5px solid
 input{width:100%;max-width:480px}
 button{background:#1f2b33;color:#fff;border:0;font-weight:700;cursor:pointer}
 label{display:block;margin:10px 0 4px;font-weight:600}
-</style></head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
+`;
+
+/** The service's own pages (not the legal ones, which the app frames): never framed or sniffed, no script, only their own style. */
+export const OWN_PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': `default-src 'none'; style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+} as const;
+
+/** A plain page of the demo service, in the app's colours. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style></head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
 }

@@ -1,7 +1,16 @@
 import { isEmail, passesPasswordRule } from '../../src/common/checks';
-import { hashPassword, newToken, verifyPassword } from '../passwords';
-import { EXPIRED, profileOf, sessionUser, type UserRow } from './session';
-import type { ActionContext, ActionTable } from './types';
+import { needsUpgrade, newPasswordHash, newToken, verifyPassword } from '../passwords';
+import { MAX, tooLong, type Limit } from './limits';
+import { EXPIRED, openSession, profileOf, sessionUser, type UserRow } from './session';
+import type { ActionContext, ActionTable, Reply } from './types';
+
+const REGISTRATION_LIMITS: readonly Limit[] = [
+  ['registro_nombre', MAX.name],
+  ['registro_apellido', MAX.name],
+  ['registro_correo', MAX.email],
+  ['registro_documento', MAX.document],
+  ['registro_celular', MAX.phone],
+];
 
 const userByEmail = (ctx: ActionContext, email: string | undefined): UserRow | null =>
   (ctx.db.prepare('SELECT * FROM users WHERE email = ?').get((email ?? '').trim()) as UserRow | undefined) ?? null;
@@ -23,23 +32,31 @@ export function mailLink(ctx: ActionContext, user: UserRow, purpose: 'verify' | 
 const DOCUMENT_TYPES = new Set([1, 2, 4, 5]);
 
 export const accountActions: ActionTable = {
-  register: (f, ctx) => {
+  register: async (f, ctx) => {
     const email = (f.registro_correo ?? '').trim();
     const documento = (f.registro_documento ?? '').trim();
     const tipoDoc = Number(f.registro_tipoDoc);
     // The service checks what it relies on, whatever the app checked before.
-    if (!isEmail(email) || !DOCUMENT_TYPES.has(tipoDoc) || !documento || !passesPasswordRule(f.registro_password ?? '')) {
+    if (!isEmail(email) || !DOCUMENT_TYPES.has(tipoDoc) || !documento || !passesPasswordRule(f.registro_password ?? '') || tooLong(f, REGISTRATION_LIMITS)) {
       return { error: true };
     }
-    if (userByEmail(ctx, email)) return { duplicado: true, duplicadoKey: 'email' };
-    const sameDocument = ctx.db.prepare('SELECT id FROM users WHERE tipo_doc = ? AND documento = ?').get(tipoDoc, documento);
-    if (sameDocument) return { duplicado: true, duplicadoKey: 'documento' };
+    const duplicate = (): Reply | null => {
+      if (userByEmail(ctx, email)) return { duplicado: true, duplicadoKey: 'email' };
+      const sameDocument = ctx.db.prepare('SELECT id FROM users WHERE tipo_doc = ? AND documento = ?').get(tipoDoc, documento);
+      return sameDocument ? { duplicado: true, duplicadoKey: 'documento' } : null;
+    };
+    const before = duplicate();
+    if (before) return before;
+    const hash = await newPasswordHash(f.registro_password ?? '', ctx.passwordCost);
+    // Another registration may have taken the address while the hash was computed.
+    const meanwhile = duplicate();
+    if (meanwhile) return meanwhile;
     ctx.db
       .prepare(
         `INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento, celular, installation_id)
          VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(email, hashPassword(f.registro_password ?? ''), (f.registro_nombre ?? '').trim(), (f.registro_apellido ?? '').trim(), tipoDoc, documento, (f.registro_celular ?? '').trim(), f.installationId ?? '');
+      .run(email, hash, (f.registro_nombre ?? '').trim(), (f.registro_apellido ?? '').trim(), tipoDoc, documento, (f.registro_celular ?? '').trim(), f.installationId ?? '');
     const user = userByEmail(ctx, email);
     if (user) mailLink(ctx, user, 'verify');
     return { registrado: true };
@@ -57,12 +74,27 @@ export const accountActions: ActionTable = {
     return user ? profileOf(user) : EXPIRED;
   },
 
-  loginNormal: (f, ctx) => {
+  loginNormal: async (f, ctx) => {
+    const password = f.login_pass ?? '';
+    // A locked account or address gets the usual refusal, and no password is checked.
+    const attempt = ctx.attempts.login.begin((f.login_user ?? '').trim().toLowerCase(), ctx.client);
+    if (!attempt) return { vacio: true };
     const user = userByEmail(ctx, f.login_user);
-    if (!user || !verifyPassword(f.login_pass ?? '', user.password_hash)) return { vacio: true };
+    let right = false;
+    try {
+      right = !!user && (await verifyPassword(password, user.password_hash));
+    } finally {
+      if (right) attempt.succeeded();
+      else attempt.failed();
+    }
+    if (!user || !right) return { vacio: true };
+    if (needsUpgrade(user.password_hash, ctx.passwordCost)) {
+      const stronger = await newPasswordHash(password, ctx.passwordCost);
+      // Unless the password changed meanwhile.
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, user.id, user.password_hash);
+    }
     if (!user.verified) return { verify: true };
-    const sessionToken = newToken();
-    ctx.db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, ?, ?)').run(sessionToken, user.id, ctx.now());
+    const sessionToken = openSession(ctx, user.id);
     ctx.db.prepare('UPDATE users SET installation_id = ? WHERE id = ?').run(f.installationId ?? '', user.id);
     return { sessionToken, ...profileOf(user), ciudad: user.ciudad, direccion: user.direccion };
   },

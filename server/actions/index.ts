@@ -5,7 +5,7 @@ import { shopActions } from './shop';
 import { statementActions } from './statement';
 import { shellActions } from './shell';
 import { tributeActions } from './tributes';
-import type { ActionContext, ActionTable, Fields, Reply } from './types';
+import type { ActionContext, ActionTable, Fields, Reply, Upload } from './types';
 
 /** Every action of the app endpoint, by name. */
 export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...shopActions, ...statementActions };
@@ -13,12 +13,20 @@ export const appActions: ActionTable = { ...accountActions, ...profileActions, .
 /** The actions of the payments endpoint. */
 export const paymentsEndpointActions: ActionTable = { ...paymentActions };
 
+/** The only actions whose multipart requests may carry a file: the picture uploads. */
+export const FILE_ACTIONS: ReadonlySet<string> = new Set([
+  'misHomenajes_updateProfilepic',
+  ...[1, 2, 3, 4, 5].map((n) => `misHomenajes_addFoto_${n}`),
+  'save_afiliacionBeneficiario',
+  'actualizarBeneficiario',
+]);
+
 /** Runs one action; an unknown action or a failing handler answers `{ error: true }`. */
-export async function runAction(table: ActionTable, fields: Fields, ctx: ActionContext): Promise<Reply> {
+export async function runAction(table: ActionTable, fields: Fields, ctx: ActionContext, files: readonly Upload[] = []): Promise<Reply> {
   const handler = Object.hasOwn(table, fields.action ?? '') ? table[fields.action ?? ''] : undefined;
   if (!handler) return { error: true };
   try {
-    return await handler(fields, ctx);
+    return await handler(fields, ctx, files);
   } catch {
     return { error: true };
   }

@@ -1,11 +1,20 @@
-import { hashPassword, verifyPassword } from '../passwords';
+import { passesPasswordRule } from '../../src/common/checks';
+import { newPasswordHash, verifyPassword } from '../passwords';
+import { MAX, tooLong, type Limit } from './limits';
 import { EXPIRED, sessionUser } from './session';
 import type { ActionTable } from './types';
+
+const PROFILE_LIMITS: readonly Limit[] = [
+  ['perfilAct_celular', MAX.phone],
+  ['perfilAct_ciudad', MAX.city],
+  ['perfilAct_direccion', MAX.address],
+];
 
 export const profileActions: ActionTable = {
   actualizarPerfil: (f, ctx) => {
     const user = sessionUser(ctx, f.currentSession);
     if (!user || String(user.id) !== f.user) return EXPIRED;
+    if (tooLong(f, PROFILE_LIMITS)) return { error: true };
     const birth = Number.parseInt(f.fechaNacimiento_Timestamp ?? '0', 10);
     ctx.db
       .prepare('UPDATE users SET celular = ?, ciudad = ?, direccion = ?, fechaNacimiento = ? WHERE id = ?')
@@ -13,11 +22,19 @@ export const profileActions: ActionTable = {
     return { actualizado: true };
   },
 
-  changePass: (f, ctx) => {
+  changePass: async (f, ctx) => {
     const user = sessionUser(ctx, f.currentSession);
     if (!user || String(user.id) !== f.user) return EXPIRED;
-    if (!verifyPassword(f.currentPassword ?? '', user.password_hash)) return { wrongPassword: true };
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(f.newPassword ?? ''), user.id);
+    const fresh = f.newPassword ?? '';
+    // The reply has no flag of its own for the rule: the app checks it before sending.
+    if (!passesPasswordRule(fresh)) return { error: true };
+    if (!(await verifyPassword(f.currentPassword ?? '', user.password_hash))) return { wrongPassword: true };
+    const hash = await newPasswordHash(fresh, ctx.passwordCost);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Whoever else held the old password is signed out; this device stays in.
+      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(user.id, f.currentSession ?? '');
+    })();
     return { actualizado: true };
   },
 };

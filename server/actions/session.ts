@@ -1,3 +1,4 @@
+import { newToken } from '../passwords';
 import type { ActionContext } from './types';
 
 export interface UserRow {
@@ -19,13 +20,27 @@ export interface UserRow {
   auth_homenajes: number;
 }
 
-/** The user a session token belongs to, or null when the token is not valid. */
-export function sessionUser(ctx: ActionContext, token: string | undefined): UserRow | null {
+/** A session ends after this long without use. */
+export const SESSION_IDLE_SECONDS = 30 * 86_400;
+
+/** The user a session token belongs to, or null when the token is not valid; each use keeps it alive. */
+export function sessionUser(ctx: Pick<ActionContext, 'db' | 'now'>, token: string | undefined): UserRow | null {
   if (!token) return null;
+  const now = ctx.now();
   const row = ctx.db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?')
-    .get(token) as UserRow | undefined;
-  return row ?? null;
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.last_seen > ?')
+    .get(token, now - SESSION_IDLE_SECONDS) as UserRow | undefined;
+  if (!row) return null;
+  ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ? AND last_seen < ?').run(now, token, now);
+  return row;
+}
+
+export function openSession(ctx: ActionContext, userId: number): string {
+  const token = newToken();
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM sessions WHERE last_seen <= ?').run(now - SESSION_IDLE_SECONDS);
+  ctx.db.prepare('INSERT INTO sessions (token, user_id, created, last_seen) VALUES (?, ?, ?, ?)').run(token, userId, now, now);
+  return token;
 }
 
 /** The profile as the app stores it after a session check. */

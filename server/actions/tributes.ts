@@ -1,6 +1,7 @@
 import { isEmail } from '../../src/common/checks';
 import { searchable } from '../db/tributes-seed';
 import { verifyPassword } from '../passwords';
+import { MAX, messageTooLong, tooLong, type Limit } from './limits';
 import type { ActionContext, ActionTable, Reply } from './types';
 
 type Row = Record<string, unknown> & { id: number; perfil_tipo: number };
@@ -29,6 +30,12 @@ const fullProfile = (ctx: ActionContext, row: Row): Reply => ({
   obituario: pick(row, RECORD_FIELDS),
   condolencias: publishedCondolences(ctx, row.id),
 });
+
+const CONDOLENCE_LIMITS: readonly Limit[] = [
+  ['condolencia_nombre', MAX.fullName],
+  ['condolencia_email', MAX.email],
+  ['condolencia_tel', MAX.phone],
+];
 
 const ICONS = new Set(['0.png', '1.png', '2.png', '3.gif']);
 
@@ -59,23 +66,34 @@ export const tributeActions: ActionTable = {
     return fullProfile(ctx, row);
   },
 
-  cargarPerfilPrivado: (f, ctx) => {
+  cargarPerfilPrivado: async (f, ctx) => {
     const row = tributeById(ctx, f.perfil_id);
     if (!row) return { error: true };
+    const email = (f.homenajePrivado_correo ?? '').trim();
+    // Locked: the usual refusal, and no password is checked.
+    const attempt = ctx.attempts.privateTribute.begin(`${row.id} ${email.toLowerCase()}`, ctx.client);
+    if (!attempt) return { permitirIngreso: false };
     const contacts = ctx.db
       .prepare('SELECT password_hash FROM tribute_contacts WHERE tribute_id = ? AND email = ?')
-      .all(row.id, (f.homenajePrivado_correo ?? '').trim()) as { password_hash: string }[];
-    const allowed = contacts.some((c) => verifyPassword(f.homenajePrivado_password ?? '', c.password_hash));
+      .all(row.id, email) as { password_hash: string }[];
+    let allowed = false;
+    try {
+      for (const c of contacts) {
+        allowed = await verifyPassword(f.homenajePrivado_password ?? '', c.password_hash);
+        if (allowed) break;
+      }
+    } finally {
+      if (allowed) attempt.succeeded();
+      else attempt.failed();
+    }
     return allowed ? { permitirIngreso: true, ...fullProfile(ctx, row) } : { permitirIngreso: false };
   },
 
   enviarCondolencia: (f, ctx) => {
     const row = tributeById(ctx, f.perfil_id);
     const mensaje = f.condolencia_mensaje ?? '';
-    const trimmed = mensaje.trim();
-    if (!row || !trimmed || trimmed.length > 400 || !(f.condolencia_nombre ?? '').trim() || !isEmail(f.condolencia_email ?? '')) {
-      return { error: true };
-    }
+    const filled = mensaje.trim() && (f.condolencia_nombre ?? '').trim() && isEmail(f.condolencia_email ?? '');
+    if (!row || !filled || messageTooLong(mensaje) || tooLong(f, CONDOLENCE_LIMITS)) return { error: true };
     ctx.db
       .prepare('INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
       .run(row.id, f.condolencia_nombre, f.condolencia_email, f.condolencia_tel ?? '', mensaje, ICONS.has(f.condolencia_icon ?? '') ? f.condolencia_icon : '0.png', ctx.now());

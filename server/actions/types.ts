@@ -1,9 +1,19 @@
+import type { AttemptLimiter } from '../attempts';
 import type { Db } from '../db';
 import type { Outbox } from '../outbox';
+import type { ChargeCard } from '../payments/processor';
 import type { PushHub } from '../push';
 
 export type Fields = Record<string, string>;
 export type Reply = Record<string, unknown>;
+
+/** A file part of a multipart request, read whole within the upload limit. */
+export interface Upload {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
 
 export interface ActionContext {
   db: Db;
@@ -12,7 +22,14 @@ export interface ActionContext {
   /** Path of the service under the host, e.g. "/apps/rivovozavavir/"; links in e-mails start here. */
   serviceBase: string;
   now(): number;
+  /** The address the request came from. */
+  client: string;
+  /** scrypt N of new password hashes. */
+  passwordCost: number;
+  maxPaymentPesos: number;
+  charge: ChargeCard;
+  attempts: { login: AttemptLimiter; privateTribute: AttemptLimiter };
 }
 
-export type Handler = (fields: Fields, ctx: ActionContext) => Reply | Promise<Reply>;
+export type Handler = (fields: Fields, ctx: ActionContext, files: readonly Upload[]) => Reply | Promise<Reply>;
 export type ActionTable = Record<string, Handler>;

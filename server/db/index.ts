@@ -13,6 +13,9 @@ export function openDb(file: string, now = new Date()): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A database from before sessions expired loses its sessions: everyone signs in again, once.
+  const sessionColumns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
+  if (sessionColumns.length > 0 && !sessionColumns.some((c) => c.name === 'last_seen')) db.exec('DROP TABLE sessions');
   db.exec(schema);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (seeded.n === 0) seed(db, now);

@@ -21,10 +21,12 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  -- A session ends after 30 days without use; a row written without it starts now.
+  last_seen INTEGER NOT NULL DEFAULT (unixepoch())
 );
 
--- One-time links sent by e-mail: account verification and password reset.
+-- One-time links sent by e-mail: account verification and password reset, valid for a day.
 CREATE TABLE IF NOT EXISTS mail_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -139,7 +141,7 @@ CREATE TABLE IF NOT EXISTS service_payments (
   user_id INTEGER,
   servicio TEXT NOT NULL,
   referencia TEXT NOT NULL,
-  valor REAL NOT NULL,
+  valor INTEGER NOT NULL,
   pagador TEXT NOT NULL,
   tipo_doc TEXT NOT NULL,
   documento TEXT NOT NULL,

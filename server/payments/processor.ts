@@ -13,9 +13,12 @@ export type Charge =
   | { outcome: 'declined'; message: string }
   | { outcome: 'error'; message: string };
 
+/** Charges a card; a real processor answers over the network, hence the promise. */
+export type ChargeCard = (numero: string, amount: number) => Charge | Promise<Charge>;
+
 /** Charges a card. Nothing about the card is kept or written anywhere. */
 export function charge(numero: string, amount: number): Charge {
-  if (!(amount > 0) || !Number.isFinite(amount)) return { outcome: 'error', message: 'El valor del pago no es válido.' };
+  if (!Number.isSafeInteger(amount) || amount < 1) return { outcome: 'error', message: 'El valor del pago no es válido.' };
   if (numero === TEST_CARDS.gatewayError) {
     return { outcome: 'error', message: 'No fue posible comunicarse con la entidad financiera. Intenta de nuevo en unos minutos.' };
   }

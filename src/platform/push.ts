@@ -1,3 +1,5 @@
+import { createWebStorage, type KeyValueStorage } from './storage';
+
 export type PushData = Record<string, unknown>;
 
 export interface PushNotification {
@@ -38,8 +40,11 @@ export function parsePushMessage(text: string): PushNotification | null {
   }
 }
 
-/** Browsers have no push service of the phone's kind: the demo service streams test notifications instead. */
-export function createWebPush(streamUrl: string): PushClient {
+/**
+ * Browsers have no push service of the phone's kind: the demo service streams test notifications instead.
+ * A user's stream is opened with that user's session, which the service asks for.
+ */
+export function createWebPush(streamUrl: string, storage: KeyValueStorage = createWebStorage()): PushClient {
   let source: EventSource | undefined;
   let appId = '';
   let handlers: PushHandlers | undefined;
@@ -47,7 +52,10 @@ export function createWebPush(streamUrl: string): PushClient {
     source?.close();
     const url = new URL(streamUrl, location.href);
     url.searchParams.set('app', appId);
-    if (userId) url.searchParams.set('user', userId);
+    if (userId) {
+      url.searchParams.set('user', userId);
+      url.searchParams.set('session', storage.get('sessionToken') ?? '');
+    }
     source = new EventSource(url);
     source.addEventListener('message', (event) => {
       const notification = parsePushMessage(String(event.data));
