@@ -32,6 +32,23 @@ export function bindDeviceFrame(frame: PageFrame, firstScreen: string): void {
   if (frame.platformName === 'iOS') void platform.statusBar.setup('#e2ba00');
 }
 
+/**
+ * Each screen change says where the user is: the document takes the screen's title, and focus
+ * moves to its heading (focusable by its `tabindex="-1"`), so a screen reader announces it and the
+ * keyboard starts there.
+ */
+export function bindScreenAnnouncements(frame: PageFrame, doc: Document = document): void {
+  const heading = (id: string): HTMLElement | null => doc.getElementById(id)?.querySelector<HTMLElement>('h1') ?? null;
+  const announce = (id: string, focus: boolean): void => {
+    const title = heading(id);
+    if (!title) return;
+    doc.title = title.textContent?.trim() || 'Los Arvenos';
+    if (focus) title.focus({ preventScroll: true });
+  };
+  announce(frame.screens.current(), false);
+  frame.screens.onAfterShow((id) => announce(id, true));
+}
+
 /** Every control marked `data-back` returns to the screen shown before. */
 export function bindBackControls(frame: PageFrame): void {
   onItem(document, '[data-back]', () => frame.screens.back());

@@ -1,5 +1,5 @@
 import { createLoginGateway, type Call } from '../common/gateway';
-import { bindBackControls, bindDeviceFrame, createPageFrame, showDisconnected, type PageFrame } from '../common/page';
+import { bindBackControls, bindDeviceFrame, bindScreenAnnouncements, createPageFrame, showDisconnected, type PageFrame } from '../common/page';
 import type { Platform } from '../platform';
 import { server_url, timeLimits } from '../settings';
 
@@ -18,6 +18,7 @@ export function bindLoginFrame(login: LoginArea): void {
   const { platform, loading, screens } = login;
   let offline = false;
   screens.start();
+  bindScreenAnnouncements(login);
   platform.network.watch({
     lost: () => {
       offline = true;

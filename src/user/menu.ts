@@ -12,10 +12,22 @@ export interface Menu {
   select(entryId: string | null): void;
 }
 
+/** From this width the menu is pinned open beside the screens and is part of the page. */
+const PINNED = '(min-width: 1280px)';
+
+/**
+ * The menu. On a phone it is a modal drawer: opening it moves focus to its first entry and leaves
+ * the screens behind inert; closing it gives focus back to the menu button it came from.
+ */
 export function createMenu(doc: Document = document): Menu {
   const panel = byId('menu_principal', doc);
   const scrim = byId('menu_scrim', doc);
+  const screens = byId('app_screens', doc);
+  const pinned = (): boolean => doc.defaultView?.matchMedia(PINNED).matches ?? false;
+  let opener: HTMLElement | null = null;
+  const isOpen = (): boolean => panel.classList.contains('menu_visible');
   const setOpen = (open: boolean): void => {
+    if (open === isOpen()) return;
     panel.classList.toggle('menu_visible', open);
     scrim.hidden = !open;
     doc.body.classList.toggle('menu_is_open', open);
@@ -24,16 +36,39 @@ export function createMenu(doc: Document = document): Menu {
       button.setAttribute('aria-expanded', String(open));
       button.setAttribute('aria-label', open ? 'Cerrar menú' : 'Abrir menú');
     }
+    if (pinned()) return;
+    screens.inert = open;
+    if (open) {
+      opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      openMarkedSection(panel);
+      panel.querySelector<HTMLElement>('button')?.focus();
+    } else {
+      opener?.focus({ preventScroll: true });
+      opener = null;
+    }
   };
+  doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && isOpen() && !pinned()) setOpen(false);
+  });
   return {
     show: () => setOpen(true),
     hide: () => setOpen(false),
-    toggle: () => setOpen(!panel.classList.contains('menu_visible')),
+    toggle: () => setOpen(!isOpen()),
     select: (entryId) => {
       for (const entry of panel.querySelectorAll('.menuPrincipal_sel')) entry.classList.remove('menuPrincipal_sel');
       if (entryId) byId(entryId, doc).classList.add('menuPrincipal_sel');
     },
   };
+}
+
+/** The section that holds the marked entry is open whenever the menu opens. */
+function openMarkedSection(panel: HTMLElement): void {
+  const section = panel.querySelector('.menuPrincipal_sel')?.closest<HTMLElement>('.menu_section');
+  if (!section?.hidden) return;
+  section.hidden = false;
+  const header = panel.querySelector<HTMLElement>(`[aria-controls="${section.id}"]`);
+  header?.classList.add('menuPrincipal_section_header_close');
+  header?.setAttribute('aria-expanded', 'true');
 }
 
 /** Binds the menu; each entry hides the menu, marks itself, then runs its action. */

@@ -1,5 +1,5 @@
 import { byId, onItem } from '../common/dom';
-import { bindBackControls, bindDeviceFrame, showDisconnected } from '../common/page';
+import { bindBackControls, bindDeviceFrame, bindScreenAnnouncements, showDisconnected } from '../common/page';
 import { scrollToTop } from '../platform/screens';
 import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
@@ -48,6 +48,7 @@ export function startUserArea(area: UserArea, basket: Basket): Open {
 
   screens.onBeforeShow((id) => scrollToTop(document.scrollingElement ?? byId(id), 100));
   screens.start();
+  bindScreenAnnouncements(area);
   bindBackControls(area);
   bindMenu(area, menu, open);
   // The user's name in the menu is redrawn with the data; its link is served once, from its block.
