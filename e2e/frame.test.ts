@@ -269,13 +269,19 @@ async function sendPush(page: Page, baseURL: string, push: { title: string; body
   await other.close();
 }
 
+/** A signed-in user of the test's own whose app has opened its notification stream. */
+async function signedInWithStream(page: Page, baseURL: string, db: import('../server/db').Db): Promise<number> {
+  const account = makeAccount(db);
+  const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
+  await openSignedIn(page, baseURL, db, account);
+  await stream;
+  return account.id;
+}
+
 test.describe('push notifications', () => {
   test('a test notification shows as the banner, and its tap opens the screen it names', async ({ page, baseURL, service }) => {
-    const account = makeAccount(service.db);
-    const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
-    await openSignedIn(page, baseURL!, service.db, account);
-    await stream;
-    await sendPush(page, baseURL!, { title: 'Aviso <b>importante</b>', body: 'Consulta nuestras sedes.', screen: 'page_contacto', user: account.id });
+    const user = await signedInWithStream(page, baseURL!, service.db);
+    await sendPush(page, baseURL!, { title: 'Aviso <b>importante</b>', body: 'Consulta nuestras sedes.', screen: 'page_contacto', user });
     const banner = page.locator('#btn_notifications');
     await expect(banner).toHaveClass(/btn_notifications_visible/);
     await expect(page.locator('#notification_title')).toHaveText('Aviso <b>importante</b>');
@@ -287,11 +293,8 @@ test.describe('push notifications', () => {
   });
 
   test('a finger swiping the banner up puts it away without opening its screen', async ({ page, baseURL, service }) => {
-    const account = makeAccount(service.db);
-    const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
-    await openSignedIn(page, baseURL!, service.db, account);
-    await stream;
-    await sendPush(page, baseURL!, { title: 'Aviso', body: 'Consulta nuestras sedes.', screen: 'page_contacto', user: account.id });
+    const user = await signedInWithStream(page, baseURL!, service.db);
+    await sendPush(page, baseURL!, { title: 'Aviso', body: 'Consulta nuestras sedes.', screen: 'page_contacto', user });
     const banner = page.locator('#btn_notifications');
     await expect(banner).toHaveClass(/btn_notifications_visible/);
     await page.waitForTimeout(400);
@@ -302,11 +305,8 @@ test.describe('push notifications', () => {
   });
 
   test('a notification that opens the directory shows it with the dates preset at start', async ({ page, baseURL, service }) => {
-    const account = makeAccount(service.db);
-    const stream = page.waitForRequest((r) => r.url().includes('/push/stream') && r.url().includes(`user=${account.id}`));
-    await openSignedIn(page, baseURL!, service.db, account);
-    await stream;
-    await sendPush(page, baseURL!, { title: 'Homenajes', body: 'Nuevos homenajes.', screen: 'page_homenaje_lista', user: account.id });
+    const user = await signedInWithStream(page, baseURL!, service.db);
+    await sendPush(page, baseURL!, { title: 'Homenajes', body: 'Nuevos homenajes.', screen: 'page_homenaje_lista', user });
     await page.locator('#btn_notifications').click();
     await expect(page.locator('#page_homenaje_lista')).toBeVisible();
     const [today, after] = await page.evaluate(() => {

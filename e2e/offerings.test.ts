@@ -245,17 +245,22 @@ test.describe('offerings checkout', () => {
   });
 });
 
+/** From a tribute's profile to a checkout of one "Ramo Luz", buyer and card filled; gives the orders so far. */
+async function checkoutOneOffering(page: Page, dialogs: Dialogs, db: import('../server/db').Db, tribute: number): Promise<number> {
+  await openProfile(page, tribute);
+  await addProduct(page, dialogs, 'Ramo Luz', '');
+  await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+  await page.locator('#btn_ofrendas_gotoPago').click();
+  await fillBuyer(page);
+  await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
+  return (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+}
+
 test.describe('one charge per payment', () => {
   test('two quick Enter presses in a card field send one payment', async ({ page, baseURL, service, dialogs }) => {
     const id = makeTribute(service.db);
     await openAsGuest(page, baseURL!);
-    await openProfile(page, id);
-    await addProduct(page, dialogs, 'Ramo Luz', '');
-    await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
-    await page.locator('#btn_ofrendas_gotoPago').click();
-    await fillBuyer(page);
-    await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
-    const before = (service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const before = await checkoutOneOffering(page, dialogs, service.db, id);
     let sent = 0;
     page.on('request', (r) => void (r.postData()?.startsWith('action=confirmar_CompraOfrenda') && (sent += 1)));
     // The reply takes a moment, as on a slow network: the second Enter comes while the first is in flight.
@@ -284,13 +289,7 @@ test.describe('one charge per payment', () => {
       });
       await page.goto(`${proxy.url}/user.html`);
       await expect(page.locator('#page_home')).toBeVisible();
-      await openProfile(page, id);
-      await addProduct(page, dialogs, 'Ramo Luz', '');
-      await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
-      await page.locator('#btn_ofrendas_gotoPago').click();
-      await fillBuyer(page);
-      await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
-      const before = (service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+      const before = await checkoutOneOffering(page, dialogs, service.db, id);
       let sentByPage = 0;
       page.on('request', (r) => void (r.postData()?.startsWith('action=confirmar_CompraOfrenda') && (sentByPage += 1)));
       proxy.dropReplyOnce('/php/payments.php');

@@ -1,9 +1,8 @@
 import '../styles/base.css';
 import '../styles/forms.css';
 import '../styles/frame.css';
-import './tributes/tributes.css';
-import './offerings/offerings.css';
-import './statement/statement.css';
+import './tributeheader.css';
+import './offerings/basket.css';
 import { loadPlatform } from '../platform';
 import { createUserArea } from './area';
 import { createBasket, restoreBasket } from './offerings/basket';

@@ -1,6 +1,7 @@
 import type { Operations, SubsystemFrame } from '../subsystems';
 import { bindCheckout, gotoPago } from './checkout';
 import { bindPayments, load_pagarCuotaPlan, open_pagosEnLinea } from './payments';
+import './offerings.css';
 import markup from './screens.html?screens';
 import { bindShop, enviarOfrendas } from './shop';
 

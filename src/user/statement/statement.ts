@@ -6,6 +6,7 @@ import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { certificate, instalment, listItem } from '../handover';
 import type { Operations, SubsystemFrame } from '../subsystems';
+import './statement.css';
 import markup from './statement.html?screens';
 
 type Row = Record<string, unknown>;

@@ -6,6 +6,7 @@ import { bindDirectory, load_homenajes } from './directory';
 import { bindGallery } from './gallery';
 import { bindPrivateAccess } from './private';
 import { load_homenajePerfil } from './profile';
+import './tributes.css';
 import markup from './screens.html?screens';
 
 /** Binds the tribute screens; the offering tile hands the tribute over to the shop. */
