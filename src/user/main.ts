@@ -1,5 +1,4 @@
 import '../styles/base.css';
-import '../styles/forms.css';
 import '../styles/frame.css';
 import './tributeheader.css';
 import './offerings/basket.css';

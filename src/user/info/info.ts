@@ -2,6 +2,7 @@ import { byId, el } from '../../common/dom';
 import { branchCards, phones } from '../../settings';
 import type { UserArea } from '../area';
 import type { SubsystemFrame } from '../subsystems';
+import './info.css';
 import markup from './screens.html?screens';
 import { mobileShortCodeLink } from '../dial';
 

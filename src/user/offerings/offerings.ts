@@ -1,9 +1,10 @@
 import type { Operations, SubsystemFrame } from '../subsystems';
 import { bindCheckout, gotoPago } from './checkout';
 import { bindPayments, load_pagarCuotaPlan, open_pagosEnLinea } from './payments';
-import './offerings.css';
 import markup from './screens.html?screens';
 import { bindShop, enviarOfrendas } from './shop';
+import '../../styles/forms.css';
+import './offerings.css';
 
 export const screens = markup;
 

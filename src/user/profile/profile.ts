@@ -7,6 +7,7 @@ import { sessionFields } from '../area';
 import type { SubsystemFrame } from '../subsystems';
 import { fillProfileForm, PROFILE_PREFIX } from '../userdata';
 import markup from './profile.html?screens';
+import '../../styles/forms.css';
 
 const UPDATE_FIELDS = ['celular', 'ciudad', 'direccion', 'fechaNacimiento'] as const;
 const PASSWORD_PREFIX = 'inp_';

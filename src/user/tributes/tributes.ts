@@ -6,8 +6,9 @@ import { bindDirectory, load_homenajes } from './directory';
 import { bindGallery } from './gallery';
 import { bindPrivateAccess } from './private';
 import { load_homenajePerfil } from './profile';
-import './tributes.css';
 import markup from './screens.html?screens';
+import '../../styles/forms.css';
+import './tributes.css';
 
 /** Binds the tribute screens; the offering tile hands the tribute over to the shop. */
 export function bindTributes(area: UserArea, enviarOfrendas: () => void): void {
