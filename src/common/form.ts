@@ -1,4 +1,5 @@
-import { byId } from './dom';
+import type { Alerts } from './alerts';
+import { byId, el } from './dom';
 import { attachFilter } from './filters';
 import type { Store, StoreKey } from './store';
 
@@ -82,4 +83,47 @@ export function onSubmit(formId: string, submit: () => Promise<void> | void): vo
       running = false;
     });
   });
+}
+
+/** A failed check: its message and the name of the field it is about. */
+export interface Problem {
+  message: string;
+  field: string;
+}
+
+export const problem = (field: string, message: string): Problem => ({ message, field });
+
+const clearMark = (control: HTMLElement): void => {
+  control.removeAttribute('aria-invalid');
+  control.removeAttribute('aria-describedby');
+  document.getElementById(`${control.id}_error`)?.remove();
+};
+
+/** The field shows what is wrong with it, beside it and as its description, until it is changed. */
+function markInvalid(control: HTMLElement, message: string): void {
+  for (const marked of control.closest('form')?.querySelectorAll<HTMLElement>('[aria-invalid="true"]') ?? []) clearMark(marked);
+  const note = el('p', { id: `${control.id}_error`, className: 'field_error', textContent: message });
+  (control.closest('.consent, .switch_row, .card_expiry') ?? control).after(note);
+  control.setAttribute('aria-invalid', 'true');
+  control.setAttribute('aria-describedby', note.id);
+  const changed = (): void => {
+    clearMark(control);
+    control.removeEventListener('input', changed);
+    control.removeEventListener('change', changed);
+  };
+  control.addEventListener('input', changed);
+  control.addEventListener('change', changed);
+}
+
+/**
+ * Reports a failed check: its alert titled "Error", the field marked invalid with the message as
+ * its description, and the focus on that field once the alert is dismissed. `control` is the
+ * form's id prefix, or the way from a field's name to its control's id.
+ */
+export async function reportProblem(alerts: Alerts, found: Problem, control: string | ((field: string) => string)): Promise<void> {
+  const id = typeof control === 'string' ? `${control}${found.field}` : control(found.field);
+  const field = document.getElementById(id);
+  if (field) markInvalid(field, found.message);
+  await alerts.showErrorAlert(found.message);
+  field?.focus();
 }

@@ -1,6 +1,6 @@
 import { charCount, isEmail, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../common/checks';
 import { byId, el } from '../common/dom';
-import { isChecked, onSubmit, readForm } from '../common/form';
+import { isChecked, onSubmit, problem, readForm, reportProblem, type Problem } from '../common/form';
 import { isSet } from '../common/reply';
 import { personalDataPolicyUrl, privacy_url, terms_url } from '../settings';
 import type { LoginArea } from './frame';
@@ -19,26 +19,29 @@ export function registrationProblem(form: {
   celular: string;
   password: string;
   consent: boolean;
-}): string | null {
+}): Problem | null {
   const documento = charCount(form.documento.trim());
-  if (form.nombre.trim() === '') return 'Por favor ingresa tu nombre.';
-  if (form.apellido.trim() === '') return 'Por favor ingresa tu apellido.';
-  if (!isEmail(form.correo)) return 'Ingresa un correo válido.';
-  if (form.tipoDoc === -1) return 'Selecciona un tipo de documento.';
-  if (documento < 7 || documento > 14) return 'Verifica tu Número de documento.';
-  if (charCount(form.celular.trim()) !== 10) return 'Ingresa un celular válido de 10 dígitos.';
-  if (!passesPasswordRule(form.password)) return PASSWORD_RULE_MESSAGE;
-  if (!form.consent) return 'Para continuar, debe aceptar el uso de sus datos personales.';
+  if (form.nombre.trim() === '') return problem('nombre', 'Por favor ingresa tu nombre.');
+  if (form.apellido.trim() === '') return problem('apellido', 'Por favor ingresa tu apellido.');
+  if (!isEmail(form.correo)) return problem('correo', 'Ingresa un correo válido.');
+  if (form.tipoDoc === -1) return problem('tipoDoc', 'Selecciona un tipo de documento.');
+  if (documento < 7 || documento > 14) return problem('documento', 'Verifica tu Número de documento.');
+  if (charCount(form.celular.trim()) !== 10) return problem('celular', 'Ingresa un celular válido de 10 dígitos.');
+  if (!passesPasswordRule(form.password)) return problem('password', PASSWORD_RULE_MESSAGE);
+  if (!form.consent) return problem('consent', 'Para continuar, debe aceptar el uso de sus datos personales.');
   return null;
 }
+
+/** The consent is a check box of its own; the other fields go by the form's prefix. */
+const registrationControl = (field: string): string => (field === 'consent' ? 'chk_registro_usoDatos' : `${REGISTRATION_PREFIX}${field}`);
 
 export async function registroUsuario(login: LoginArea): Promise<void> {
   const { alerts, loading } = login;
   loading.show_loading();
   const typed = readForm(REGISTRATION_PREFIX, REGISTRATION);
   const form = { ...typed, tipoDoc: Number.parseInt(typed.tipoDoc, 10), consent: isChecked('chk_registro_usoDatos') };
-  const problem = registrationProblem(form);
-  if (problem) return alerts.showErrorAlert(problem);
+  const found = registrationProblem(form);
+  if (found) return reportProblem(alerts, found, registrationControl);
 
   const reply = await login.ajaxCall({
     action: 'register',
@@ -68,7 +71,7 @@ export async function recuperarPassword(login: LoginArea): Promise<void> {
   const { alerts, loading } = login;
   loading.show_loading();
   const { Email: email } = readForm('inp_recuperarCuenta', ['Email']);
-  if (!isEmail(email)) return alerts.showErrorAlert('Ingresa un correo válido.');
+  if (!isEmail(email)) return reportProblem(alerts, problem('Email', 'Ingresa un correo válido.'), 'inp_recuperarCuenta');
   const reply = await login.ajaxCall({
     action: 'recuperarPassword',
     recoveryEmail: email,

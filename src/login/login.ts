@@ -1,6 +1,6 @@
 import { isEmail, isLongEnoughPassword } from '../common/checks';
 import { byId } from '../common/dom';
-import { onSubmit, readForm } from '../common/form';
+import { onSubmit, problem, readForm, reportProblem, type Problem } from '../common/form';
 import { isSet } from '../common/reply';
 import { PROFILE_FIELDS, type FieldToKey } from '../common/store';
 import { sendVerificationEmail } from './verification';
@@ -19,9 +19,9 @@ const PREFIX = 'inp_login';
 const FIELDS = ['Usuario', 'Password'] as const;
 
 /** The login checks, in their order. */
-export function loginProblem(user: string, password: string): string | null {
-  if (!isEmail(user)) return 'Ingresa un correo válido.';
-  if (!isLongEnoughPassword(password)) return 'La contraseña debe tener mínimo 6 caracteres.';
+export function loginProblem(user: string, password: string): Problem | null {
+  if (!isEmail(user)) return problem('Usuario', 'Ingresa un correo válido.');
+  if (!isLongEnoughPassword(password)) return problem('Password', 'La contraseña debe tener mínimo 6 caracteres.');
   return null;
 }
 
@@ -29,8 +29,8 @@ export async function loginNormal(login: LoginArea): Promise<void> {
   const { alerts, loading, store } = login;
   loading.show_loading();
   const { Usuario: user, Password: password } = readForm(PREFIX, FIELDS);
-  const problem = loginProblem(user, password);
-  if (problem) return alerts.showErrorAlert(problem);
+  const found = loginProblem(user, password);
+  if (found) return reportProblem(alerts, found, PREFIX);
 
   const reply = await login.ajaxCall({
     action: 'loginNormal',

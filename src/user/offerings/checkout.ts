@@ -1,6 +1,6 @@
 import { charCount, isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
-import { fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
+import { fillForm, fromStore, isChecked, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { formatPrice } from '../../common/formats';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
@@ -18,16 +18,16 @@ const COMPANY = 'chk_confirmCompraOfrenda_empresa';
 const card = cardForm('inp_confirmCompraOfrenda_tc_', 'compraOfrenda_tc_');
 
 /** The buyer checks, in their order. */
-export function buyerProblem(buyer: Buyer, invoiceCompany: boolean): string | null {
-  if (buyer.nombre.trim() === '') return 'Por favor ingresa nombre de comprador.';
-  if (buyer.apellido.trim() === '') return 'Por favor ingresa apellido de comprador.';
-  if (buyer.cedula.trim() === '') return 'Por favor ingresa cédula de comprador.';
-  if (!isEmail(buyer.email)) return 'Ingresa un correo válido.';
-  if (charCount(buyer.cel.trim()) !== 10) return 'Por favor ingresa celular de comprador válido.';
-  if (buyer.ciudad.trim() === '') return 'Por favor ingresa ciudad del comprador.';
-  if (buyer.dir.trim() === '') return 'Por favor ingresa dirección de comprador.';
-  if (invoiceCompany && buyer.razonsoc.trim() === '') return 'Por favor ingresa razón social de comprador.';
-  if (invoiceCompany && buyer.nit.trim() === '') return 'Por favor ingresa nit de comprador.';
+export function buyerProblem(buyer: Buyer, invoiceCompany: boolean): Problem | null {
+  if (buyer.nombre.trim() === '') return problem('nombre', 'Por favor ingresa nombre de comprador.');
+  if (buyer.apellido.trim() === '') return problem('apellido', 'Por favor ingresa apellido de comprador.');
+  if (buyer.cedula.trim() === '') return problem('cedula', 'Por favor ingresa cédula de comprador.');
+  if (!isEmail(buyer.email)) return problem('email', 'Ingresa un correo válido.');
+  if (charCount(buyer.cel.trim()) !== 10) return problem('cel', 'Por favor ingresa celular de comprador válido.');
+  if (buyer.ciudad.trim() === '') return problem('ciudad', 'Por favor ingresa ciudad del comprador.');
+  if (buyer.dir.trim() === '') return problem('dir', 'Por favor ingresa dirección de comprador.');
+  if (invoiceCompany && buyer.razonsoc.trim() === '') return problem('razonsoc', 'Por favor ingresa razón social de comprador.');
+  if (invoiceCompany && buyer.nit.trim() === '') return problem('nit', 'Por favor ingresa nit de comprador.');
   return null;
 }
 
@@ -77,8 +77,10 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
   const buyer = readForm(PREFIX, BUYER);
   const invoice = isChecked(COMPANY);
   const cardData = card.read();
-  const problem = buyerProblem(buyer, invoice) ?? cardProblem(cardData);
-  if (problem) return alerts.showErrorAlert(problem);
+  const buyerIssue = buyerProblem(buyer, invoice);
+  if (buyerIssue) return reportProblem(alerts, buyerIssue, PREFIX);
+  const cardIssue = cardProblem(cardData);
+  if (cardIssue) return reportProblem(alerts, cardIssue, card.prefix);
 
   const reply = await area.gateway.ajaxCallPayments({
     action: 'confirmar_CompraOfrenda',

@@ -1,5 +1,5 @@
 import { charCount, isEmail } from '../../common/checks';
-import { disableFields, fillForm, fromStore, onSubmit, readForm } from '../../common/form';
+import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { cardForm } from '../payments/card';
 import { cardProblem } from '../payments/cardcheck';
@@ -21,18 +21,18 @@ const DOCUMENT_TYPES: Readonly<Record<string, string>> = { '1': 'cc', '2': 'ce',
 /** A decimal number: blanks around, a sign and a decimal point allowed; no comma, no letters (so no "1e3" or "0x10"). */
 export const readsAsNumber = (text: string): boolean => /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text);
 
-export function paymentProblem(p: Payment): string | null {
-  if (p.servicio === '-1') return 'Por favor selecciona un servicio a pagar';
-  if (p.referencia.trim() === '') return 'Por favor ingresa una referencia de pago.';
-  if (!readsAsNumber(p.valor)) return 'Por favor ingresa el valor de tu pago.';
-  if (p.nombre.trim() === '') return 'Por favor ingresa un nombre.';
-  if (p.apellido.trim() === '') return 'Por favor ingresa un apellido.';
-  if (p.tipoDoc === '-1') return 'Por favor selecciona un tipo de documento.';
-  if (p.documento.trim() === '') return 'Por favor ingresa un documento.';
-  if (charCount(p.cel.trim()) !== 10) return 'Por favor ingresa un celular válido.';
-  if (!isEmail(p.email)) return 'Ingresa un correo válido.';
-  if (p.ciudad.trim() === '') return 'Por favor ingresa una ciudad.';
-  if (p.dir.trim() === '') return 'Por favor ingresa una dirección.';
+export function paymentProblem(p: Payment): Problem | null {
+  if (p.servicio === '-1') return problem('servicio', 'Por favor selecciona un servicio a pagar');
+  if (p.referencia.trim() === '') return problem('referencia', 'Por favor ingresa una referencia de pago.');
+  if (!readsAsNumber(p.valor)) return problem('valor', 'Por favor ingresa el valor de tu pago.');
+  if (p.nombre.trim() === '') return problem('nombre', 'Por favor ingresa un nombre.');
+  if (p.apellido.trim() === '') return problem('apellido', 'Por favor ingresa un apellido.');
+  if (p.tipoDoc === '-1') return problem('tipoDoc', 'Por favor selecciona un tipo de documento.');
+  if (p.documento.trim() === '') return problem('documento', 'Por favor ingresa un documento.');
+  if (charCount(p.cel.trim()) !== 10) return problem('cel', 'Por favor ingresa un celular válido.');
+  if (!isEmail(p.email)) return problem('email', 'Ingresa un correo válido.');
+  if (p.ciudad.trim() === '') return problem('ciudad', 'Por favor ingresa una ciudad.');
+  if (p.dir.trim() === '') return problem('dir', 'Por favor ingresa una dirección.');
   return null;
 }
 
@@ -63,8 +63,10 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
   loading.show_loading();
   const payment = readForm(PREFIX, PAYER);
   const cardData = card.read();
-  const problem = paymentProblem(payment) ?? cardProblem(cardData);
-  if (problem) return alerts.showErrorAlert(problem);
+  const paymentIssue = paymentProblem(payment);
+  if (paymentIssue) return reportProblem(alerts, paymentIssue, PREFIX);
+  const cardIssue = cardProblem(cardData);
+  if (cardIssue) return reportProblem(alerts, cardIssue, card.prefix);
 
   const reply = await area.gateway.ajaxCallPayments({
     action: 'confirmarPagoOtros',

@@ -56,7 +56,7 @@ describe('card check', () => {
     ['expired last month', { month: '11', year: '2026' }, 'Tu tarjeta ha vencido o está próxima a vencerse.'],
     ['a later year', { month: '01', year: '2027' }, null],
     ['an earlier year', { month: '12', year: '2019' }, 'Tu tarjeta ha vencido o está próxima a vencerse.'],
-  ] as const)('%s', (_name, over, message) => expect(cardProblem(card(over), today)).toBe(message));
+  ] as const)('%s', (_name, over, message) => expect(cardProblem(card(over), today)?.message ?? null).toBe(message));
 
   test('December of the current year passes in every month of that year', () => {
     for (let month = 0; month < 12; month += 1) expect(cardProblem(card({ month: '12', year: '2026' }), new Date(2026, month, 28))).toBeNull();
@@ -64,6 +64,6 @@ describe('card check', () => {
 
   test('a card of this month fails from the first day of the next', () => {
     expect(cardProblem(card({ month: '12', year: '2026' }), new Date(2026, 11, 31, 23, 59))).toBeNull();
-    expect(cardProblem(card({ month: '12', year: '2026' }), new Date(2027, 0, 1, 0, 0))).toBe('Tu tarjeta ha vencido o está próxima a vencerse.');
+    expect(cardProblem(card({ month: '12', year: '2026' }), new Date(2027, 0, 1, 0, 0))).toEqual({ field: 'month', message: 'Tu tarjeta ha vencido o está próxima a vencerse.' });
   });
 });

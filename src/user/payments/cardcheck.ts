@@ -1,3 +1,5 @@
+import { problem, type Problem } from '../../common/form';
+
 /** The eight values of a card form, in the order they are sent. */
 export interface CardData {
   name: string;
@@ -46,16 +48,16 @@ const FRANCHISES: Readonly<Record<string, Franchise>> = {
   DINERS: { fits: (n) => /^(30[0-5][0-9]{11}|3[68][0-9]{12})$/.test(n), message: 'La tarjeta DINERS no parece válida.', cvcLength: 3 },
 };
 
-/** The card check: the message of the first rule that fails, or null when the card may be sent. */
-export function cardProblem(card: CardData, today = new Date()): string | null {
-  if (card.name.trim() === '') return 'Por favor ingresa nombre en la tarjeta.';
-  if (card.cedula.trim() === '') return 'Por favor ingresa cédula del titular de la tarjeta.';
-  if (!luhnCheck(card.numero)) return 'El número de la tarjeta no parece válido.';
+/** The card check: the first rule that fails, or null when the card may be sent. */
+export function cardProblem(card: CardData, today = new Date()): Problem | null {
+  if (card.name.trim() === '') return problem('name', 'Por favor ingresa nombre en la tarjeta.');
+  if (card.cedula.trim() === '') return problem('cedula', 'Por favor ingresa cédula del titular de la tarjeta.');
+  if (!luhnCheck(card.numero)) return problem('numero', 'El número de la tarjeta no parece válido.');
   const franchise = Object.hasOwn(FRANCHISES, card.franch) ? FRANCHISES[card.franch] : undefined;
-  if (!franchise || !franchise.fits(card.numero)) return franchise?.message ?? 'El número de la tarjeta no parece válido.';
-  if (card.cvc.trim().length !== franchise.cvcLength) return 'El número CVC no parece válido.';
+  if (!franchise || !franchise.fits(card.numero)) return problem('numero', franchise?.message ?? 'El número de la tarjeta no parece válido.');
+  if (card.cvc.trim().length !== franchise.cvcLength) return problem('cvc', 'El número CVC no parece válido.');
   const cardMonth = Number(card.year) * 12 + Number(card.month);
   const currentMonth = today.getFullYear() * 12 + today.getMonth() + 1;
-  if (!(cardMonth >= currentMonth)) return 'Tu tarjeta ha vencido o está próxima a vencerse.';
+  if (!(cardMonth >= currentMonth)) return problem('month', 'Tu tarjeta ha vencido o está próxima a vencerse.');
   return null;
 }

@@ -1,5 +1,5 @@
 import { isLongEnoughPassword, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../../common/checks';
-import { fillForm, onSubmit, readForm } from '../../common/form';
+import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { inputDateToSeconds } from '../../common/formats';
 import { isSet } from '../../common/reply';
 import type { UserArea } from '../area';
@@ -14,16 +14,16 @@ const PASSWORD_PREFIX = 'inp_';
 const PASSWORD_FIELDS = ['oldPass', 'newPass', 'newPass_confirm'] as const;
 
 /** The profile update's one check: a mobile number, when given, has 10 characters. */
-export function profileProblem(celular: string): string | null {
+export function profileProblem(celular: string): Problem | null {
   const trimmed = celular.trim();
-  return trimmed !== '' && [...trimmed].length !== 10 ? 'Por favor ingrese un celular válido.' : null;
+  return trimmed !== '' && [...trimmed].length !== 10 ? problem('celular', 'Por favor ingrese un celular válido.') : null;
 }
 
 /** The password change's checks, in their order. */
-export function passwordProblem(current: string, fresh: string, confirmation: string): string | null {
-  if (!isLongEnoughPassword(current)) return 'La contraseña actual debe tener mínimo 6 caracteres.';
-  if (!passesPasswordRule(fresh)) return PASSWORD_RULE_MESSAGE;
-  if (fresh !== confirmation) return 'La nueva contraseña y la confirmación no coinciden.';
+export function passwordProblem(current: string, fresh: string, confirmation: string): Problem | null {
+  if (!isLongEnoughPassword(current)) return problem('oldPass', 'La contraseña actual debe tener mínimo 6 caracteres.');
+  if (!passesPasswordRule(fresh)) return problem('newPass', PASSWORD_RULE_MESSAGE);
+  if (fresh !== confirmation) return problem('newPass_confirm', 'La nueva contraseña y la confirmación no coinciden.');
   return null;
 }
 
@@ -31,8 +31,8 @@ export async function actualizarPerfil(area: UserArea, redraw: () => void): Prom
   const { alerts, loading, store } = area;
   loading.show_loading();
   const { celular, ciudad, direccion, fechaNacimiento: fecha } = readForm(PROFILE_PREFIX, UPDATE_FIELDS);
-  const problem = profileProblem(celular);
-  if (problem) return alerts.showErrorAlert(problem);
+  const found = profileProblem(celular);
+  if (found) return reportProblem(alerts, found, PROFILE_PREFIX);
   const fechaNacimiento = fecha === '' ? 0 : inputDateToSeconds(fecha);
 
   const reply = await area.gateway.ajaxCall({
@@ -61,8 +61,8 @@ export async function changePass(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
   const { oldPass, newPass, newPass_confirm } = readForm(PASSWORD_PREFIX, PASSWORD_FIELDS);
-  const problem = passwordProblem(oldPass, newPass, newPass_confirm);
-  if (problem) return alerts.showErrorAlert(problem);
+  const found = passwordProblem(oldPass, newPass, newPass_confirm);
+  if (found) return reportProblem(alerts, found, PASSWORD_PREFIX);
 
   const reply = await area.gateway.ajaxCall({
     action: 'changePass',

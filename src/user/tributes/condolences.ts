@@ -1,6 +1,6 @@
 import { isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
-import { fillForm, fromStore, onSubmit, readForm } from '../../common/form';
+import { fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { condolenceTribute, listItem } from '../handover';
@@ -11,13 +11,13 @@ const FIELDS = ['nombre', 'email', 'tel', 'mensaje', 'icon'] as const;
 type Condolence = Record<(typeof FIELDS)[number], string>;
 
 /** The condolence form's checks, in their order; the length counts 16-bit text units, as typed less the blanks around. */
-export function condolenceProblem({ nombre, email, tel, mensaje }: Condolence): string | null {
+export function condolenceProblem({ nombre, email, tel, mensaje }: Condolence): Problem | null {
   const trimmed = mensaje.trim();
-  if (nombre.trim() === '') return 'Por favor ingresa tu nombre';
-  if (!isEmail(email)) return 'Ingresa un correo válido.';
-  if (tel.trim() === '') return 'Por favor ingresa tu teléfono o celular.';
-  if (trimmed === '') return 'Por favor ingresa tu mensaje de condolencia.';
-  if (trimmed.length > MAX_LENGTH) return `El mensaje de condolencia está muy largo. Máximo 400 caracteres. Actual: ${trimmed.length}`;
+  if (nombre.trim() === '') return problem('nombre', 'Por favor ingresa tu nombre');
+  if (!isEmail(email)) return problem('email', 'Ingresa un correo válido.');
+  if (tel.trim() === '') return problem('tel', 'Por favor ingresa tu teléfono o celular.');
+  if (trimmed === '') return problem('mensaje', 'Por favor ingresa tu mensaje de condolencia.');
+  if (trimmed.length > MAX_LENGTH) return problem('mensaje', `El mensaje de condolencia está muy largo. Máximo 400 caracteres. Actual: ${trimmed.length}`);
   return null;
 }
 
@@ -26,8 +26,8 @@ export async function enviarCondolencia(area: UserArea): Promise<void> {
   loading.show_loading();
   const condolence = readForm(PREFIX, FIELDS);
   const tribute = condolenceTribute();
-  const problem = condolenceProblem(condolence);
-  if (problem) return alerts.showErrorAlert(problem);
+  const found = condolenceProblem(condolence);
+  if (found) return reportProblem(alerts, found, PREFIX);
 
   const reply = await area.gateway.ajaxCall({
     action: 'enviarCondolencia',

@@ -1,5 +1,5 @@
 import { byId, el, onItem } from '../../common/dom';
-import { fillForm, onSubmit, readForm } from '../../common/form';
+import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { formatDate_monthName, inputDateToSeconds } from '../../common/formats';
 import { drawList } from '../../common/list';
 import { listOf, text } from '../../common/reply';
@@ -30,9 +30,9 @@ export const directoryItem = (tribute: DirectoryItem): HTMLLIElement =>
   );
 
 /** The filter's checks, in their order. */
-export function filterProblem(fechaInit: string, fechaEnd: string): string | null {
-  if (fechaInit === '') return 'Por favor ingresa una fecha de deceso inicial';
-  if (fechaEnd === '') return 'Por favor ingresa una fecha de deceso final';
+export function filterProblem(fechaInit: string, fechaEnd: string): Problem | null {
+  if (fechaInit === '') return problem('homenajeFechaInit', 'Por favor ingresa una fecha de deceso inicial');
+  if (fechaEnd === '') return problem('homenajeFechaEnd', 'Por favor ingresa una fecha de deceso final');
   return null;
 }
 
@@ -41,8 +41,8 @@ export async function load_homenajes(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
   const filter = readForm(PREFIX, FILTER);
-  const problem = filterProblem(filter.homenajeFechaInit, filter.homenajeFechaEnd);
-  if (problem) return alerts.showErrorAlert(problem);
+  const found = filterProblem(filter.homenajeFechaInit, filter.homenajeFechaEnd);
+  if (found) return reportProblem(alerts, found, PREFIX);
 
   const reply = await area.gateway.ajaxCall({
     action: 'load_homenajes_arvenos',

@@ -1,5 +1,5 @@
 import { isEmail } from '../../common/checks';
-import { onSubmit, readForm } from '../../common/form';
+import { onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { isSet } from '../../common/reply';
@@ -10,9 +10,9 @@ const PREFIX = 'inp_homenajePrivado_';
 const FIELDS = ['correo', 'password'] as const;
 
 /** The private access checks, in their order. */
-export function privateAccessProblem(correo: string, password: string): string | null {
-  if (!isEmail(correo)) return 'Ingresa un correo válido.';
-  if (password.trim() === '') return 'Ingresa una contraseña.';
+export function privateAccessProblem(correo: string, password: string): Problem | null {
+  if (!isEmail(correo)) return problem('correo', 'Ingresa un correo válido.');
+  if (password.trim() === '') return problem('password', 'Ingresa una contraseña.');
   return null;
 }
 
@@ -20,8 +20,8 @@ export async function cargarPerfilPrivado(area: UserArea): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
   const { correo, password } = readForm(PREFIX, FIELDS);
-  const problem = privateAccessProblem(correo, password);
-  if (problem) return alerts.showErrorAlert(problem);
+  const found = privateAccessProblem(correo, password);
+  if (found) return reportProblem(alerts, found, PREFIX);
 
   const reply = await area.gateway.ajaxCall({
     action: 'cargarPerfilPrivado',

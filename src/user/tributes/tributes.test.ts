@@ -40,9 +40,9 @@ describe('private access', () => {
   });
 
   test.each([
-    ['an e-mail without a dot after the at sign', 'familia@correo', 'x', 'Ingresa un correo válido.'],
-    ['a password of blanks', 'familia@correo.co', '   ', 'Ingresa una contraseña.'],
-  ])('%s is refused before any request', async (_name, correo, password, message) => {
+    ['an e-mail without a dot after the at sign', 'familia@correo', 'x', 'inp_homenajePrivado_correo', 'Ingresa un correo válido.'],
+    ['a password of blanks', 'familia@correo.co', '   ', 'inp_homenajePrivado_password', 'Ingresa una contraseña.'],
+  ])('%s is refused before any request', async (_name, correo, password, id, message) => {
     const fake = fakeArea({ replies: [{ obituario: { ...tribute, perfil_tipo: 1 } }] });
     await fake.open('tributes');
     await load_homenajePerfil(fake.area, '7');
@@ -51,6 +51,15 @@ describe('private access', () => {
     await fake.settle();
     expect(fake.dialog()).toMatchObject({ title: 'Error', message });
     expect(fake.sent).toHaveLength(1);
+    // The field is marked, described by the message beside it, and takes the focus after the alert.
+    const field = document.getElementById(id)!;
+    expect([field.getAttribute('aria-invalid'), document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent]).toEqual(['true', message]);
+    fake.press('OK');
+    await fake.settle();
+    expect(document.activeElement).toBe(field);
+    type({ [id]: 'x' });
+    field.dispatchEvent(new Event('input'));
+    expect([field.hasAttribute('aria-invalid'), document.getElementById(`${id}_error`)]).toEqual([false, null]);
   });
 });
 
