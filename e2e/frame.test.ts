@@ -132,6 +132,9 @@ test.describe('home and menu', () => {
       'Línea Nacional: 01 8000 117 399',
       'Línea gratuita desde celular: #399',
     ]);
+    // A branch's numbers dial as the contact screen's buttons do.
+    for (const phone of await page.locator('.sedes_item').nth(1).locator('.sedes_phone').all()) await phone.click();
+    expect(await dialled()).toEqual(['tel:6017452000', 'tel:018000117399', 'tel:#399']);
     await page.locator('.sedes_item img').last().scrollIntoViewIfNeeded();
     await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, 'sedes-360');
@@ -144,7 +147,7 @@ test.describe('home and menu', () => {
     await expect(page.locator('#btn_call_bogota')).toHaveText('Bogotá:(601) 745 2000');
     await expect(page.locator('#btn_call_nacional')).toHaveText('Línea Nacional:01 8000 117 399');
     for (const button of ['#btn_call_celular', '#btn_call_bogota', '#btn_call_nacional']) await page.locator(button).click();
-    expect(await dialled()).toEqual(['tel:#399', 'tel:6017452000', 'tel:018000117399']);
+    expect((await dialled()).slice(3)).toEqual(['tel:#399', 'tel:6017452000', 'tel:018000117399']);
     await shot(page, 'contacto-360');
     await expectAccessible(page);
   });

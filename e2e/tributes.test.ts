@@ -188,8 +188,11 @@ test.describe('tribute profile', () => {
     await expect(items.nth(0).locator('img')).toHaveAttribute('src', /flores-2\.jpg\?\d+$/);
     expect(await strip(page).evaluate((s) => s.style.width)).toBe('200%');
     await expect(page.locator('#ctrl_homGal_prev')).toBeVisible();
+    const position = page.locator('#homenaje_gallery_posicion');
+    await expect(position).toHaveText('1 / 2');
     await page.locator('#ctrl_homGal_next').click();
     expect(await offset(page)).toBe('-100%');
+    await expect(position).toHaveText('2 / 2');
     await page.locator('#ctrl_homGal_next').click();
     expect(await offset(page)).toBe('-100%');
     await swipe(page, 'right');

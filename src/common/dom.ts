@@ -67,13 +67,17 @@ export function createLoading(overlay: HTMLElement): Loading {
       generation += 1;
       shows += 1;
       overlay.hidden = false;
+      // The screen under the overlay says it is busy until the overlay has gone.
+      for (const screen of overlay.ownerDocument.querySelectorAll('.page:not([hidden])')) screen.setAttribute('aria-busy', 'true');
       void fade(overlay, 1, 200);
     },
     hide_loading: () => {
       if (overlay.hidden) return;
       const mine = ++generation;
       void fade(overlay, 0, 100).then(() => {
-        if (mine === generation) overlay.hidden = true;
+        if (mine !== generation) return;
+        overlay.hidden = true;
+        for (const screen of overlay.ownerDocument.querySelectorAll('[aria-busy]')) screen.removeAttribute('aria-busy');
       });
     },
     shows: () => shows,

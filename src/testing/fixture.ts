@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expandPartials } from '../../scripts/partials';
 import type { Reply } from '../common/reply';
 import type { Platform } from '../platform';
+import type { PushHandlers, PushNotification } from '../platform/push';
 import { app_version } from '../settings';
 import { createWebDialogs } from '../platform/dialogs';
 import { createUserArea, type UserArea } from '../user/area';
@@ -51,6 +52,8 @@ export interface FakeArea {
   press(label: string): void;
   /** Lets pending replies, dialogs and chunks of lists settle. */
   settle(): Promise<void>;
+  /** A push notification arriving while the app is in front. */
+  notify(notification: PushNotification): void;
 }
 
 /**
@@ -63,6 +66,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
   document.body.replaceChildren(document.createRange().createContextualFragment(userPage()));
   const storage = memoryStorage({ firstLaunch: '1', ...options.store });
   const answers = [...(options.replies ?? [])];
+  let push: PushHandlers | undefined;
   const sent: SentRequest[] = [];
   const platform: Platform = {
     dialogs: createWebDialogs(document),
@@ -75,7 +79,13 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     filePicker: { pick: async () => null },
     video: { player: (id) => Object.assign(document.createElement('iframe'), { title: id }) },
     richText: { render: async () => undefined, showDataPicture: () => false },
-    push: { start: never, setExternalUserId: nothing },
+    push: {
+      start: (_appId, handlers) => {
+        push = handlers;
+        return nothing;
+      },
+      setExternalUserId: nothing,
+    },
     storage,
     http: {
       post: async (url, body) => {
@@ -112,6 +122,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     },
     press: (label) => [...(openDialog()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label)?.click(),
     settle: () => new Promise((done) => setTimeout(done, 0)),
+    notify: (notification) => push?.received(notification),
   };
 }
 

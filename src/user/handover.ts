@@ -65,6 +65,9 @@ export function leaveTribute(tribute: TributeValues): void {
 /** A tribute id kept on a control comes back as the number the service sent. */
 const asServiceGave = (value: string): unknown => (/^-?\d+$/.test(value) ? Number(value) : value);
 
+/** Whether a tribute's profile has left its offering tile ready for the shop. */
+export const tributeOnDisplay = (): boolean => (document.getElementById('btn_homenaje_enviarOfrendas')?.dataset.id ?? '') !== '';
+
 /** What the offering tile hands to the shop. */
 export function offeringsOfTribute(): { tributeId: unknown; flowers: boolean; vouchers: boolean } {
   const data = offerings.read(byId('btn_homenaje_enviarOfrendas'));

@@ -20,10 +20,34 @@ export function createNotificationBanner(area: UserArea, open: Open): (notificat
   const banner = byId('btn_notifications');
   let kept: PushData = {};
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The banner's time runs only while nobody is reading it: focus or a pointer over it pauses it.
+  let left = 0;
+  let since = 0;
+  let held = 0;
   const hide = (): void => {
     clearTimeout(timer);
+    timer = undefined;
     banner.classList.remove('btn_notifications_visible');
   };
+  const run = (): void => {
+    clearTimeout(timer);
+    since = Date.now();
+    timer = setTimeout(hide, left);
+  };
+  const hold = (): void => {
+    held += 1;
+    if (held > 1 || timer === undefined) return;
+    clearTimeout(timer);
+    left = Math.max(0, left - (Date.now() - since));
+  };
+  const release = (): void => {
+    held = Math.max(0, held - 1);
+    if (held === 0 && banner.classList.contains('btn_notifications_visible')) run();
+  };
+  banner.addEventListener('focusin', hold);
+  banner.addEventListener('focusout', release);
+  banner.addEventListener('pointerenter', hold);
+  banner.addEventListener('pointerleave', release);
   onSwipe(
     banner,
     (direction) => {
@@ -40,7 +64,8 @@ export function createNotificationBanner(area: UserArea, open: Open): (notificat
     byId('notification_title').textContent = notification.title;
     byId('notification_text').textContent = notification.body;
     banner.classList.add('btn_notifications_visible');
-    clearTimeout(timer);
-    timer = setTimeout(hide, BANNER_MS);
+    left = BANNER_MS;
+    if (held === 0) run();
+    else clearTimeout(timer);
   };
 }

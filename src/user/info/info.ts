@@ -11,7 +11,38 @@ const shortCodeShown = `#${phones.mobileShortCode}`;
 /** Text with a line break, as a button label. */
 const twoLines = (first: string, second: string): (Node | string)[] => [first, el('br'), second];
 
+interface Line {
+  id: string;
+  label: (Node | string)[];
+  text: string;
+  link(): string;
+}
+
+/** The company's three lines: the contact button and the branch text each shows, and the link it dials. */
+const lines = (area: UserArea): readonly [Line, Line, Line] => [
+  { id: 'btn_call_celular', label: [shortCodeShown], text: `Línea gratuita desde celular: ${shortCodeShown}`, link: () => mobileShortCodeLink(area.platformName) },
+  {
+    id: 'btn_call_bogota',
+    label: twoLines(`${phones.cityName}:`, phones.cityLineShown),
+    text: `${phones.cityName}: ${phones.cityLineShown}`,
+    link: () => `tel:${phones.cityLineDialled}`,
+  },
+  {
+    id: 'btn_call_nacional',
+    label: twoLines('Línea Nacional:', phones.nationalLineShown),
+    text: `Línea Nacional: ${phones.nationalLineShown}`,
+    link: () => `tel:${phones.nationalLineDialled}`,
+  },
+];
+
 export function bindInfoPages(area: UserArea): void {
+  const [mobile, city, national] = lines(area);
+  // Each branch's numbers dial as the contact screen's buttons do.
+  const call = (line: Line): HTMLButtonElement => {
+    const button = el('button', { type: 'button', className: 'sedes_phone', textContent: line.text });
+    button.addEventListener('click', () => area.platform.links.dial(line.link()));
+    return button;
+  };
   byId('sedes_items').replaceChildren(
     ...branchCards.map((branch) =>
       el(
@@ -23,23 +54,15 @@ export function bindInfoPages(area: UserArea): void {
           { className: 'sedes_body' },
           el('h3', { className: 'sedes_name', textContent: branch.name }),
           el('p', { className: 'sedes_address', textContent: branch.address }),
-          el('p', { className: 'sedes_phone', textContent: `${phones.cityName}: ${phones.cityLineShown}` }),
-          el('p', { className: 'sedes_phone', textContent: `Línea Nacional: ${phones.nationalLineShown}` }),
-          el('p', { className: 'sedes_phone', textContent: `Línea gratuita desde celular: ${shortCodeShown}` }),
+          ...[city, national, mobile].map(call),
         ),
       ),
     ),
   );
-
-  const calls: [string, (Node | string)[], () => string][] = [
-    ['btn_call_celular', [shortCodeShown], () => mobileShortCodeLink(area.platformName)],
-    ['btn_call_bogota', twoLines(`${phones.cityName}:`, phones.cityLineShown), () => `tel:${phones.cityLineDialled}`],
-    ['btn_call_nacional', twoLines('Línea Nacional:', phones.nationalLineShown), () => `tel:${phones.nationalLineDialled}`],
-  ];
-  for (const [id, label, link] of calls) {
-    const button = byId(id);
-    button.replaceChildren(...label);
-    button.addEventListener('click', () => area.platform.links.dial(link()));
+  for (const line of [mobile, city, national]) {
+    const button = byId(line.id);
+    button.replaceChildren(...line.label);
+    button.addEventListener('click', () => area.platform.links.dial(line.link()));
   }
 }
 

@@ -3,7 +3,7 @@ import { formatPrice } from '../../common/formats';
 import type { Store } from '../../common/store';
 import type { Alerts } from '../../common/alerts';
 import type { UserArea } from '../area';
-import { basketEntry } from '../handover';
+import { basketEntry, tributeOnDisplay } from '../handover';
 import type { Open } from '../subsystems';
 
 /** One offering in the basket; the keys keep this order in the stored text and in the checkout. */
@@ -121,6 +121,7 @@ export function createBasket(store: Store, alerts: Alerts): Basket {
         button.setAttribute('aria-label', full ? `Carrito, ${count} ${count === 1 ? 'ofrenda' : 'ofrendas'}` : 'Carrito');
       }
       byId('ofrendas_canasta_continuar').hidden = !full;
+      byId('ofrendas_canasta_vacia').hidden = full;
       if (full) {
         const text = `Total: ${formatPrice(calcularSubTotal())}`;
         total.textContent = text;
@@ -170,4 +171,9 @@ export function bindBasket(area: UserArea, basket: Basket, open: Open): void {
   // Each remove control acts on its own entry, also when two entries hold the same product.
   onItem(byId('ofrendas_canasta_items'), '.canasta_item_remove', (control) => basket.removeFromBasket(Number(basketEntry.read(control).index)));
   byId('btn_ofrendas_gotoPago').addEventListener('click', () => void open('offerings').then((offerings) => offerings.gotoPago()));
+  // An empty basket leads back to the shop of the tribute on display, or to the directory to find one.
+  byId('btn_ofrendas_elegir').addEventListener('click', () => {
+    if (tributeOnDisplay()) void open('offerings').then((offerings) => offerings.enviarOfrendas());
+    else void open('tributes').then((tributes) => tributes.load_homenajes());
+  });
 }

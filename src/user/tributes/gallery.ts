@@ -16,6 +16,11 @@ const strip = (): HTMLElement => byId('homenaje_gallery_items');
 /** Slides the strip to the item in view; the move runs even when the index did not change. */
 function moveStrip(): void {
   strip().style.left = `${-100 * currentHomGalImg}%`;
+  // Where the gallery stands, for eyes and for screen readers: "2 / 5".
+  const count = strip().children.length;
+  const position = byId('homenaje_gallery_posicion');
+  position.hidden = count < 2;
+  position.textContent = `${currentHomGalImg + 1} / ${count}`;
 }
 
 export function showPrevious(): void {
