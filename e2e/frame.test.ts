@@ -374,3 +374,47 @@ test.describe('screens that arrive on first use', () => {
     await expect(page.locator('#page_homenaje_lista')).toBeVisible();
   });
 });
+
+test.describe('focus that follows the screen', () => {
+  test('the phone menu is a modal drawer: focus in, screens inert, Escape closes and gives focus back', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    const toggle = page.locator('#page_home .btn_toggleMenu');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#menu_principal')).toBeVisible();
+    await expect(page.locator('#btn_goto_home')).toBeFocused();
+    expect(await page.locator('#app_screens').evaluate((screens) => (screens as HTMLElement).inert)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#menu_principal')).toBeHidden();
+    await expect(toggle).toBeFocused();
+    expect(await page.locator('#app_screens').evaluate((screens) => (screens as HTMLElement).inert)).toBe(false);
+  });
+
+  test('a screen change names the screen and starts the keyboard at its heading', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await expect(page).toHaveTitle('Portal Los Arvenos');
+    await openMenu(page);
+    await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
+    await page.locator('#btnMenu_Sedes').click();
+    await expect(page.locator('#page_sedes')).toBeVisible();
+    await expect(page).toHaveTitle('Nuestras sedes');
+    await expect(page.locator('#page_sedes .header_title')).toBeFocused();
+    // The marked entry's section is open when the menu opens again.
+    await page.locator('#page_sedes .btn_toggleMenu').click();
+    await expect(page.locator('#btnMenu_Sedes')).toBeVisible();
+  });
+
+  test('a failed check marks its field and gives it the focus when the alert is dismissed', async ({ page, dialogs }) => {
+    await page.goto('/login.html');
+    await page.locator('#inp_loginUsuario').fill('sin-arroba');
+    await page.locator('#btn_loginNormal').click();
+    await dialogs.expect('Error', 'Ingresa un correo válido.');
+    await dialogs.press('OK');
+    const field = page.locator('#inp_loginUsuario');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#inp_loginUsuario_error')).toHaveText('Ingresa un correo válido.');
+    await field.fill('demo@losarvenos.co');
+    await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  });
+});
