@@ -10,6 +10,7 @@ import { createWebPush, type PushClient } from './push';
 import { createRichText, type RichText } from './richtext';
 import { createWebStatusBar, type StatusBar } from './statusbar';
 import { createWebStorage, type KeyValueStorage } from './storage';
+import { createWebTextZoom, type TextZoom } from './textzoom';
 import { createVideoEmbed, type VideoEmbed } from './video';
 import { pushStreamUrl } from '../settings';
 
@@ -27,6 +28,7 @@ export interface Platform {
   push: PushClient;
   storage: KeyValueStorage;
   http: Http;
+  textZoom: TextZoom;
 }
 
 export function createWebPlatform(): Platform {
@@ -44,6 +46,7 @@ export function createWebPlatform(): Platform {
     push: createWebPush(pushStreamUrl),
     storage: createWebStorage(),
     http: createHttp(),
+    textZoom: createWebTextZoom(),
   };
 }
 
@@ -62,5 +65,7 @@ export async function loadPlatform(): Promise<Platform> {
   const { createNativePlatform } = await import('./native');
   const platform = createNativePlatform(web);
   await platform.storage.load();
+  // Older eyes set a larger text on the phone; the app follows it from its first frame.
+  await platform.textZoom.followSystem().catch(() => undefined);
   return platform;
 }

@@ -6,6 +6,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
 import type { Platform } from './index';
@@ -16,6 +17,7 @@ import { createNativeNetwork } from './network';
 import { createNativePush, type OneSignalLike } from './push';
 import { createNativeStatusBar } from './statusbar';
 import { createNativeStorage } from './storage';
+import { createNativeTextZoom } from './textzoom';
 
 /** The phone's facilities, each only where its plug-in is present; the web one stands in otherwise. */
 export function createNativePlatform(web: Platform): Platform {
@@ -32,5 +34,6 @@ export function createNativePlatform(web: Platform): Platform {
     links: createNativeLinks(),
     push: oneSignal ? createNativePush(oneSignal) : { start: () => () => undefined, setExternalUserId: () => undefined },
     storage: has('Preferences') ? createNativeStorage(Preferences) : web.storage,
+    textZoom: has('TextZoom') ? createNativeTextZoom(TextZoom) : web.textZoom,
   };
 }

@@ -87,6 +87,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
       setExternalUserId: nothing,
     },
     storage,
+    textZoom: { followSystem: async () => undefined },
     http: {
       post: async (url, body) => {
         const fields = [...(body as URLSearchParams).entries()];
