@@ -126,6 +126,12 @@ test.describe('login', () => {
       await expect(page.locator(screen)).toBeVisible();
       await expect(page.locator(`${screen} h1`)).toHaveText(title);
       await expect(page.locator('#page_first')).toBeHidden();
+      if (screen.includes('terminos') || screen.includes('privacidad')) {
+        // The framed document is the text alone, under the screen's own title bar.
+        const document = page.frameLocator(`${screen} iframe`);
+        await expect(document.locator('p').first()).toBeVisible();
+        await expect(document.locator('header, main, h1')).toHaveCount(0);
+      }
       await page.goBack();
       await expect(page.locator('#page_first')).toBeVisible();
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../src/common/checks';
 import type { Db } from './db';
-import { escapeHtml, OWN_PAGE_HEADERS, page } from './html';
+import { escapeHtml, framedDocument, OWN_PAGE_HEADERS, page } from './html';
 import { newPasswordHash } from './passwords';
 
 /** An e-mailed link works once, within a day of being sent. */
@@ -74,7 +74,7 @@ export function registerAccountPages(app: FastifyInstance, deps: AccountPageDeps
   });
 
   for (const [file, title, paragraphs] of LEGAL_PAGES) {
-    const body = page(title, paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'));
+    const body = framedDocument(title, paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'));
     app.get(`${base}terms/${file}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(body));
   }
 }

@@ -9,6 +9,7 @@ const STYLE = `
 body{font-family:system-ui,sans-serif;margin:0;background:#f6f4ef;color:#1f2b33;line-height:1.5}
 header{background:#1f2b33;color:#fff;padding:14px 20px;border-bottom:3px solid #e2ba00}
 main{max-width:760px;margin:0 auto;padding:20px}
+article{max-width:760px;margin:0 auto;padding:4px 20px 20px}
 h1{font-size:1.2rem;margin:0}h2{font-size:1.05rem}
 .card{background:#fff;border:1px solid #e2ded4;border-radius:10px;padding:14px 16px;margin:12px 0}
 .meta{color:#5b6770;font-size:.875rem}
@@ -33,4 +34,12 @@ export function page(title: string, body: string): string {
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style></head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
+}
+
+/** A document the app shows in a frame under its own title bar: the text alone, no second title or main. */
+export function framedDocument(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style></head><body><article>${body}</article></body></html>`;
 }
