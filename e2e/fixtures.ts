@@ -95,7 +95,8 @@ export async function seedStore(page: Page, baseURL: string, values: Record<stri
 
 /** No serious or critical accessibility violation on what the page shows. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // Touch targets count here: the app's users are often older, on a phone.
+  const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

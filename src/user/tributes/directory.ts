@@ -18,12 +18,20 @@ export interface DirectoryItem {
   nombreFallecido?: unknown;
   fechaExequias?: unknown;
   sede?: unknown;
+  perfil_tipo?: unknown;
 }
+
+/** A private tribute carries a lock where the reply says so; with no type given, no mark shows. */
+const privateMark = (tribute: DirectoryItem): Node[] => {
+  const type = text(tribute.perfil_tipo).trim();
+  return type === '' || type === '0' ? [] : [el('span', { className: 'homenajes_item_privado', textContent: 'Perfil privado' })];
+};
 
 export const directoryItem = (tribute: DirectoryItem): HTMLLIElement =>
   itemButton(
     'homenajes_item',
     tribute,
+    ...privateMark(tribute),
     el('span', { className: 'homenajes_item_nombre', textContent: text(tribute.nombreFallecido) }),
     el('span', { className: 'homenajes_item_fecha', textContent: formatDate_monthName(Number(tribute.fechaExequias)) }),
     el('span', { className: 'homenajes_item_sede', textContent: text(tribute.sede) }),

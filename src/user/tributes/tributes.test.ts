@@ -102,13 +102,15 @@ describe('the offering tile hands the tribute to the shop', () => {
   });
 });
 
-test('the directory lists the reply in its order and a tap opens that tribute', async () => {
-  const homenajes = Array.from({ length: 3 }, (_, i) => ({ id: 20 + i, nombreFallecido: `Persona ${i}`, fechaExequias: 0, sede: 'NORTE' }));
+test('the directory lists the reply in its order, marks the private ones, and a tap opens that tribute', async () => {
+  const types = [0, 1, undefined];
+  const homenajes = Array.from({ length: 3 }, (_, i) => ({ id: 20 + i, nombreFallecido: `Persona ${i}`, fechaExequias: 0, sede: 'NORTE', perfil_tipo: types[i] }));
   const fake = fakeArea({ replies: [{ homenajes }, { obituario: tribute, condolencias: [] }] });
   (await fake.open('tributes')).load_homenajes();
   await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_lista'));
   const items = [...document.querySelectorAll<HTMLElement>('.homenajes_item')];
   expect(items.map((item) => item.querySelector('.homenajes_item_nombre')?.textContent)).toEqual(['Persona 0', 'Persona 1', 'Persona 2']);
+  expect(items.map((item) => item.querySelector('.homenajes_item_privado')?.textContent ?? null)).toEqual([null, 'Perfil privado', null]);
   items[1]!.click();
   await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_perfil'));
   expect(fieldsOf(fake.sent[1]!.fields)).toMatchObject({ action: 'load_homenajePerfil', perfil_id: '21' });
