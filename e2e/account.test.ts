@@ -132,9 +132,11 @@ test.describe('legal screens', () => {
   test('terms and privacy show the service pages in frames loaded at start', async ({ page, baseURL }) => {
     await seedStore(page, baseURL!, { firstLaunch: '1' });
     await page.goto('/login.html');
-    await expect(page.frameLocator('#page_content_terminos iframe').locator('h1')).toHaveText('Términos y condiciones');
+    // The documents load at start; each screen's own title names it, the framed text follows.
+    await expect(page.frameLocator('#page_content_terminos iframe').locator('p').first()).not.toBeEmpty();
     await page.locator('#btn_gotoPrivacidad').click();
-    await expect(page.frameLocator('#page_content_privacidad iframe').locator('h1')).toHaveText('Política de privacidad');
+    await expect(page.frameLocator('#page_content_privacidad iframe').locator('p').first()).toBeVisible();
+    await expect(page.frameLocator('#page_content_privacidad iframe').locator('header, main, h1')).toHaveCount(0);
     await shot(page, 'privacidad-360');
   });
 });

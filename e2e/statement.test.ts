@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { companyToday, isoDate } from '../server/db/calendar';
 import { seedStatement } from '../server/db/statement-seed';
 import { TEST_CARDS } from '../server/payments/processor';
 import { expect, expectAccessible, makeAccount, nextRequest, openSignedIn, shot, test } from './fixtures';
@@ -17,12 +18,12 @@ async function openProducts(page: Page): Promise<void> {
   await page.locator('#btnMenu_estadoDeCuenta').click();
 }
 
-/** The day a seeded date names, as the app writes it: the seed and this test share one clock. */
+/** The day a seeded date names, as the app writes it: the seed counts months on the company's calendar. */
 const monthName = (_page: Page, monthsAhead: number, day: number): string => {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth() + monthsAhead, day);
+  const today = companyToday(new Date());
+  const [year, month, date] = isoDate(today.year, today.month + monthsAhead, day).split('-').map(Number) as [number, number, number];
   const names = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-  return `${date.getFullYear()}-${names[date.getMonth()]}-${String(date.getDate()).padStart(2, '0')}`;
+  return `${year}-${names[month - 1]}-${String(date).padStart(2, '0')}`;
 };
 
 test.describe('products and account statement', () => {
@@ -73,15 +74,13 @@ test.describe('products and account statement', () => {
     await expectAccessible(page);
 
     await page.locator('#page_estadoCuenta_beneficiarios .btn_estadCuenta_cuenta').click();
-    await expect(page.locator('#estadoCuenta_general')).toHaveText('Meses vigencia: 12Cuotas: 12Día de corte: 5Valor cuota: $45.000Saldo: $468.000');
+    // The balance is what is still to pay: seven instalments of 78.000 and the last of 45.000.
+    await expect(page.locator('#estadoCuenta_general')).toHaveText('Meses vigencia: 12Cuotas: 12Día de corte: 5Valor cuota: $45.000Saldo: $591.000');
     const instalments = page.locator('#estadoCuenta_pagos_items tr');
-    await expect(instalments).toHaveCount(7);
-    await expect(instalments.first()).toContainText(`Fecha de pago: ${monthName(page, -4, 5)}`);
-    await expect(instalments.locator('td:nth-child(3)')).toHaveText([
-      'Estado: Pagado', 'Estado: Pagado', 'Estado: Pagado',
-      'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago',
-    ]);
-    await expect(instalments.locator('td:nth-child(4)')).toHaveText(['Pagar: ', 'Pagar: ', 'Pagar: ', 'Pagar: Pagar', 'Pagar: Pagar', 'Pagar: Pagar', 'Pagar: No permite pago online']);
+    await expect(instalments).toHaveCount(12);
+    await expect(instalments.first()).toContainText(`Fecha de pago: ${monthName(page, -5, 5)}`);
+    await expect(instalments.locator('td:nth-child(3)')).toHaveText([...Array(4).fill('Estado: Pagado'), ...Array(8).fill('Estado: Pendiente de pago')]);
+    await expect(instalments.locator('td:nth-child(4)')).toHaveText([...Array(4).fill('Pagar: '), ...Array(7).fill('Pagar: Pagar'), 'Pagar: No permite pago online']);
     await expect(page.locator('.btn_estdCta_pagarCuota').first()).toHaveAttribute('data-ref', `CT-${individual}`);
     await expect(page.locator('.btn_estdCta_pagarCuota').first()).toHaveAttribute('data-valor', '78000');
     // At phone width the column headings stay in view.
@@ -138,10 +137,8 @@ test.describe('products and account statement', () => {
     await openProducts(page);
     await page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
     await page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_cuenta').click();
-    await expect(page.locator('#estadoCuenta_pagos_items tr td:nth-child(3)')).toHaveText([
-      'Estado: Pagado', 'Estado: Pagado', 'Estado: Pagado', 'Estado: Pagado',
-      'Estado: Pendiente de pago', 'Estado: Pendiente de pago', 'Estado: Pendiente de pago',
-    ]);
+    await expect(page.locator('#estadoCuenta_pagos_items tr td:nth-child(3)')).toHaveText([...Array(5).fill('Estado: Pagado'), ...Array(7).fill('Estado: Pendiente de pago')]);
+    await expect(page.locator('#estadoCuenta_general')).toContainText('Saldo: $513.000');
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot(page, 'estado-cuenta-pagos-1280');
     await expectAccessible(page);

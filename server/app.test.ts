@@ -261,4 +261,15 @@ describe('service envelope', () => {
     expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(body).not.toContain('<script>alert');
   });
+
+  test.each([
+    ['late evening in Bogotá, already the next year in UTC', '2026-01-01T03:30:00Z', /^31\/12\/25, 10:30\sp\.\sm\.$/],
+    ['early morning in Bogotá', '2026-01-01T10:05:00Z', /^1\/0?1\/26, 5:05\sa\.\sm\.$/],
+  ])('the outbox dates a message in the company\'s time: %s', async (_name, instant, shown) => {
+    const subject = `Enviado ${instant}`;
+    service.db.prepare("INSERT INTO outbox (recipient, subject, body, created) VALUES ('a@b.co', ?, 'b', ?)").run(subject, Date.parse(instant) / 1000);
+    const body = (await service.app.inject({ url: '/dev/' })).body;
+    const meta = new RegExp(`outbox_to">a@b\\.co</span> · ([^<]*)</div>\\s*<h2 class="outbox_subject">${subject}<`).exec(body)?.[1];
+    expect(meta).toMatch(shown);
+  });
 });

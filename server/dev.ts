@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import { COMPANY_ZONE } from './db/calendar';
 import { escapeHtml, OWN_PAGE_HEADERS, page } from './html';
 import type { Outbox } from './outbox';
 import type { PushHub } from './push';
@@ -13,6 +14,9 @@ interface DevDeps {
 const setting = (db: Db, key: string): string =>
   (db.prepare('SELECT value FROM service_settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? '';
 
+// Messages carry the company's time, not the machine's.
+const sentAt = new Intl.DateTimeFormat('es-CO', { timeZone: COMPANY_ZONE, dateStyle: 'short', timeStyle: 'short' });
+
 /** The developer page: the e-mail outbox with working links, the app versions, and a test push. */
 export function registerDevPage(app: FastifyInstance, { db, outbox, push }: DevDeps): void {
   app.get('/dev/', async (request, reply) => {
@@ -22,7 +26,7 @@ export function registerDevPage(app: FastifyInstance, { db, outbox, push }: DevD
       ? messages
           .map(
             (m) => `<article class="card outbox_message">
-  <div class="meta">Para: <span class="outbox_to">${escapeHtml(m.recipient)}</span> · ${escapeHtml(new Date(m.created * 1000).toLocaleString('es-CO'))}</div>
+  <div class="meta">Para: <span class="outbox_to">${escapeHtml(m.recipient)}</span> · ${escapeHtml(sentAt.format(m.created * 1000))}</div>
   <h2 class="outbox_subject">${escapeHtml(m.subject)}</h2>
   <p>${escapeHtml(m.body)}</p>
   ${m.link ? `<p><a class="outbox_link" href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></p>` : ''}

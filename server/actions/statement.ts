@@ -73,13 +73,15 @@ export const statementActions: ActionTable = {
   },
 };
 
-/** A paid service payment whose reference is a contract pays that contract's oldest pending instalment of the amount. */
+/** A paid service payment whose reference is a contract pays that contract's oldest pending instalment of the amount, and lowers its balance by it. */
 export function settleInstalment(ctx: ActionContext, referencia: string, valor: number): void {
-  ctx.db
+  const due = ctx.db
     .prepare(
-      `UPDATE instalments SET pagado = 1 WHERE id = (
-         SELECT i.id FROM instalments i JOIN contracts c ON c.numero_plan = i.numero_plan
-         WHERE c.numero_contrato = ? AND i.pagado = 0 AND i.valor_mensual = ? ORDER BY i.fecha_inicial LIMIT 1)`,
+      `SELECT i.id, i.numero_plan FROM instalments i JOIN contracts c ON c.numero_plan = i.numero_plan
+       WHERE c.numero_contrato = ? AND i.pagado = 0 AND i.valor_mensual = ? ORDER BY i.fecha_inicial, i.id LIMIT 1`,
     )
-    .run(referencia.trim(), valor);
+    .get(referencia.trim(), valor) as { id: number; numero_plan: string } | undefined;
+  if (!due) return;
+  ctx.db.prepare('UPDATE instalments SET pagado = 1 WHERE id = ?').run(due.id);
+  ctx.db.prepare('UPDATE contracts SET saldo_facturar = saldo_facturar - ? WHERE numero_plan = ?').run(valor, due.numero_plan);
 }

@@ -54,7 +54,7 @@ export const tributeActions: ActionTable = {
       params.push(sede);
     }
     const homenajes = ctx.db
-      .prepare(`SELECT id, nombreFallecido, fechaExequias, sede FROM tributes WHERE ${clauses.join(' AND ')} ORDER BY fechaExequias, id`)
+      .prepare(`SELECT id, nombreFallecido, fechaExequias, sede, perfil_tipo FROM tributes WHERE ${clauses.join(' AND ')} ORDER BY fechaExequias, id`)
       .all(...params);
     return { homenajes };
   },

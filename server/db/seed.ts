@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { hashPassword } from '../passwords';
+import { companyMidnight } from './calendar';
 import { seedShop } from './shop-seed';
 import { seedStatement } from './statement-seed';
 import { seedTributes } from './tributes-seed';
@@ -9,8 +10,6 @@ export const DEMO_ACCOUNTS = {
   client: { email: 'demo@losarvenos.co', password: 'Arvenos2026' },
   unverified: { email: 'pendiente@losarvenos.co', password: 'Arvenos2026' },
 } as const;
-
-const localMidnight = (y: number, m: number, d: number): number => Math.floor(new Date(y, m - 1, d).getTime() / 1000);
 
 export function seed(db: Db, now: Date): void {
   const addUser = db.prepare(`
@@ -28,7 +27,7 @@ export function seed(db: Db, now: Date): void {
       lastname: 'Rojas Peña',
       tipo_doc: 1,
       documento: '52123456',
-      fechaNacimiento: localMidnight(1978, 4, 12),
+      fechaNacimiento: companyMidnight(1978, 4, 12),
       celular: '3104567890',
       ciudad: 'Bogotá',
       direccion: 'Calle 72 # 10-34',

@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { hashPassword } from '../passwords';
+import { companyMidnight, companyToday } from './calendar';
 
 /** Lower case without accents, as names are searched. */
 export const searchable = (text: string): string =>
@@ -31,14 +32,14 @@ const MESSAGES = [
   'Que su alma descanse en paz. Gracias por todo lo que nos enseñó.',
   'Con mucho cariño, les enviamos fuerza y luz.',
 ];
-const DAY = 86_400;
 
 /** Private tributes let these contacts in; the README lists them. */
 export const PRIVATE_TRIBUTE_CONTACT = { email: 'familia@correo.co', password: 'Recuerdo2026' } as const;
 
 /** About thirty tributes whose funerals fall in the days around `now`, across the branches. */
 export function seedTributes(db: Db, now: Date): void {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+  const today = companyToday(now);
+  const dayStart = (daysAhead: number): number => companyMidnight(today.year, today.month, today.day + daysAhead);
   const insert = db.prepare(`
     INSERT INTO tributes (perfil_tipo, perfil_fotoPrincipal, nombreFallecido, nombre_busqueda, fechaNacimiento, fechaDeceso,
       sede, sala, perfil_frase, perfil_video, perfil_foto_1, perfil_foto_2, perfil_foto_3, perfil_foto_4, perfil_foto_5,
@@ -57,8 +58,10 @@ export function seedTributes(db: Db, now: Date): void {
     // Funerals from ten days ago to five days ahead; the first ones fall today and the next two days.
     const dayOffset = i < 9 ? i % 3 : ((i * 7) % 16) - 10;
     const name = `${FIRST[i % FIRST.length]} ${SECOND[(i % FIRST.length) % 2]?.[(i * 3) % 5]} ${LAST[(i * 5) % LAST.length]} ${LAST[(i * 11 + 3) % LAST.length]}`;
-    const funeral = midnight + dayOffset * DAY + (9 + (i % 8)) * 3600 + (i % 2) * 1800;
-    const death = funeral - (1 + (i % 3)) * DAY;
+    const timeOfDay = (9 + (i % 8)) * 3600 + (i % 2) * 1800;
+    const deathOffset = dayOffset - (1 + (i % 3));
+    const funeral = dayStart(dayOffset) + timeOfDay;
+    const death = dayStart(deathOffset) + timeOfDay;
     const age = 48 + ((i * 13) % 45);
     const [p0 = '', p1 = '', , p3 = '', p4 = ''] = PICTURES;
     // Five photos, photos 2 and 4, one photo, or none.
@@ -69,7 +72,7 @@ export function seedTributes(db: Db, now: Date): void {
       perfil_fotoPrincipal: i % 4 === 3 ? '' : PICTURES[(i + 2) % PICTURES.length],
       nombreFallecido: name,
       nombre_busqueda: searchable(name),
-      fechaNacimiento: death - age * 365 * DAY - ((i * 37) % 300) * DAY,
+      fechaNacimiento: dayStart(deathOffset - age * 365 - ((i * 37) % 300)),
       fechaDeceso: death,
       sede,
       sala: `Sala ${1 + (i % 4)}`,

@@ -1,0 +1,63 @@
+/** The company's dates are days in Bogotá, whatever zone the machine runs in. */
+export const COMPANY_ZONE = 'America/Bogota';
+
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function wallClock(zone: string, seconds: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number> {
+  let format = formats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone, numberingSystem: 'latn', hourCycle: 'h23',
+      year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+    });
+    formats.set(zone, format);
+  }
+  const parts = format.formatToParts(new Date(seconds * 1000));
+  const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
+}
+
+/** Seconds of a UTC wall-clock time; months and days out of range roll over, and years below 100 stay what they say. */
+function utcSeconds(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second);
+  return date.getTime() / 1000;
+}
+
+const offsetAt = (zone: string, seconds: number): number => {
+  const c = wallClock(zone, seconds);
+  return utcSeconds(c.year, c.month, c.day, c.hour, c.minute, c.second) - seconds;
+};
+
+/** The calendar day an instant falls on in a zone. */
+export function dayIn(zone: string, instant: Date): CalendarDay {
+  const { year, month, day } = wallClock(zone, Math.floor(instant.getTime() / 1000));
+  return { year, month, day };
+}
+
+/** Unix seconds of the first moment of Y-M-D in a zone (00:00, or when a clock change skips it, the change). */
+export function midnightIn(zone: string, year: number, month: number, day: number): number {
+  const asUtc = utcSeconds(year, month, day);
+  // The zone's offset the day before and the day after: one of them holds at the day's first moment.
+  const starts = [offsetAt(zone, asUtc - 86_400), offsetAt(zone, asUtc + 86_400)]
+    .map((offset) => asUtc - offset)
+    .filter((t) => {
+      const c = wallClock(zone, t);
+      return utcSeconds(c.year, c.month, c.day) === asUtc;
+    });
+  return starts.length ? Math.min(...starts) : asUtc - offsetAt(zone, asUtc);
+}
+
+/** "YYYY-MM-DD" of a day; months and days out of range roll over (day 0 is the month before's last). */
+export const isoDate = (year: number, month: number, day: number): string => new Date(utcSeconds(year, month, day) * 1000).toISOString().slice(0, 10);
+
+export const companyMidnight = (year: number, month: number, day: number): number => midnightIn(COMPANY_ZONE, year, month, day);
+
+export const companyToday = (now: Date): CalendarDay => dayIn(COMPANY_ZONE, now);
