@@ -6,7 +6,8 @@ const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
 export const escapeHtml = (text: unknown): string => String(text ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 
 const STYLE = `
-body{font-family:system-ui,sans-serif;margin:0;background:#f6f4ef;color:#1f2b33;line-height:1.5}
+*,*::before,*::after{box-sizing:border-box}
+body{font-family:system-ui,sans-serif;margin:0;background:#f6f4ef;color:#1f2b33;line-height:1.5;overflow-wrap:break-word}
 header{background:#1f2b33;color:#fff;padding:14px 20px;border-bottom:3px solid #e2ba00}
 main{max-width:760px;margin:0 auto;padding:20px}
 article{max-width:760px;margin:0 auto;padding:4px 20px 20px}
@@ -14,7 +15,7 @@ h1{font-size:1.2rem;margin:0}h2{font-size:1.05rem}
 .card{background:#fff;border:1px solid #e2ded4;border-radius:10px;padding:14px 16px;margin:12px 0}
 .meta{color:#5b6770;font-size:.875rem}
 a{color:#1f2b33;text-decoration-color:#e2ba00;text-decoration-thickness:2px;overflow-wrap:anywhere}
-input,button{font:inherit;padding:10px 12px;border-radius:8px;border:1.5px solid #c9c3b4;min-height:44px}
+input,button{font:inherit;padding:10px 12px;border-radius:8px;border:1.5px solid #857f73;min-height:44px}
 input{width:100%;max-width:480px}
 button{background:#1f2b33;color:#fff;border:0;font-weight:700;cursor:pointer}
 label{display:block;margin:10px 0 4px;font-weight:600}

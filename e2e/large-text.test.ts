@@ -1,0 +1,289 @@
+import type { Page } from '@playwright/test';
+import type { Db } from '../server/db';
+import { DEMO_ACCOUNTS } from '../server/db/seed';
+import { expect, expectAccessible, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
+
+/** Browser text at 200 %, as a phone's largest text setting gives it; it holds across navigations. */
+async function largeText(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+interface Journey {
+  page: Page;
+  baseURL: string;
+  db: Db;
+  dialogs: Dialogs;
+}
+
+const demoClient = (db: Db): Account => {
+  const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_ACCOUNTS.client.email) as { id: number };
+  return { id, ...DEMO_ACCOUNTS.client };
+};
+
+const login = async ({ page, baseURL }: Journey): Promise<void> => {
+  await seedStore(page, baseURL, { firstLaunch: '1' });
+  await page.goto('/login.html');
+};
+const guest = ({ page, baseURL }: Journey): Promise<void> => openAsGuest(page, baseURL);
+const client = async ({ page, baseURL, db }: Journey): Promise<void> => {
+  await openSignedIn(page, baseURL, db, demoClient(db));
+};
+const menuEntry = async ({ page }: Journey, id: string): Promise<void> => {
+  // The menu is pinned open on a wide screen; elsewhere its button opens it.
+  const toggle = page.locator('.btn_toggleMenu:visible');
+  if ((await toggle.count()) > 0) await toggle.first().click();
+  const entry = page.locator(`#${id}`);
+  // An entry inside a closed section shows once its section is opened.
+  if (!(await entry.isVisible())) await page.locator(`.menuPrincipal_section_header:has(+ .menu_section #${id})`).click();
+  await entry.click();
+};
+const tribute = async (journey: Journey, fields: Record<string, string | number> = {}): Promise<void> => {
+  await guest(journey);
+  await openTribute(journey.page, makeTribute(journey.db, { nombreFallecido: 'María de los Ángeles Castañeda Villamizar', ...fields }));
+};
+const product = async (journey: Journey): Promise<void> => {
+  await tribute(journey);
+  await journey.page.locator('#btn_homenaje_enviarOfrendas').click();
+  await journey.page.locator('.tienda_item').first().click();
+};
+const basket = async (journey: Journey): Promise<void> => {
+  await product(journey);
+  await journey.page.locator('#btn_agregarOfrenda').click();
+  await journey.dialogs.press('OK');
+  await journey.page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+};
+const checkout = async (journey: Journey): Promise<void> => {
+  await basket(journey);
+  await journey.page.locator('#btn_ofrendas_gotoPago').click();
+};
+const contract = async (journey: Journey): Promise<void> => {
+  await client(journey);
+  await menuEntry(journey, 'btnMenu_estadoDeCuenta');
+  await journey.page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
+};
+
+interface Screen {
+  name: string;
+  /** What shows once the screen has landed. */
+  shows: string;
+  open: (journey: Journey) => Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'login', shows: '#page_first', open: login },
+  { name: 'registro', shows: '#page_registro', open: async (j) => { await login(j); await j.page.locator('#btn_gotoRegistro').click(); } },
+  { name: 'recuperar', shows: '#page_recuperarCuenta', open: async (j) => { await login(j); await j.page.locator('#btn_gotoRecuperar').click(); } },
+  { name: 'home', shows: '#page_home', open: guest },
+  {
+    name: 'menu',
+    shows: '#menu_principal',
+    open: async (j) => {
+      await guest(j);
+      await j.page.locator('#page_home .btn_toggleMenu').click();
+      for (const section of await j.page.locator('.menuPrincipal_section_header').all()) await section.click();
+    },
+  },
+  { name: 'homenaje-lista', shows: '#page_homenaje_lista', open: async (j) => { await guest(j); await j.page.locator('#btn_homeLink_homenaje').click(); } },
+  { name: 'homenaje-perfil', shows: '#page_homenaje_perfil', open: (j) => tribute(j) },
+  { name: 'homenaje-privado', shows: '#page_homenaje_privado', open: (j) => tribute(j, { perfil_tipo: 1 }) },
+  { name: 'homenaje-condolencias', shows: '#page_homenaje_condolencias', open: async (j) => { await tribute(j); await j.page.locator('#btn_homenaje_enviarCondolencias').click(); } },
+  { name: 'ofrendas-lista', shows: '#page_homenaje_ofrendas_lista', open: async (j) => { await tribute(j); await j.page.locator('#btn_homenaje_enviarOfrendas').click(); } },
+  { name: 'ofrenda', shows: '#page_homenaje_ofrendas_item', open: product },
+  { name: 'carrito', shows: '#page_ofrendas_carrito', open: basket },
+  { name: 'pago-ofrenda', shows: '#page_ofrendas_comprar', open: checkout },
+  { name: 'pagos-en-linea', shows: '#page_pagosEnLinea', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_pagosEnLinea'); } },
+  { name: 'sedes', shows: '#page_sedes', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_Sedes'); } },
+  { name: 'contacto', shows: '#page_contacto', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_contacto'); } },
+  { name: 'perfil', shows: '#page_perfil', open: async (j) => { await client(j); await menuEntry(j, 'btnMenu_perfil'); } },
+  { name: 'estado-cuenta', shows: '#page_estadoCuenta', open: async (j) => { await client(j); await menuEntry(j, 'btnMenu_estadoDeCuenta'); } },
+  { name: 'estado-cuenta-contrato', shows: '#page_estadoCuenta_contrato', open: contract },
+  { name: 'estado-cuenta-pagos', shows: '#page_estadoCuenta_pagos', open: async (j) => { await contract(j); await j.page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_cuenta').click(); } },
+  { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
+];
+
+/** What large text breaks: sideways scroll, a word split inside a button, a header title cut short, a field out of its card. */
+const faultsOf = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const faults: string[] = [];
+    const { scrollWidth } = document.scrollingElement!;
+    if (scrollWidth > innerWidth) faults.push(`scrolls sideways: ${scrollWidth} > ${innerWidth}`);
+    for (const button of document.querySelectorAll('button')) {
+      if (!button.checkVisibility({ visibilityProperty: true })) continue;
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        for (const word of node.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          if (range.getClientRects().length > 1) faults.push(`word split in a button: ${word[0]}`);
+        }
+      }
+    }
+    for (const title of document.querySelectorAll('.header_title')) {
+      if (title.checkVisibility() && title.scrollWidth > title.clientWidth) faults.push(`header title cut: ${title.textContent}`);
+    }
+    for (const field of document.querySelectorAll('input, select, textarea')) {
+      const card = field.closest('.card');
+      if (!card || !field.checkVisibility()) continue;
+      const [f, c] = [field.getBoundingClientRect(), card.getBoundingClientRect()];
+      if (f.left < c.left || f.right > c.right) faults.push(`field out of its card: ${field.id}`);
+    }
+    return faults;
+  });
+
+test.describe('at 200 % text', () => {
+  test.beforeEach(async ({ page }) => largeText(page));
+
+  for (const screen of SCREENS) {
+    test(`${screen.name} holds`, async ({ page, baseURL, service, dialogs }) => {
+      await screen.open({ page, baseURL: baseURL!, db: service.db, dialogs });
+      await expect(page.locator(screen.shows)).toBeVisible();
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await faultsOf(page)).toEqual([]);
+      await shot(page, `${screen.name}-360-200`);
+      await expectAccessible(page);
+    });
+  }
+});
+
+/** Tile labels that the emergency button lies over, at the top of the home and at its end. */
+const labelsUnderEmergency = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const covered: string[] = [];
+    for (const top of [0, document.scrollingElement!.scrollHeight]) {
+      scrollTo(0, top);
+      await new Promise(requestAnimationFrame);
+      const b = document.getElementById('btn_emergencia')!.getBoundingClientRect();
+      for (const label of document.querySelectorAll('.home_tile_label')) {
+        const l = label.getBoundingClientRect();
+        if (b.left < l.right && l.left < b.right && b.top < l.bottom && l.top < b.bottom) covered.push(`${label.textContent} at ${scrollY}`);
+      }
+    }
+    return covered;
+  });
+
+for (const large of [false, true]) {
+  test(`the emergency button covers no tile label and holds its label${large ? ', at 200 % text' : ''}`, async ({ page, baseURL, service }) => {
+    if (large) await largeText(page);
+    // The demo client's full name takes the welcome to three lines: the tiles start lowest.
+    await openSignedIn(page, baseURL!, service.db, demoClient(service.db));
+    expect(await labelsUnderEmergency(page)).toEqual([]);
+    const button = page.locator('#btn_emergencia');
+    expect(await button.evaluate((b) => parseFloat(getComputedStyle(b).fontSize))).toBeGreaterThanOrEqual(14);
+    expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight)).toBe(true);
+  });
+}
+
+/** The contrast of a control's border against what lies behind it, by the WCAG formula. */
+const borderContrasts = (page: Page, selector: string): Promise<number[]> =>
+  page.locator(selector).evaluateAll((controls) => {
+    const luminance = (color: string): number => {
+      const [r, g, b] = color.match(/[\d.]+/g)!.slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const behind = (el: Element): string => {
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        const color = getComputedStyle(at).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)') return color;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    return controls.map((control) => {
+      const [a, b] = [luminance(getComputedStyle(control).borderTopColor), luminance(behind(control))];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+  });
+
+test.describe('at 360 px', () => {
+  const LOOKS: { name: string; open: (journey: Journey) => Promise<void>; check: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'the directory filter stands in one column',
+      open: async (j) => { await guest(j); await j.page.locator('#btn_homeLink_homenaje').click(); },
+      check: async (page) => {
+        const lefts = await page.locator('.filter_field').evaluateAll((fields) => fields.map((f) => f.getBoundingClientRect().left));
+        expect(new Set(lefts).size).toBe(1);
+      },
+    },
+    {
+      name: 'the company-billing check box is as large as the consent one, and field borders stand out 3:1 from their card',
+      open: checkout,
+      check: async (page) => {
+        expect(await page.locator('#chk_confirmCompraOfrenda_empresa').boundingBox()).toMatchObject({ width: 24, height: 24 });
+        for (const contrast of await borderContrasts(page, '#page_ofrendas_comprar .input, #page_ofrendas_comprar .select')) expect(contrast).toBeGreaterThanOrEqual(3);
+      },
+    },
+    {
+      name: 'field borders stand out 3:1 from the paper',
+      open: async (j) => { await login(j); await j.page.locator('#btn_gotoRegistro').click(); },
+      check: async (page) => {
+        for (const contrast of await borderContrasts(page, '#page_registro .input, #page_registro .select')) expect(contrast).toBeGreaterThanOrEqual(3);
+      },
+    },
+    {
+      name: "the contract's section labels read at 12 px or more",
+      open: contract,
+      check: async (page) => {
+        const sizes = await page.locator('#page_estadoCuenta_contrato .estadoCuenta_section').evaluateAll((buttons) => buttons.map((b) => parseFloat(getComputedStyle(b).fontSize)));
+        for (const size of sizes) expect(size).toBeGreaterThanOrEqual(12);
+      },
+    },
+  ];
+  for (const look of LOOKS) {
+    test(look.name, async ({ page, baseURL, service, dialogs }) => {
+      await look.open({ page, baseURL: baseURL!, db: service.db, dialogs });
+      await look.check(page);
+    });
+  }
+});
+
+test.describe('at 1280 px', () => {
+  test.beforeEach(async ({ page }) => page.setViewportSize({ width: 1280, height: 800 }));
+
+  const FORMS: Screen[] = [
+    { name: 'login', shows: '#form_login', open: login },
+    { name: 'registro', shows: '#form_registro', open: async (j) => { await login(j); await j.page.locator('#btn_gotoRegistro').click(); } },
+    { name: 'perfil', shows: '#form_perfil', open: async (j) => { await openSignedIn(j.page, j.baseURL, j.db, makeAccount(j.db)); await menuEntry(j, 'btnMenu_perfil'); } },
+    { name: 'pago-ofrenda', shows: '#form_compraOfrenda', open: checkout },
+    { name: 'pagos-en-linea', shows: '#form_pagosEnLinea', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_pagosEnLinea'); } },
+    { name: 'homenaje-condolencias', shows: '#form_condolencia', open: async (j) => { await tribute(j); await j.page.locator('#btn_homenaje_enviarCondolencias').click(); } },
+    { name: 'homenaje-privado', shows: '#form_perfilPrivado', open: (j) => tribute(j, { perfil_tipo: 1 }) },
+  ];
+  for (const screen of FORMS) {
+    test(`the ${screen.name} form keeps a readable width`, async ({ page, baseURL, service, dialogs }) => {
+      await screen.open({ page, baseURL: baseURL!, db: service.db, dialogs });
+      const form = page.locator(screen.shows);
+      await expect(form).toBeVisible();
+      expect((await form.boundingBox())!.width).toBeLessThanOrEqual(40 * 16);
+      await shot(page, `${screen.name}-form-1280`);
+    });
+  }
+
+  test('the home tiles stand three across', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    const tops = await page.locator('.home_tile').evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect().top));
+    expect(tops).toEqual([tops[0], tops[0], tops[0]]);
+  });
+
+  test('the product picture shows whole', async ({ page, baseURL, service, dialogs }) => {
+    await product({ page, baseURL: baseURL!, db: service.db, dialogs });
+    const picture = page.locator('#ofrendas_tiendaitem_pic');
+    await expect(picture).toHaveAttribute('src', /tienda-ofrendas/);
+    const { shown, natural } = await picture.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return { shown: img.clientWidth / img.clientHeight, natural: img.naturalWidth / img.naturalHeight };
+    });
+    expect(shown).toBeCloseTo(natural, 1);
+    await shot(page, 'ofrenda-1280');
+  });
+
+  test('the condolence pictures to choose from keep a thumbnail size', async ({ page, baseURL, service, dialogs }) => {
+    await tribute({ page, baseURL: baseURL!, db: service.db, dialogs });
+    await page.locator('#btn_homenaje_enviarCondolencias').click();
+    const widths = await page.locator('.condolencias_icon_item').evaluateAll((items) => items.map((i) => i.getBoundingClientRect().width));
+    for (const width of widths) expect(width).toBeLessThanOrEqual(6 * 16);
+  });
+});
