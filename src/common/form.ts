@@ -127,3 +127,9 @@ export async function reportProblem(alerts: Alerts, found: Problem, control: str
   await alerts.showErrorAlert(found.message);
   field?.focus();
 }
+
+/** Reports the first of several checks that failed, each with its form's prefix; null when all passed. */
+export function reportFirstProblem(alerts: Alerts, ...checks: (readonly [Problem | null, string])[]): Promise<void> | null {
+  for (const [found, prefix] of checks) if (found) return reportProblem(alerts, found, prefix);
+  return null;
+}

@@ -1,6 +1,6 @@
 import { charCount, isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
-import { fillForm, fromStore, isChecked, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { fillForm, fromStore, isChecked, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
 import { formatPrice } from '../../common/formats';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
@@ -77,10 +77,8 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
   const buyer = readForm(PREFIX, BUYER);
   const invoice = isChecked(COMPANY);
   const cardData = card.read();
-  const buyerIssue = buyerProblem(buyer, invoice);
-  if (buyerIssue) return reportProblem(alerts, buyerIssue, PREFIX);
-  const cardIssue = cardProblem(cardData);
-  if (cardIssue) return reportProblem(alerts, cardIssue, card.prefix);
+  const reported = reportFirstProblem(alerts, [buyerProblem(buyer, invoice), PREFIX], [cardProblem(cardData), card.prefix]);
+  if (reported) return reported;
 
   const reply = await area.gateway.ajaxCallPayments({
     action: 'confirmar_CompraOfrenda',

@@ -1,5 +1,5 @@
 import { charCount, isEmail } from '../../common/checks';
-import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { cardForm } from '../payments/card';
 import { cardProblem } from '../payments/cardcheck';
@@ -63,10 +63,8 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
   loading.show_loading();
   const payment = readForm(PREFIX, PAYER);
   const cardData = card.read();
-  const paymentIssue = paymentProblem(payment);
-  if (paymentIssue) return reportProblem(alerts, paymentIssue, PREFIX);
-  const cardIssue = cardProblem(cardData);
-  if (cardIssue) return reportProblem(alerts, cardIssue, card.prefix);
+  const reported = reportFirstProblem(alerts, [paymentProblem(payment), PREFIX], [cardProblem(cardData), card.prefix]);
+  if (reported) return reported;
 
   const reply = await area.gateway.ajaxCallPayments({
     action: 'confirmarPagoOtros',
