@@ -3,7 +3,7 @@ import { byId, el } from './dom';
 import { attachFilter } from './filters';
 import type { Store, StoreKey } from './store';
 
-export type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 /** Whether a typed character may enter a field. */
 export type CharFilter = (char: string) => boolean;
 
@@ -18,7 +18,7 @@ type Names<N extends string> = readonly N[] | FieldTable<N>;
 const namesOf = <N extends string>(fields: Names<N>): readonly N[] =>
   Array.isArray(fields) ? (fields as readonly N[]) : (Object.keys(fields) as N[]);
 
-export const control = (id: string): Control => byId<Control>(id);
+const control = (id: string): Control => byId<Control>(id);
 
 /** The values of a form's controls, by field name, as the controls give them. */
 export function readForm<N extends string>(prefix: string, fields: Names<N>): Record<N, string> {

@@ -24,12 +24,12 @@ function handover<K extends string>(keys: readonly K[]) {
   };
 }
 
-/** A list item's id (`data-id`), from the list to the screen that the item opens. */
-export const listItem = handover(['id']);
+/** The id (`data-id`) of the record a control opens: a list item, the certificate's contract, a tribute's tiles. */
+export const recordId = handover(['id']);
 
 /** A list entry that opens its record: a button of the list's class carrying the record's id. */
 export const itemButton = (className: string, record: { id?: unknown }, ...children: (Node | string)[]): HTMLLIElement =>
-  el('li', {}, el('button', { type: 'button', className, dataset: listItem.data(record) }, ...children));
+  el('li', {}, el('button', { type: 'button', className, dataset: recordId.data(record) }, ...children));
 
 /** The basket entry that a remove control acts on, by its place in the basket. */
 export const basketEntry = handover(['id', 'index']);
@@ -37,10 +37,6 @@ export const basketEntry = handover(['id', 'index']);
 /** An instalment of the statement, handed to the online payment. */
 export const instalment = handover(['ref', 'valor']);
 
-/** The contract whose certificate the statement's button asks for. */
-export const certificate = handover(['id']);
-
-const tributeIds = handover(['id']);
 const offerings = handover(['id', 'permitido', 'permitirBonos']);
 const condolence = handover(['id', 'sede', 'sala', 'fallecido']);
 
@@ -56,9 +52,9 @@ export interface TributeValues {
 
 /** The profile leaves the tribute on its three tiles and on the condolence form. */
 export function leaveTribute(tribute: TributeValues): void {
-  tributeIds.write(byId('btn_homenaje_velacionVirtual'), tribute);
+  recordId.write(byId('btn_homenaje_velacionVirtual'), tribute);
   offerings.write(byId('btn_homenaje_enviarOfrendas'), { id: tribute.id, permitido: tribute.permitirOfrendas, permitirBonos: tribute.permitirBonos });
-  tributeIds.write(byId('btn_homenaje_enviarCondolencias'), tribute);
+  recordId.write(byId('btn_homenaje_enviarCondolencias'), tribute);
   condolence.write(byId('btn_enviarCondolencia'), { id: tribute.id, sede: tribute.sede, sala: tribute.sala, fallecido: tribute.nombreFallecido });
 }
 
@@ -79,8 +75,8 @@ export const condolenceTribute = (): Record<'id' | 'sede' | 'sala' | 'fallecido'
 
 /** The private access form carries the tribute it opens. */
 export const privateTribute = {
-  write: (id: unknown): void => tributeIds.write(byId('btn_cargarPerfilPrivado'), { id }),
-  read: (): string => tributeIds.read(byId('btn_cargarPerfilPrivado')).id,
+  write: (id: unknown): void => recordId.write(byId('btn_cargarPerfilPrivado'), { id }),
+  read: (): string => recordId.read(byId('btn_cargarPerfilPrivado')).id,
 };
 
 /** The loved one's name as the tribute screens show it, for the basket items. */

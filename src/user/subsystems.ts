@@ -61,9 +61,7 @@ export const subsystemOf = (screen: string): SubsystemName | undefined =>
   (Object.keys(SCREENS_OF) as SubsystemName[]).find((name) => SCREENS_OF[name].includes(screen));
 
 /** Puts a subsystem's build-time screens into the page, hidden as they are written. */
-export function insertScreens(markup: string, doc: Document = document): void {
-  byId('app_screens', doc).append(doc.createRange().createContextualFragment(markup));
-}
+const insertScreens = (markup: string): void => byId('app_screens').append(document.createRange().createContextualFragment(markup));
 
 /**
  * The frame's loader of subsystems. `mounted` runs after each arrival (the basket redraws its

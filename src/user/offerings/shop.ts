@@ -6,7 +6,7 @@ import { listOf, recordOf, text } from '../../common/reply';
 import { contentsTienda } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { itemButton, listItem, offeringsOfTribute, tributeName } from '../handover';
+import { itemButton, offeringsOfTribute, recordId, tributeName } from '../handover';
 import type { Basket, BasketItem } from './basket';
 
 interface Product {
@@ -112,6 +112,6 @@ function agregarOfrenda(basket: Basket): void {
 export function bindShop(area: UserArea, basket: Basket): void {
   byId(FILTER_OF[1]).addEventListener('click', () => showCategory(area, 1));
   byId(FILTER_OF[2]).addEventListener('click', () => showCategory(area, 2));
-  onItem(byId('ofrendas_tienda_items'), '.tienda_item', (item) => void load_ofrendaItem(area, listItem.read(item).id));
+  onItem(byId('ofrendas_tienda_items'), '.tienda_item', (item) => void load_ofrendaItem(area, recordId.read(item).id));
   byId('btn_agregarOfrenda').addEventListener('click', () => agregarOfrenda(basket));
 }

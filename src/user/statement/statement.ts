@@ -4,7 +4,7 @@ import { drawList } from '../../common/list';
 import { isSet, listOf, text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { certificate, instalment, listItem } from '../handover';
+import { instalment, recordId } from '../handover';
 import type { Operations, SubsystemFrame } from '../subsystems';
 import './statement.css';
 import markup from './statement.html?screens';
@@ -44,7 +44,7 @@ const cell = (label: string, ...content: (Node | string)[]): HTMLTableCellElemen
 export const contractRow = (c: Row): HTMLTableRowElement =>
   el(
     'tr',
-    { className: 'estadoCuenta_item', dataset: listItem.data({ id: c.NUMERO_PLAN }) },
+    { className: 'estadoCuenta_item', dataset: recordId.data({ id: c.NUMERO_PLAN }) },
     cell('Convenio', el('button', { type: 'button', className: 'estadoCuenta_open', textContent: text(c.NOMBRE_CONVENIO) })),
     cell('Plan', text(c.NUMERO_PLAN)),
     cell('Estado', text(c.ESTADO_PLAN)),
@@ -137,7 +137,7 @@ function drawContract(item_id: string, header: Row): boolean {
   ];
   for (const [id, value] of fields) byId(id).textContent = value;
   for (const button of document.querySelectorAll<HTMLElement>('.btn_estadCuenta_cuenta')) button.hidden = !individual;
-  certificate.write(byId('btn_estdCuenta_certificado'), { id: item_id });
+  recordId.write(byId('btn_estdCuenta_certificado'), { id: item_id });
   return individual;
 }
 
@@ -183,7 +183,7 @@ const SECTIONS: Readonly<Record<string, string>> = {
 };
 
 export function bindStatement(area: UserArea, pay: (ref: string, valor: string) => void): void {
-  onItem(byId('estadoCuenta_items'), '.estadoCuenta_item', (row) => void load_estadoCuenta_contrato(area, listItem.read(row).id));
+  onItem(byId('estadoCuenta_items'), '.estadoCuenta_item', (row) => void load_estadoCuenta_contrato(area, recordId.read(row).id));
   for (const [className, screen] of Object.entries(SECTIONS)) {
     for (const button of document.querySelectorAll<HTMLElement>(`.${className}`)) {
       const own = button.closest('.page')?.id === screen;
@@ -197,7 +197,7 @@ export function bindStatement(area: UserArea, pay: (ref: string, valor: string) 
     pay(ref, valor);
   });
   const certificateButton = byId('btn_estdCuenta_certificado');
-  certificateButton.addEventListener('click', () => void estadoCuenta_generarCertificado(area, certificate.read(certificateButton).id));
+  certificateButton.addEventListener('click', () => void estadoCuenta_generarCertificado(area, recordId.read(certificateButton).id));
 }
 
 export const screens = markup;

@@ -3,7 +3,7 @@ import { byId } from '../../common/dom';
 import { fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { condolenceTribute, listItem } from '../handover';
+import { condolenceTribute, recordId } from '../handover';
 
 const MAX_LENGTH = 400;
 const PREFIX = 'inp_condolencia_';
@@ -60,7 +60,7 @@ export function bindCondolences(area: UserArea): void {
   const icons = [...document.querySelectorAll<HTMLElement>('.condolencias_icon_item')];
   for (const icon of icons) {
     icon.addEventListener('click', () => {
-      fillForm(PREFIX, { icon: listItem.read(icon).id || '0.png' });
+      fillForm(PREFIX, { icon: recordId.read(icon).id || '0.png' });
       for (const other of icons) {
         other.classList.toggle('condolencias_icon_sel', other === icon);
         other.setAttribute('aria-pressed', String(other === icon));

@@ -6,7 +6,7 @@ import { listOf, text } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { itemButton, listItem } from '../handover';
+import { itemButton, recordId } from '../handover';
 import { presetDates } from './preset';
 
 const DAY = 86_400;
@@ -74,5 +74,5 @@ export function bindDirectory(area: UserArea, open: (id: string) => void): void 
     ...directoryBranches.map((branch) => el('option', { value: branch.code, textContent: branch.label })),
   );
   onSubmit('form_filtrarHomenajes', () => load_homenajes(area));
-  onItem(byId('homenajes_items_cont'), '.homenajes_item', (tile) => open(listItem.read(tile).id));
+  onItem(byId('homenajes_items_cont'), '.homenajes_item', (tile) => open(recordId.read(tile).id));
 }
