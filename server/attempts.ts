@@ -80,3 +80,17 @@ export function createAttemptLimiter(now: () => number, rule: AttemptRule = ATTE
     },
   };
 }
+
+/** A password check counted as an attempt: false while locked, without checking; otherwise whether it passed. */
+export async function passes(limiter: AttemptLimiter, account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+  const attempt = limiter.begin(account, address);
+  if (!attempt) return false;
+  let passed = false;
+  try {
+    passed = await check();
+  } finally {
+    if (passed) attempt.succeeded();
+    else attempt.failed();
+  }
+  return passed;
+}

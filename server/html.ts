@@ -29,18 +29,13 @@ export const OWN_PAGE_HEADERS = {
   'content-security-policy': `default-src 'none'; style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
 } as const;
 
-/** A plain page of the demo service, in the app's colours. */
-export function page(title: string, body: string): string {
-  return `<!doctype html>
+const shell = (title: string, body: string): string => `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style></head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
-}
+<style>${STYLE}</style></head><body>${body}</body></html>`;
+
+/** A plain page of the demo service, in the app's colours. */
+export const page = (title: string, body: string): string => shell(title, `<header><h1>${escapeHtml(title)}</h1></header><main>${body}</main>`);
 
 /** A document the app shows in a frame under its own title bar: the text alone, no second title or main. */
-export function framedDocument(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style></head><body><article>${body}</article></body></html>`;
-}
+export const framedDocument = (title: string, body: string): string => shell(title, `<article>${body}</article>`);

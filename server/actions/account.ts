@@ -1,3 +1,4 @@
+import { passes } from '../attempts';
 import { isEmail, passesPasswordRule } from '../../src/common/checks';
 import { needsUpgrade, newPasswordHash, newToken, verifyPassword } from '../passwords';
 import { MAX, tooLong, type Limit } from './limits';
@@ -77,16 +78,8 @@ export const accountActions: ActionTable = {
   loginNormal: async (f, ctx) => {
     const password = f.login_pass ?? '';
     // A locked account or address gets the usual refusal, and no password is checked.
-    const attempt = ctx.attempts.login.begin((f.login_user ?? '').trim().toLowerCase(), ctx.client);
-    if (!attempt) return { vacio: true };
     const user = userByEmail(ctx, f.login_user);
-    let right = false;
-    try {
-      right = !!user && (await verifyPassword(password, user.password_hash));
-    } finally {
-      if (right) attempt.succeeded();
-      else attempt.failed();
-    }
+    const right = await passes(ctx.attempts.login, (f.login_user ?? '').trim().toLowerCase(), ctx.client, async () => !!user && verifyPassword(password, user.password_hash));
     if (!user || !right) return { vacio: true };
     if (needsUpgrade(user.password_hash, ctx.passwordCost)) {
       const stronger = await newPasswordHash(password, ctx.passwordCost);

@@ -1,5 +1,4 @@
 import { formatPrice } from '../../src/common/formats';
-import type { Charge } from '../payments/processor';
 import { MAX, messageTooLong, tooLong, type Limit } from './limits';
 import { EXPIRED, sessionUser } from './session';
 import { settleInstalment } from './statement';
@@ -19,9 +18,8 @@ const MAX_LINES = 100;
 /** Whole positive pesos in plain digits; blanks around pass, since the app sends the field as typed. */
 export function wholePesos(text: string | undefined, max: number): number | null {
   const digits = /^\s*([1-9][0-9]*)\s*$/.exec(text ?? '')?.[1];
-  if (!digits || digits.length > String(max).length) return null;
   const value = Number(digits);
-  return value <= max ? value : null;
+  return digits && value <= max ? value : null;
 }
 
 const refused = (errorMessage: string): Reply => ({ payuError: true, errorMessage });
@@ -68,8 +66,14 @@ function payer(f: Fields, ctx: ActionContext): number | null | 'expired' {
 /** All that is kept of a card. */
 const cardTrace = (franch: string | undefined, numero: string | undefined): [string, string] => [franch ?? '', (numero ?? '').slice(-4)];
 
-const outcome = (result: Exclude<Charge, { outcome: 'approved' }>): Reply =>
-  result.outcome === 'declined' ? { declined: true, errorMessage: result.message } : refused(result.message);
+/** Charges the card and, once approved, keeps the payment and sends its receipt in one transaction. */
+async function chargeThen(ctx: ActionContext, numero: string | undefined, amount: number, keep: (transaction: string) => void): Promise<Reply> {
+  const result = await ctx.charge(numero ?? '', amount);
+  if (result.outcome === 'declined') return { declined: true, errorMessage: result.message };
+  if (result.outcome === 'error') return refused(result.message);
+  ctx.db.transaction(keep)(result.transaction);
+  return { aprobado: true, referencia: result.transaction };
+}
 
 const isQuantity = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= MAX_QUANTITY;
 const isId = (n: unknown): n is number => Number.isSafeInteger(n);
@@ -117,19 +121,16 @@ export const paymentActions: ActionTable = {
     if (wholePesos(f.total, ctx.maxPaymentPesos) !== total) {
       return refused('El valor de tu compra cambió. Revisa tu carrito e inténtalo de nuevo.');
     }
-    const result = await ctx.charge(f.compraOfrenda_tc_numero ?? '', total);
-    if (result.outcome !== 'approved') return outcome(result);
-    ctx.db.transaction(() => {
+    return chargeThen(ctx, f.compraOfrenda_tc_numero, total, (transaction) => {
       ctx.db
         .prepare(
           `INSERT INTO orders (user_id, comprador, cedula, email, celular, telefono, ciudad, direccion, razon_social, nit, canasta, total,
              tarjeta_franquicia, tarjeta_ultimos4, transaccion, created)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user, f.compraOfrenda_nombre ?? '', f.compraOfrenda_cedula ?? '', f.compraOfrenda_email ?? '', f.compraOfrenda_cel ?? '', f.compraOfrenda_tel ?? '', f.compraOfrenda_ciudad ?? '', f.compraOfrenda_dir ?? '', f.compraOfrenda_razonsoc ?? '', f.compraOfrenda_nit ?? '', JSON.stringify(lines), total, ...cardTrace(f.compraOfrenda_tc_franch, f.compraOfrenda_tc_numero), result.transaction, ctx.now());
-      ctx.outbox.send(f.compraOfrenda_email ?? '', 'Comprobante de tu ofrenda', `Gracias por tu ofrenda. Pagaste ${formatPrice(total)}. Referencia de la transacción: ${result.transaction}.`);
-    })();
-    return { aprobado: true, referencia: result.transaction };
+        .run(user, f.compraOfrenda_nombre ?? '', f.compraOfrenda_cedula ?? '', f.compraOfrenda_email ?? '', f.compraOfrenda_cel ?? '', f.compraOfrenda_tel ?? '', f.compraOfrenda_ciudad ?? '', f.compraOfrenda_dir ?? '', f.compraOfrenda_razonsoc ?? '', f.compraOfrenda_nit ?? '', JSON.stringify(lines), total, ...cardTrace(f.compraOfrenda_tc_franch, f.compraOfrenda_tc_numero), transaction, ctx.now());
+      ctx.outbox.send(f.compraOfrenda_email ?? '', 'Comprobante de tu ofrenda', `Gracias por tu ofrenda. Pagaste ${formatPrice(total)}. Referencia de la transacción: ${transaction}.`);
+    });
   },
 
   confirmarPagoOtros: async (f, ctx) => {
@@ -139,20 +140,17 @@ export const paymentActions: ActionTable = {
     if (valor === null) return BAD_AMOUNT;
     const long = lengthProblem(f, PAYER_LIMITS);
     if (long) return long;
-    const result = await ctx.charge(f.otrospagos_tc_numero ?? '', valor);
-    if (result.outcome !== 'approved') return outcome(result);
-    ctx.db.transaction(() => {
+    return chargeThen(ctx, f.otrospagos_tc_numero, valor, (transaction) => {
       ctx.db
         .prepare(
           `INSERT INTO service_payments (user_id, servicio, referencia, valor, pagador, tipo_doc, documento, email,
              tarjeta_franquicia, tarjeta_ultimos4, transaccion, created)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user, f.otrospagos_servicio ?? '', f.otrospagos_referencia ?? '', valor, f.otrospagos_nombre ?? '', f.otrospagos_tipoDoc ?? '', f.otrospagos_documento ?? '', f.otrospagos_email ?? '', ...cardTrace(f.otrospagos_tc_franch, f.otrospagos_tc_numero), result.transaction, ctx.now());
+        .run(user, f.otrospagos_servicio ?? '', f.otrospagos_referencia ?? '', valor, f.otrospagos_nombre ?? '', f.otrospagos_tipoDoc ?? '', f.otrospagos_documento ?? '', f.otrospagos_email ?? '', ...cardTrace(f.otrospagos_tc_franch, f.otrospagos_tc_numero), transaction, ctx.now());
       settleInstalment(ctx, f.otrospagos_referencia ?? '', valor);
-      ctx.outbox.send(f.otrospagos_email ?? '', 'Comprobante de pago', `Recibimos tu pago de ${formatPrice(valor)} por "${f.otrospagos_servicio ?? ''}", referencia ${f.otrospagos_referencia ?? ''}. Transacción: ${result.transaction}.`);
-    })();
-    return { aprobado: true, referencia: result.transaction };
+      ctx.outbox.send(f.otrospagos_email ?? '', 'Comprobante de pago', `Recibimos tu pago de ${formatPrice(valor)} por "${f.otrospagos_servicio ?? ''}", referencia ${f.otrospagos_referencia ?? ''}. Transacción: ${transaction}.`);
+    });
   },
 };
 

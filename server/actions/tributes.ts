@@ -1,3 +1,4 @@
+import { passes } from '../attempts';
 import { isEmail } from '../../src/common/checks';
 import { searchable } from '../db/tributes-seed';
 import { verifyPassword } from '../passwords';
@@ -70,22 +71,14 @@ export const tributeActions: ActionTable = {
     const row = tributeById(ctx, f.perfil_id);
     if (!row) return { error: true };
     const email = (f.homenajePrivado_correo ?? '').trim();
-    // Locked: the usual refusal, and no password is checked.
-    const attempt = ctx.attempts.privateTribute.begin(`${row.id} ${email.toLowerCase()}`, ctx.client);
-    if (!attempt) return { permitirIngreso: false };
     const contacts = ctx.db
       .prepare('SELECT password_hash FROM tribute_contacts WHERE tribute_id = ? AND email = ?')
       .all(row.id, email) as { password_hash: string }[];
-    let allowed = false;
-    try {
-      for (const c of contacts) {
-        allowed = await verifyPassword(f.homenajePrivado_password ?? '', c.password_hash);
-        if (allowed) break;
-      }
-    } finally {
-      if (allowed) attempt.succeeded();
-      else attempt.failed();
-    }
+    // Locked: the usual refusal, and no password is checked.
+    const allowed = await passes(ctx.attempts.privateTribute, `${row.id} ${email.toLowerCase()}`, ctx.client, async () => {
+      for (const c of contacts) if (await verifyPassword(f.homenajePrivado_password ?? '', c.password_hash)) return true;
+      return false;
+    });
     return allowed ? { permitirIngreso: true, ...fullProfile(ctx, row) } : { permitirIngreso: false };
   },
 
