@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 const platformOnly = 'only src/platform/ talks to the browser and the phone directly';
 
 /** The user area's subsystems; `payments` is shared by every payment flow and open to all. */
-const features = ['tributes', 'offerings', 'statement', 'profile', 'info', 'affiliation', 'chat'];
+const features = ['tributes', 'offerings', 'statement', 'lovedones', 'profile', 'info', 'affiliation', 'chat'];
 
 const programPatterns = (program) => [
   { group: ['@capacitor/*'], message: platformOnly },

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expandPartials } from '../../scripts/partials';
 import type { Reply } from '../common/reply';
 import type { Platform } from '../platform';
+import type { PickedFile } from '../platform/filepicker';
 import type { PushHandlers, PushNotification } from '../platform/push';
 import { app_version } from '../settings';
 import { createWebDialogs } from '../platform/dialogs';
@@ -24,11 +25,17 @@ const userPage = (): string => {
   return body.replace(/<script[\s\S]*?<\/script>/g, '');
 };
 
-/** One request as the page sent it: the endpoint and the fields in their order. */
+/** One request as the page sent it: the endpoint and the fields in their order; a file part reads "file:" and its name. */
 export interface SentRequest {
   url: string;
   fields: [string, string][];
 }
+
+/** A file as the device's picker hands it over. */
+export const pickedFile = (name: string, bytes = 1000): PickedFile => {
+  const file = new File([new Uint8Array(bytes)], name);
+  return { name, size: file.size, file };
+};
 
 /** A scripted answer: a reply object, or a transport failure. */
 export type Scripted = Reply | 'network';
@@ -46,6 +53,8 @@ export interface FakeArea {
   stored(): Record<string, string>;
   /** Queues more answers, in order. */
   reply(...answers: Scripted[]): void;
+  /** Queues what the file picker gives at its next uses; null is a picker closed without a choice. */
+  choose(...files: (PickedFile | null)[]): void;
   /** The open web dialog, read through its contract; null when none is open. */
   dialog(): { title: string; message: string; buttons: string[] } | null;
   /** Presses a button of the open dialog by its label. */
@@ -66,6 +75,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
   document.body.replaceChildren(document.createRange().createContextualFragment(userPage()));
   const storage = memoryStorage({ firstLaunch: '1', ...options.store });
   const answers = [...(options.replies ?? [])];
+  const choices: (PickedFile | null)[] = [];
   let push: PushHandlers | undefined;
   const sent: SentRequest[] = [];
   const platform: Platform = {
@@ -76,7 +86,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     statusBar: { setup: async () => undefined },
     keyboard: { showAccessoryBar: async () => undefined },
     links: { dial: nothing, openStore: nothing, openExternal: nothing },
-    filePicker: { pick: async () => null },
+    filePicker: { pick: async () => choices.shift() ?? null },
     video: { player: (id) => Object.assign(document.createElement('iframe'), { title: id }) },
     richText: { render: async () => undefined, showDataPicture: () => false },
     push: {
@@ -90,7 +100,10 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     textZoom: { followSystem: async () => undefined },
     http: {
       post: async (url, body) => {
-        const fields = [...(body as URLSearchParams).entries()];
+        const fields = [...(body as URLSearchParams | FormData).entries()].map(([name, value]): [string, string] => [
+          name,
+          typeof value === 'string' ? value : `file:${value.name}`,
+        ]);
         // The start's version check finds this build current, outside the script.
         if (fields[0]?.[1] === 'checkVersion') return { status: 200, text: JSON.stringify({ versionActual: app_version }) };
         sent.push({ url, fields });
@@ -112,6 +125,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     sent,
     stored: storage.entries,
     reply: (...more) => void answers.push(...more),
+    choose: (...files) => void choices.push(...files),
     dialog: () => {
       const shown = openDialog();
       if (!shown) return null;

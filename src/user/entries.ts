@@ -2,7 +2,7 @@ import type { UserArea } from './area';
 import { GUEST_MESSAGES, requireSignIn } from './guest';
 import { logout } from './logout';
 import { comingSoon } from './soon';
-import type { Open } from './subsystems';
+import { SCREENS_OF, type Open } from './subsystems';
 
 export type EntryId =
   | 'btnMenu_homenajeVirtual'
@@ -41,7 +41,11 @@ export const MENU: Readonly<Record<EntryId, Entry>> = {
     tile: 'btn_homeLink_homenaje',
     run: (_area, open) => void open('tributes').then((tributes) => tributes.load_homenajes()),
   },
-  btnMenu_misSeresQueridos: { guest: 'misSeresQueridos', marks: [], run: (area) => comingSoon(area) },
+  btnMenu_misSeresQueridos: {
+    guest: 'misSeresQueridos',
+    marks: SCREENS_OF.lovedones,
+    run: (_area, open) => void open('lovedones').then((lovedones) => lovedones.misSeresQueridos()),
+  },
   btnMenu_afiliacionesEnLinea: { guest: 'afiliaciones', marks: [], tile: 'btn_homeLink_afiliaciones', run: (area) => comingSoon(area) },
   btnMenu_estadoDeCuenta: {
     guest: 'estadoCuenta',

@@ -15,6 +15,8 @@ export interface Operations {
     load_pagarCuotaPlan(ref: string, valor: string): void;
   };
   statement: { load_estadoCuenta(): void };
+  /** The menu entry for a signed-in user: the consent first, then the list. */
+  lovedones: { misSeresQueridos(): void };
   profile: Record<string, never>;
   info: Record<string, never>;
 }
@@ -43,6 +45,7 @@ const MODULES: { [K in SubsystemName]: () => Promise<SubsystemModule<K>> } = {
   tributes: () => import('./tributes/tributes'),
   offerings: () => import('./offerings/offerings'),
   statement: () => import('./statement/statement'),
+  lovedones: () => import('./lovedones/lovedones'),
   profile: () => import('./profile/profile'),
   info: () => import('./info/info'),
 };
@@ -52,6 +55,13 @@ export const SCREENS_OF: Readonly<Record<SubsystemName, readonly string[]>> = {
   tributes: ['page_homenaje_lista', 'page_homenaje_privado', 'page_homenaje_perfil', 'page_homenaje_condolencias'],
   offerings: ['page_homenaje_ofrendas_lista', 'page_homenaje_ofrendas_item', 'page_ofrendas_comprar', 'page_pagosEnLinea'],
   statement: ['page_estadoCuenta', 'page_estadoCuenta_contrato', 'page_estadoCuenta_beneficiarios', 'page_estadoCuenta_pagos'],
+  lovedones: [
+    'page_mis_seres_queridos_terms',
+    'page_mis_seres_queridos',
+    'page_administrar_obituario',
+    'page_administrar_obituario_mensajes',
+    'page_administrar_obituario_contactos',
+  ],
   profile: ['page_perfil'],
   info: ['page_sedes', 'page_contacto'],
 };

@@ -1,23 +1,20 @@
 import { byId, el, onItem } from '../../common/dom';
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
-import { formatDate_monthName, inputDateToSeconds } from '../../common/formats';
+import { inputDateToSeconds } from '../../common/formats';
 import { drawList } from '../../common/list';
 import { listOf, text } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { itemButton, recordId } from '../handover';
+import { recordId } from '../handover';
+import { tributeItem, type TributeItem } from '../tributeitem';
 import { presetDates } from './preset';
 
 const DAY = 86_400;
 const PREFIX = 'inp_filter_';
 const FILTER = ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'] as const;
 
-export interface DirectoryItem {
-  id?: unknown;
-  nombreFallecido?: unknown;
-  fechaExequias?: unknown;
-  sede?: unknown;
+export interface DirectoryItem extends TributeItem {
   perfil_tipo?: unknown;
 }
 
@@ -27,15 +24,7 @@ const privateMark = (tribute: DirectoryItem): Node[] => {
   return type === '' || type === '0' ? [] : [el('span', { className: 'homenajes_item_privado', textContent: 'Perfil privado' })];
 };
 
-export const directoryItem = (tribute: DirectoryItem): HTMLLIElement =>
-  itemButton(
-    'homenajes_item',
-    tribute,
-    ...privateMark(tribute),
-    el('span', { className: 'homenajes_item_nombre', textContent: text(tribute.nombreFallecido) }),
-    el('span', { className: 'homenajes_item_fecha', textContent: formatDate_monthName(Number(tribute.fechaExequias)) }),
-    el('span', { className: 'homenajes_item_sede', textContent: text(tribute.sede) }),
-  );
+export const directoryItem = (tribute: DirectoryItem): HTMLLIElement => tributeItem('homenajes_item', tribute, ...privateMark(tribute));
 
 /** The filter's checks, in their order. */
 export function filterProblem(fechaInit: string, fechaEnd: string): Problem | null {

@@ -1,0 +1,21 @@
+import { byId } from '../../common/dom';
+import type { Operations, SubsystemFrame } from '../subsystems';
+import { bindAdministration, load_misHomenajes_perfil } from './admin';
+import { bindContacts } from './contacts';
+import { bindGate, misSeresQueridos } from './gate';
+import { load_misHomenajes_mensajes } from './moderation';
+import { bindPhotos } from './photos';
+import markup from './screens.html?screens';
+import '../../styles/forms.css';
+import './lovedones.css';
+
+export const screens = markup;
+
+export function mount({ area }: SubsystemFrame): Operations['lovedones'] {
+  bindGate(area, (id) => void load_misHomenajes_perfil(area, id));
+  bindAdministration(area);
+  bindPhotos(area);
+  bindContacts(area);
+  byId('btn_homenaje_mensajes').addEventListener('click', () => void load_misHomenajes_mensajes(area));
+  return { misSeresQueridos: () => misSeresQueridos(area) };
+}
