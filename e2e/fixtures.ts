@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { buildApp } from '../server/app';
@@ -10,16 +12,18 @@ interface Service {
   db: Db;
 }
 
-/** Each worker runs its own demo service on a free port, over a fresh in-memory database. */
+/** Each worker runs its own demo service on a free port, over a fresh in-memory database and uploads folder. */
 export const test = base.extend<{ dialogs: Dialogs }, { service: Service }>({
   service: [
     async ({}, use) => {
       const db = openDb(':memory:');
-      const app = await buildApp({ db, distDir: resolve('dist') });
+      const uploadsDir = mkdtempSync(join(tmpdir(), 'arvenos-e2e-uploads-'));
+      const app = await buildApp({ db, distDir: resolve('dist'), uploadsDir });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: address, db });
       await app.close();
       db.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
@@ -153,7 +157,7 @@ export async function openSignedIn(page: Page, baseURL: string, db: Db, account:
   db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, ?, 0)').run(token, account.id);
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(account.id) as Record<string, string | number | null>;
   const keys: Record<string, string> = { firstLaunch: '1', sessionToken: token, user_id: String(account.id) };
-  for (const k of ['email', 'name', 'lastname', 'tipo_doc', 'documento', 'fechaNacimiento', 'celular', 'ciudad', 'direccion']) {
+  for (const k of ['email', 'name', 'lastname', 'tipo_doc', 'documento', 'fechaNacimiento', 'celular', 'ciudad', 'direccion', 'auth_homenajes']) {
     if (user[k] !== null && user[k] !== '') keys[k] = String(user[k]);
   }
   await seedStore(page, baseURL, keys);
@@ -206,6 +210,31 @@ export function makeTribute(db: Db, fields: Record<string, string | number> = {}
     .run(row);
   return Number(lastInsertRowid);
 }
+
+/** A client of the company (with a contract) who administers a tribute of her own, the consent still to give. */
+export function family(db: Db, fields: Record<string, string | number> = {}): { account: Account; tribute: number } {
+  const account = makeAccount(db);
+  const tribute = makeTribute(db, {
+    nombreFallecido: 'Julio César Mora Díaz',
+    sede: 'QUELMIRA NORTE',
+    sala: 'Sala 2',
+    perfil_frase: 'Tu luz nos acompaña.',
+    perfil_foto_1: 'flores-1.jpg',
+    perfil_foto_2: 'paisaje-1.jpg',
+    perfil_foto_3: 'flores-2.jpg',
+    ...fields,
+  });
+  db.prepare('INSERT INTO tribute_admins (tribute_id, user_id) VALUES (?, ?)').run(tribute, account.id);
+  db.prepare(
+    `INSERT INTO contracts (numero_plan, user_id, numero_contrato, numero_convenio, nombre_convenio, nombre_plan, estado_plan, estado_contrato,
+       nombre_rs, tipo_doc, nit_cc, inicio_vigencia, fin_vigencia, vigencia_meses, numero_cuotas, dia_corte, saldo_facturar)
+     VALUES (?, ?, ?, '42289', 'Plan Familiar', 'Plan Familiar', 'ACTIVO', 'VIGENTE', 'Lucía Gómez', 'CC', '1', '2026-01-01', '2027-01-01', 12, 12, 5, 0)`,
+  ).run(`PL-${account.id}`, account.id, `CT-${account.id}`);
+  return { account, tribute };
+}
+
+/** The client has given the consent to administer her tributes. */
+export const consented = (db: Db, account: Account): void => void db.prepare('UPDATE users SET auth_homenajes = 1 WHERE id = ?').run(account.id);
 
 /** A finger's swipe across an element, as a phone's touch screen sends it (touch events, not the mouse). */
 export async function fingerSwipe(page: Page, target: Locator, direction: 'left' | 'right' | 'up', at: { x: number; y: number } = { x: 0.5, y: 0.5 }): Promise<void> {

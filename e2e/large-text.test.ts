@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
+import { expect, expectAccessible, family, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
 
 /** Browser text at 200 %, as a phone's largest text setting gives it; it holds across navigations. */
 async function largeText(page: Page): Promise<void> {
@@ -63,6 +63,20 @@ const contract = async (journey: Journey): Promise<void> => {
   await journey.page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
 };
 
+/** A family's own client at the consent, then further into the administration of her loved one. */
+const lovedOnes = async (journey: Journey): Promise<void> => {
+  await openSignedIn(journey.page, journey.baseURL, journey.db, family(journey.db).account);
+  await menuEntry(journey, 'btnMenu_misSeresQueridos');
+};
+const lovedOnesList = async (journey: Journey): Promise<void> => {
+  await lovedOnes(journey);
+  await journey.page.locator('#btn_aceptarHomenajeTerms').click();
+};
+const administration = async (journey: Journey): Promise<void> => {
+  await lovedOnesList(journey);
+  await journey.page.locator('.misHomenajes_item').first().click();
+};
+
 interface Screen {
   name: string;
   /** What shows once the screen has landed. */
@@ -99,6 +113,11 @@ const SCREENS: Screen[] = [
   { name: 'estado-cuenta', shows: '#page_estadoCuenta', open: async (j) => { await client(j); await menuEntry(j, 'btnMenu_estadoDeCuenta'); } },
   { name: 'estado-cuenta-contrato', shows: '#page_estadoCuenta_contrato', open: contract },
   { name: 'estado-cuenta-pagos', shows: '#page_estadoCuenta_pagos', open: async (j) => { await contract(j); await j.page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_cuenta').click(); } },
+  { name: 'mis-seres-queridos-terms', shows: '#page_mis_seres_queridos_terms', open: lovedOnes },
+  { name: 'mis-seres-queridos', shows: '#page_mis_seres_queridos', open: lovedOnesList },
+  { name: 'administrar-obituario', shows: '#page_administrar_obituario', open: administration },
+  { name: 'administrar-mensajes', shows: '#page_administrar_obituario_mensajes', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_mensajes').click(); } },
+  { name: 'administrar-contactos', shows: '#page_administrar_obituario_contactos', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_contactos').click(); } },
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
 ];
 

@@ -70,7 +70,7 @@ test.describe('launch page', () => {
       documento: '52123456',
       celular: '3104567890',
       profilePic: 'demo-maria.png',
-      auth_homenajes: '1',
+      auth_homenajes: '0',
       userType: '1',
       notifications: '1',
       // not part of the session check: kept as they were

@@ -18,6 +18,7 @@ import { PASSWORD_COST } from './passwords';
 import { charge, type ChargeCard } from './payments/processor';
 import { createPushHub } from './push';
 import { createRepeatGuard } from './repeats';
+import { makeUploadFolders } from './uploads';
 
 export const SERVICE_BASE = '/apps/rivovozavavir/';
 export const MAX_PAYMENT_PESOS = 100_000_000;
@@ -59,6 +60,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outbox = createOutbox(options.db, now);
   const push = createPushHub();
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
+  const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
+  makeUploadFolders(uploadsDir);
   const ctx: ActionContext = {
     db: options.db,
     outbox,
@@ -66,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serviceBase: SERVICE_BASE,
     now,
     client: '',
+    uploadsDir,
     passwordCost,
     maxPaymentPesos: options.maxPaymentPesos ?? MAX_PAYMENT_PESOS,
     charge: options.charge ?? charge,
@@ -124,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ['tienda-ofrendas', 'contents/tienda-ofrendas/'],
   ] as const) {
     await app.register(fastifyStatic, {
-      root: [resolve(options.uploadsDir ?? 'data/uploads', folder), resolve(PICTURES, folder)].filter((d) => existsSync(d)),
+      root: [resolve(uploadsDir, folder), resolve(PICTURES, folder)].filter((d) => existsSync(d)),
       prefix: `${SERVICE_BASE}${path}`,
       decorateReply: false,
       index: false,

@@ -14,6 +14,7 @@ article{max-width:760px;margin:0 auto;padding:4px 20px 20px}
 h1{font-size:1.2rem;margin:0}h2{font-size:1.05rem}
 .card{background:#fff;border:1px solid #e2ded4;border-radius:10px;padding:14px 16px;margin:12px 0}
 .meta{color:#5b6770;font-size:.875rem}
+.outbox_message p{white-space:pre-line}
 a{color:#1f2b33;text-decoration-color:#e2ba00;text-decoration-thickness:2px;overflow-wrap:anywhere}
 input,button{font:inherit;padding:10px 12px;border-radius:8px;border:1.5px solid #857f73;min-height:44px}
 input{width:100%;max-width:480px}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from './db/seed';
-import { offeringPayment, servicePayment, testService, type TestService } from './testing';
+import { FAMILY_TRIBUTES } from './db/tributes-seed';
+import { offeringPayment, servicePayment, testService, tributeNamed, type TestService } from './testing';
 
 let service: TestService;
 let session: string;
@@ -30,6 +31,13 @@ const condolence = (fields: Record<string, string>) => ({
   action: 'enviarCondolencia', currentSession: '', user: '', condolencia_nombre: 'Ana', condolencia_email: 'ana@correo.co', condolencia_tel: '3001234567',
   condolencia_mensaje: 'Un abrazo.', condolencia_icon: '0.png', perfil_id: tributeId(), ...fields,
 });
+const administration = (action: string, tribute: string, defaults: Record<string, string>) => (fields: Record<string, string>) => ({
+  action, currentSession: session, user: '1', item_id: tributeNamed(service.db, tribute), ...defaults, ...fields,
+});
+const epitaph = administration('misHomenajes_guardarEpitafio', FAMILY_TRIBUTES.shaped, { epitafio: '' });
+const newContact = administration('admHomenaje_saveContact', FAMILY_TRIBUTES.empty, { homNewContact_mail: 'prima@correo.co', homNewContact_cel: '3001234567' });
+// To the one seeded contact of the tribute: one message a text.
+const announcement = administration('enviarMensajeContactos', FAMILY_TRIBUTES.shaped, { tipo_text: 'Invitación a exequias', mensaje: 'Las exequias serán mañana.' });
 const offering = (fields: Record<string, string>) => offeringPayment(service.db, fields);
 const offeringMessage = (mensaje: string) => offeringPayment(service.db, {}, { mensaje });
 
@@ -47,6 +55,9 @@ const ROWS = [
   }),
   ...action('actualizarPerfil', profile, 'app', 'users', { perfilAct_celular: 20, perfilAct_ciudad: 80, perfilAct_direccion: 160 }),
   ...action('enviarCondolencia', condolence, 'app', 'condolences', { condolencia_nombre: 161, condolencia_email: 254, condolencia_tel: 20 }),
+  ...action('misHomenajes_guardarEpitafio', epitaph, 'app', 'tributes', { epitafio: 500 }),
+  ...action('admHomenaje_saveContact', newContact, 'app', 'tribute_contacts', { homNewContact_mail: 254 }),
+  ...action('enviarMensajeContactos', announcement, 'app', 'outbox', { tipo_text: 80, mensaje: 1000 }),
   ...action('confirmar_CompraOfrenda', offering, 'payments', 'orders', {
     compraOfrenda_nombre: 161, compraOfrenda_cedula: 20, compraOfrenda_email: 254, compraOfrenda_cel: 20, compraOfrenda_tel: 20,
     compraOfrenda_ciudad: 80, compraOfrenda_dir: 160, compraOfrenda_razonsoc: 160, compraOfrenda_nit: 20,
@@ -66,7 +77,7 @@ function rowsHolding(table: string, text: string): number {
 test.each(ROWS)(
   '$action refuses a $field of one character more than $max, keeping nothing of it, and keeps one of $max',
   async ({ build, field, max, endpoint, table, which }) => {
-    const text = (length: number): string => (/correo|email/.test(field) ? `${wide(length - 10, which)}@correo.co` : wide(length, which));
+    const text = (length: number): string => (/correo|mail/.test(field) ? `${wide(length - 10, which)}@correo.co` : wide(length, which));
     const { refusal } = endpoint === 'app' ? APP : PAYMENTS(max);
     const tooLong = text(max + 1);
     expect(await service.call(build({ [field]: tooLong }), endpoint)).toEqual(refusal);

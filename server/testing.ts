@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_BASE, type AppOptions } from './app';
 import { openDb, type Db } from './db';
@@ -9,20 +12,59 @@ export interface TestService {
   /** Moves the service's clock on, in seconds. */
   advance(seconds: number): void;
   call(fields: Record<string, string>, endpoint?: 'app' | 'payments'): Promise<Record<string, unknown>>;
+  /** Sends a multipart form to the app endpoint, as the app's uploads do. */
+  upload(fields: Record<string, string>, file?: FilePart): Promise<Record<string, unknown>>;
+  /** Where this service keeps uploads. */
+  uploadsDir: string;
   close(): Promise<void>;
+}
+
+export interface FilePart {
+  data: Buffer;
+  filename?: string;
+  field?: string;
+}
+
+const BOUNDARY = 'limite-arvenos';
+
+/** A multipart body as `ajaxCallFiles` builds it: the fields in order, the file, then `guid`. */
+export function multipartForm(fields: Record<string, string>, file?: FilePart): { headers: Record<string, string>; payload: Buffer } {
+  const text = (name: string, value: string): string => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const parts: Buffer[] = [Buffer.from(Object.entries(fields).map(([name, value]) => text(name, value)).join(''))];
+  if (file) {
+    const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${file.field ?? 'imagenFile'}"; filename="${file.filename ?? 'foto.png'}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+    parts.push(Buffer.from(head), file.data, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`${text('guid', '064036024')}--${BOUNDARY}--\r\n`));
+  return { headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, payload: Buffer.concat(parts) };
+}
+
+/** The bytes of a PNG that declares these dimensions, padded to `size` bytes; its pixels are not there. */
+export function pngOf(width: number, height: number, size = 33): Buffer {
+  const data = Buffer.alloc(Math.max(size, 33));
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(data);
+  data.writeUInt32BE(13, 8);
+  data.write('IHDR', 12, 'latin1');
+  data.writeUInt32BE(width, 16);
+  data.writeUInt32BE(height, 20);
+  // Eight bits a sample, true colour.
+  data.set([8, 2], 24);
+  return data;
 }
 
 /** Cheap enough that tests may hash freely; seeded hashes cost more, so they are not upgraded. */
 export const TEST_PASSWORD_COST = 2 ** 10;
 
-/** A demo service over a fresh in-memory database with a clock of its own. */
+/** A demo service over a fresh in-memory database and a fresh uploads folder, with a clock of its own. */
 export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
   const db = openDb(':memory:');
   let clock = 1_800_000_000;
-  const app = await buildApp({ db, now: () => clock, passwordCost: TEST_PASSWORD_COST, ...options });
+  const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'arvenos-uploads-'));
+  const app = await buildApp({ db, now: () => clock, passwordCost: TEST_PASSWORD_COST, ...options, uploadsDir });
   return {
     app,
     db,
+    uploadsDir,
     advance: (seconds) => void (clock += seconds),
     call: async (fields, endpoint = 'app') => {
       const response = await app.inject({
@@ -34,9 +76,15 @@ export async function testService(options: Partial<AppOptions> = {}): Promise<Te
       if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`);
       return response.json();
     },
+    upload: async (fields, file) => {
+      const response = await app.inject({ method: 'POST', url: `${SERVICE_BASE}php/app.php`, ...multipartForm(fields, file) });
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`);
+      return response.json();
+    },
     close: async () => {
       await app.close();
       db.close();
+      if (!options.uploadsDir) rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }
@@ -96,3 +144,18 @@ export function offeringPayment(db: Db, fields: Record<string, string> = {}, lin
     ...fields,
   };
 }
+
+export interface Session {
+  currentSession: string;
+  user: string;
+}
+
+/** Signs in as the app does; the fields every request of the user area begins with. */
+export async function signedIn(service: TestService, email: string, password: string): Promise<Session> {
+  const reply = await service.call({ action: 'loginNormal', login_user: email, login_pass: password, installationId: 'dev-1' });
+  return { currentSession: String(reply.sessionToken), user: String(reply.id) };
+}
+
+/** The id of a seeded tribute, as the app sends it. */
+export const tributeNamed = (db: Db, name: string): string =>
+  String((db.prepare('SELECT id FROM tributes WHERE nombreFallecido = ?').get(name) as { id: number }).id);

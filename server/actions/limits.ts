@@ -14,6 +14,11 @@ export const MAX = {
   reference: 160,
   /** As the app counts a condolence: 16-bit units, blanks around left out. */
   message: 400,
+  /** A tribute's epitaph, as its editor allows. */
+  epitaph: 500,
+  /** What a tribute's administrator sends to its contacts, and its subject. */
+  announcement: 1000,
+  subject: 80,
 } as const;
 
 /** A field, its limit and, where the reply can say so, the words that name it to the user. */

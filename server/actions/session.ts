@@ -1,5 +1,5 @@
 import { newToken } from '../passwords';
-import type { ActionContext } from './types';
+import type { ActionContext, Fields } from './types';
 
 export interface UserRow {
   id: number;
@@ -33,6 +33,12 @@ export function sessionUser(ctx: Pick<ActionContext, 'db' | 'now'>, token: strin
   if (!row) return null;
   ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ? AND last_seen < ?').run(now, token, now);
   return row;
+}
+
+/** The signed-in user of a request that names itself; null when the token or the user does not match. */
+export function owner(f: Fields, ctx: Pick<ActionContext, 'db' | 'now'>): number | null {
+  const user = sessionUser(ctx, f.currentSession);
+  return user && String(user.id) === f.user ? user.id : null;
 }
 
 export function openSession(ctx: ActionContext, userId: number): string {

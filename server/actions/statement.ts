@@ -1,11 +1,5 @@
-import { EXPIRED, sessionUser } from './session';
-import type { ActionContext, ActionTable, Fields } from './types';
-
-/** The signed-in user of a request that names itself; null when the token or the user does not match. */
-function owner(f: Fields, ctx: ActionContext): number | null {
-  const user = sessionUser(ctx, f.currentSession);
-  return user && String(user.id) === f.user ? user.id : null;
-}
+import { EXPIRED, owner } from './session';
+import type { ActionContext, ActionTable } from './types';
 
 export const statementActions: ActionTable = {
   load_estadoCuenta: (f, ctx) => {

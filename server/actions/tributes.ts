@@ -17,7 +17,8 @@ const RECORD_FIELDS = [
 /** What anyone may see of a private tribute: enough for its access screen. */
 const PRIVATE_HEADER = ['id', 'perfil_tipo', 'perfil_fotoPrincipal', 'nombreFallecido', 'fechaNacimiento', 'fechaDeceso', 'sede', 'sala'] as const;
 
-const pick = (row: Row, fields: readonly string[]): Reply => Object.fromEntries(fields.map((f) => [f, row[f]]));
+/** The named fields of a row, in that order. */
+export const pick = (row: Record<string, unknown>, fields: readonly string[]): Reply => Object.fromEntries(fields.map((f) => [f, row[f]]));
 
 const tributeById = (ctx: ActionContext, id: string | undefined): Row | null =>
   (ctx.db.prepare('SELECT * FROM tributes WHERE id = ?').get(Number(id)) as Row | undefined) ?? null;

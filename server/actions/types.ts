@@ -24,6 +24,8 @@ export interface ActionContext {
   now(): number;
   /** The address the request came from. */
   client: string;
+  /** Where uploaded pictures are kept, one folder per kind ("obituarios", "users"). */
+  uploadsDir: string;
   /** scrypt N of new password hashes. */
   passwordCost: number;
   maxPaymentPesos: number;

@@ -93,6 +93,14 @@ CREATE TABLE IF NOT EXISTS tribute_contacts (
   password_hash TEXT NOT NULL
 );
 
+-- Clients who shape a tribute: the main picture, the photos, the condolences shown, the contacts.
+CREATE TABLE IF NOT EXISTS tribute_admins (
+  tribute_id INTEGER NOT NULL REFERENCES tributes(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (tribute_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS tribute_admins_by_user ON tribute_admins (user_id);
+
 CREATE TABLE IF NOT EXISTS condolences (
   id INTEGER PRIMARY KEY,
   tribute_id INTEGER NOT NULL REFERENCES tributes(id) ON DELETE CASCADE,

@@ -3,7 +3,7 @@ import { hashPassword } from '../passwords';
 import { companyMidnight } from './calendar';
 import { seedShop } from './shop-seed';
 import { seedStatement } from './statement-seed';
-import { seedTributes } from './tributes-seed';
+import { seedFamilyTributes, seedTributes } from './tributes-seed';
 
 /** Demo accounts; the README lists them. */
 export const DEMO_ACCOUNTS = {
@@ -34,7 +34,8 @@ export function seed(db: Db, now: Date): void {
       profilePic: 'demo-maria.png',
       userType: 1,
       notifications: 1,
-      auth_homenajes: 1,
+      // The consent to administer her family's tributes is still to be given.
+      auth_homenajes: 0,
     });
     addUser.run({
       email: DEMO_ACCOUNTS.unverified.email,
@@ -56,6 +57,7 @@ export function seed(db: Db, now: Date): void {
     settings.run('versionActual', '1.0.0');
     settings.run('versionFutura', '1.0.1');
     seedTributes(db, now);
+    seedFamilyTributes(db, now, Number(client.lastInsertRowid));
     seedShop(db);
     seedStatement(db, Number(client.lastInsertRowid), now);
   })();

@@ -105,3 +105,66 @@ export function seedTributes(db: Db, now: Date): void {
     }
   }
 }
+
+/** The demo client's own family: one tribute already shaped, one still empty; the README names them. */
+export const FAMILY_TRIBUTES = { shaped: 'Alberto Rojas Peña', empty: 'Carmen Peña de Rojas' } as const;
+
+/** The two tributes the demo client administers; their funerals fall today and the day after tomorrow. */
+export function seedFamilyTributes(db: Db, now: Date, adminId: number): void {
+  const today = companyToday(now);
+  const dayStart = (daysAhead: number): number => companyMidnight(today.year, today.month, today.day + daysAhead);
+  const add = (nombreFallecido: string, fields: Record<string, string | number>): number => {
+    const row = { nombreFallecido, nombre_busqueda: searchable(nombreFallecido), ...fields };
+    const names = Object.keys(row);
+    const { lastInsertRowid } = db.prepare(`INSERT INTO tributes (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(row);
+    const id = Number(lastInsertRowid);
+    db.prepare('INSERT INTO tribute_admins (tribute_id, user_id) VALUES (?, ?)').run(id, adminId);
+    return id;
+  };
+  const shaped = add(FAMILY_TRIBUTES.shaped, {
+    perfil_fotoPrincipal: 'paisaje-2.jpg',
+    fechaNacimiento: dayStart(-2 - 71 * 365 - 40),
+    fechaDeceso: dayStart(-2) + 7 * 3600,
+    sede: 'CHAPINERO',
+    sala: 'Sala 2',
+    perfil_frase: 'Tu alegría sigue viva en cada uno de nosotros.',
+    perfil_video: 'aqz-KE-bpKQ',
+    perfil_foto_1: 'flores-1.jpg',
+    perfil_foto_2: 'paisaje-1.jpg',
+    perfil_foto_4: 'flores-3.jpg',
+    fechaExequias: dayStart(0) + 11 * 3600,
+    lugarExequias: 'Parroquia Nuestra Señora de Lourdes',
+    destinoFinal: 'Parque Cementerio Los Arvenos',
+    exhumaCementerio: 'Parque Cementerio Los Arvenos',
+    exhumaTipo: 'Bóveda',
+    exhumaUbicacion: 'Jardín 3, lote 41',
+    exhumaFecha: '2032-05-15',
+    notarial_documento: 'Registro civil de defunción',
+    notarial_notaria: 'Notaría 23 de Bogotá',
+    notarial_numRegistro: '90418852',
+  });
+  add(FAMILY_TRIBUTES.empty, {
+    fechaNacimiento: dayStart(-1 - 69 * 365 - 100),
+    fechaDeceso: dayStart(-1) + 20 * 3600,
+    sede: 'QUELMIRA NORTE',
+    sala: 'Sala 1',
+    fechaExequias: dayStart(2) + 15 * 3600,
+    lugarExequias: 'Capilla La Quelmira Norte',
+    destinoFinal: 'Cremación',
+  });
+  const condolence = db.prepare(
+    "INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, 'amigos@correo.co', '3000000000', ?, ?, ?, ?)",
+  );
+  // Two already shown, two waiting for the family.
+  const sent = Math.floor(now.getTime() / 1000);
+  condolence.run(shaped, 'Gloria Martínez', 'Alberto siempre tuvo una palabra amable para todos. Un abrazo a la familia.', '1.png', 1, sent - 4 * 3600);
+  condolence.run(shaped, 'Hernán Quintero', 'Gracias por tantos años de amistad. Descansa en paz, compadre.', '3.gif', 1, sent - 3 * 3600);
+  condolence.run(shaped, 'Lucía Ospina', 'Nos unimos a su dolor. Siempre lo recordaremos.', '0.png', 0, sent - 2 * 3600);
+  condolence.run(shaped, 'Ramón Castaño', 'Con cariño, desde el barrio. Fuerza a toda la familia Rojas.', '2.png', 0, sent - 3600);
+  db.prepare('INSERT INTO tribute_contacts (tribute_id, email, celular, password_hash) VALUES (?, ?, ?, ?)').run(
+    shaped,
+    PRIVATE_TRIBUTE_CONTACT.email,
+    '3005550101',
+    hashPassword(PRIVATE_TRIBUTE_CONTACT.password),
+  );
+}

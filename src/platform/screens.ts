@@ -118,14 +118,6 @@ export function onSwipe(element: HTMLElement, handler: (direction: SwipeDirectio
   const down = (e: PointerEvent): void => {
     from = { x: e.clientX, y: e.clientY, t: e.timeStamp };
     swiped = false;
-    // The stroke stays this element's when it leaves it, as a finger's already does.
-    if (e.pointerType !== 'touch') {
-      try {
-        element.setPointerCapture(e.pointerId);
-      } catch {
-        // A pointer the browser does not know (a script's event) has nothing to capture.
-      }
-    }
   };
   const up = (e: PointerEvent): void => {
     if (!from) return;

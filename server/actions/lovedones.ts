@@ -1,0 +1,213 @@
+import { randomInt } from 'node:crypto';
+import { charCount, isEmail } from '../../src/common/checks';
+import { newPasswordHash } from '../passwords';
+import { discardPicture, keepPicture } from '../uploads';
+import { MAX } from './limits';
+import { EXPIRED, owner } from './session';
+import { pick } from './tributes';
+import type { ActionContext, ActionTable, Fields, Handler, Reply, Upload } from './types';
+
+type Tribute = Record<string, unknown> & { id: number; nombreFallecido: string };
+
+/** What the administration screen shows of a tribute. */
+const ADMIN_FIELDS = [
+  'id', 'perfil_fotoPrincipal', 'nombreFallecido', 'fechaNacimiento', 'fechaDeceso', 'sede', 'sala', 'perfil_frase', 'perfil_tipo',
+  'perfil_video', 'perfil_foto_1', 'perfil_foto_2', 'perfil_foto_3', 'perfil_foto_4', 'perfil_foto_5',
+] as const;
+
+/** What the announcements to the contacts are written from. */
+const SUMMARY_FIELDS = ['nombreFallecido', 'sede', 'sala', 'lugarExequias', 'fechaExequias', 'destinoFinal'] as const;
+
+const SLOTS = [1, 2, 3, 4, 5] as const;
+type PictureColumn = 'perfil_fotoPrincipal' | `perfil_foto_${(typeof SLOTS)[number]}`;
+
+/** Ids as the app sends them, plain digits; anything else names nothing. */
+const idOf = (text: string | undefined): number => (text && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0);
+
+const administered = (ctx: ActionContext, user: number, id: string | undefined): Tribute | null =>
+  (ctx.db
+    .prepare('SELECT t.* FROM tributes t JOIN tribute_admins a ON a.tribute_id = t.id WHERE t.id = ? AND a.user_id = ?')
+    .get(idOf(id), user) as Tribute | undefined) ?? null;
+
+const isClient = (ctx: ActionContext, user: number): boolean => ctx.db.prepare('SELECT 1 FROM contracts WHERE user_id = ? LIMIT 1').get(user) !== undefined;
+
+interface OnTribute {
+  tribute: Tribute;
+  user: number;
+  f: Fields;
+  ctx: ActionContext;
+  files: readonly Upload[];
+}
+
+const vacio = (): Reply => ({ vacio: true });
+
+/**
+ * An action on the tribute that `field` names, run only when the signed-in user administers it;
+ * for any other tribute the refusal, and nothing changes.
+ */
+const onTribute =
+  (field: 'item_id' | 'obituario', run: (on: OnTribute) => Reply | Promise<Reply>, refusal: (ctx: ActionContext, user: number) => Reply = vacio): Handler =>
+  (f, ctx, files) => {
+    const user = owner(f, ctx);
+    if (user === null) return EXPIRED;
+    const tribute = administered(ctx, user, f[field]);
+    return tribute ? run({ tribute, user, f, ctx, files }) : refusal(ctx, user);
+  };
+
+/** Writes a picture column and gives what it held; both in one step, so a concurrent change cannot slip between. */
+function swapPicture(ctx: ActionContext, tributeId: number, column: PictureColumn, name: string): string {
+  const { held } = ctx.db.prepare(`SELECT ${column} AS held FROM tributes WHERE id = ?`).get(tributeId) as { held: string };
+  ctx.db.prepare(`UPDATE tributes SET ${column} = ? WHERE id = ?`).run(name, tributeId);
+  return held;
+}
+
+const putPicture = (column: PictureColumn): Handler =>
+  onTribute('item_id', async ({ tribute, ctx, files }) => {
+    const kept = await keepPicture(ctx.uploadsDir, 'obituarios', files);
+    if ('refusal' in kept) return kept.refusal;
+    await discardPicture(ctx.uploadsDir, 'obituarios', swapPicture(ctx, tribute.id, column, kept.name));
+    return { [column]: kept.name };
+  });
+
+const dropPicture = (column: PictureColumn): Handler =>
+  onTribute('item_id', async ({ tribute, ctx }) => {
+    await discardPicture(ctx.uploadsDir, 'obituarios', swapPicture(ctx, tribute.id, column, ''));
+    return {};
+  });
+
+/** Writes one column from one field, when `read` accepts the field; what it refuses is refused whole, never cut. */
+const setColumn = (column: 'perfil_frase' | 'perfil_tipo' | 'perfil_video', field: string, read: (text: string) => string | number | null): Handler =>
+  onTribute('item_id', ({ tribute, f, ctx }) => {
+    const value = f[field] === undefined ? null : read(f[field]);
+    if (value === null) return { error: true };
+    ctx.db.prepare(`UPDATE tributes SET ${column} = ? WHERE id = ?`).run(value, tribute.id);
+    return {};
+  });
+
+// Easy to read out and type: no 0 or O, no 1, l or I.
+const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+const PASSWORD_LENGTH = 10;
+
+/** A fresh access password and the only thing kept of it, its hash. */
+async function newAccess(ctx: ActionContext): Promise<{ password: string; hash: string }> {
+  const password = Array.from({ length: PASSWORD_LENGTH }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join('');
+  return { password, hash: await newPasswordHash(password, ctx.passwordCost) };
+}
+
+function sendAccess(ctx: ActionContext, tribute: Tribute, email: string, password: string, renewed: boolean): void {
+  const name = tribute.nombreFallecido;
+  const opening = renewed
+    ? `Esta es tu nueva contraseña de acceso al homenaje virtual de ${name}; la anterior ya no sirve.`
+    : `Has sido agregado como contacto del homenaje virtual de ${name}.`;
+  ctx.outbox.send(
+    email,
+    renewed ? `Nueva contraseña del homenaje de ${name}` : `Acceso al homenaje de ${name}`,
+    `${opening} Puedes ingresar a su perfil privado en "Homenaje virtual" de la app de Los Arvenos con estos datos:\nCorreo: ${email}\nContraseña: ${password}`,
+  );
+}
+
+const contactOf = (ctx: ActionContext, tributeId: number, id: string | undefined): { id: number; email: string } | undefined =>
+  ctx.db.prepare('SELECT id, email FROM tribute_contacts WHERE id = ? AND tribute_id = ?').get(idOf(id), tributeId) as { id: number; email: string } | undefined;
+
+const photoActions: ActionTable = Object.fromEntries(
+  SLOTS.flatMap((n) => [
+    [`misHomenajes_addFoto_${n}`, putPicture(`perfil_foto_${n}`)],
+    [`misHomenajes_delFoto_${n}`, dropPicture(`perfil_foto_${n}`)],
+  ]),
+);
+
+export const lovedOneActions: ActionTable = {
+  aceptarHomenajeTerms: (f, ctx) => {
+    const user = owner(f, ctx);
+    if (user === null) return EXPIRED;
+    ctx.db.prepare('UPDATE users SET auth_homenajes = 1 WHERE id = ?').run(user);
+    return { auth_homenajes: 1 };
+  },
+
+  load_misSeresQueridos: (f, ctx) => {
+    const user = owner(f, ctx);
+    if (user === null) return EXPIRED;
+    const homenajes = ctx.db
+      .prepare(
+        `SELECT t.id, t.nombreFallecido, t.fechaExequias, t.sede FROM tributes t JOIN tribute_admins a ON a.tribute_id = t.id
+         WHERE a.user_id = ? ORDER BY t.fechaExequias DESC, t.id DESC`,
+      )
+      .all(user);
+    return { homenajes };
+  },
+
+  load_misHomenajes_perfil: onTribute(
+    'item_id',
+    ({ tribute, user, ctx }) => ({ contratante: isClient(ctx, user), vacio: false, homenaje: pick(tribute, ADMIN_FIELDS) }),
+    (ctx, user) => ({ contratante: isClient(ctx, user), vacio: true }),
+  ),
+
+  misHomenajes_updateProfilepic: putPicture('perfil_fotoPrincipal'),
+  misHomenajes_guardarEpitafio: setColumn('perfil_frase', 'epitafio', (text) => (charCount(text) <= MAX.epitaph ? text : null)),
+  misHomenajes_updateTipoPerfil: setColumn('perfil_tipo', 'tipo', (text) => (text === '0' || text === '1' ? Number(text) : null)),
+  // Empty takes the video away; otherwise only what a YouTube id is made of.
+  misHomenajes_updateVideo: setColumn('perfil_video', 'videoid', (text) => (/^[A-Za-z0-9_-]{0,64}$/.test(text) ? text : null)),
+  ...photoActions,
+
+  load_misHomenajes_mensajes: onTribute(
+    'item_id',
+    ({ tribute, ctx }) => ({
+      condolencias: ctx.db
+        .prepare('SELECT id, CASE WHEN published = 1 THEN 1 ELSE 0 END AS status, imagen, mensaje, nombre FROM condolences WHERE tribute_id = ? ORDER BY id DESC')
+        .all(tribute.id),
+    }),
+    () => ({ vacio: true, condolencias: [] }),
+  ),
+
+  switch_condolenciaStatus: onTribute('obituario', ({ tribute, f, ctx }) => {
+    if (f.newStatus !== '0' && f.newStatus !== '1') return vacio();
+    const { changes } = ctx.db.prepare('UPDATE condolences SET published = ? WHERE id = ? AND tribute_id = ?').run(Number(f.newStatus), idOf(f.item_id), tribute.id);
+    return { vacio: changes === 0 };
+  }),
+
+  load_misHomenajes_contactos: onTribute(
+    'item_id',
+    ({ tribute, ctx }) => ({
+      obituarioInfo: pick(tribute, SUMMARY_FIELDS),
+      contactos: ctx.db.prepare('SELECT id, email, celular FROM tribute_contacts WHERE tribute_id = ? ORDER BY id').all(tribute.id),
+    }),
+    () => ({ vacio: true, contactos: [] }),
+  ),
+
+  enviarMensajeContactos: onTribute('item_id', ({ tribute, f, ctx }) => {
+    const subject = (f.tipo_text ?? '').trim();
+    const mensaje = f.mensaje ?? '';
+    if (!subject || charCount(subject) > MAX.subject || !mensaje.trim() || charCount(mensaje) > MAX.announcement) return { error: true };
+    const contacts = ctx.db.prepare('SELECT email FROM tribute_contacts WHERE tribute_id = ? ORDER BY id').all(tribute.id) as { email: string }[];
+    for (const { email } of contacts) ctx.outbox.send(email, subject, mensaje);
+    return {};
+  }),
+
+  admHomenaje_saveContact: onTribute('item_id', async ({ tribute, f, ctx }) => {
+    const email = (f.homNewContact_mail ?? '').trim();
+    const celular = (f.homNewContact_cel ?? '').trim();
+    if (!isEmail(email) || charCount(email) > MAX.email || charCount(celular) !== 10) return { error: true };
+    const { password, hash } = await newAccess(ctx);
+    // Looked up after the wait for the hash, right before the insert: a second tap on "Guardar" adds nobody twice.
+    if (ctx.db.prepare('SELECT 1 FROM tribute_contacts WHERE tribute_id = ? AND email = ?').get(tribute.id, email)) return {};
+    ctx.db.prepare('INSERT INTO tribute_contacts (tribute_id, email, celular, password_hash) VALUES (?, ?, ?, ?)').run(tribute.id, email, celular, hash);
+    sendAccess(ctx, tribute, email, password, false);
+    return {};
+  }),
+
+  reSendHomenContact: onTribute('obituario', async ({ tribute, f, ctx }) => {
+    const contact = contactOf(ctx, tribute.id, f.item_id);
+    if (!contact) return vacio();
+    const { password, hash } = await newAccess(ctx);
+    // Deleted while the hash was made: nobody to send it to.
+    const { changes } = ctx.db.prepare('UPDATE tribute_contacts SET password_hash = ? WHERE id = ? AND tribute_id = ?').run(hash, contact.id, tribute.id);
+    if (changes === 0) return vacio();
+    sendAccess(ctx, tribute, contact.email, password, true);
+    return {};
+  }),
+
+  deleteHomenContact: onTribute('obituario', ({ tribute, f, ctx }) => {
+    const { changes } = ctx.db.prepare('DELETE FROM tribute_contacts WHERE id = ? AND tribute_id = ?').run(idOf(f.item_id), tribute.id);
+    return changes === 0 ? vacio() : {};
+  }),
+};

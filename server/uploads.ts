@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Reply, Upload } from './actions/types';
+import { MULTIPART_LIMITS } from './body';
+
+/** Folders of `uploadsDir`, each served beside the seeded pictures of the same name. */
+export const UPLOAD_FOLDERS = ['obituarios', 'users'] as const;
+export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
+
+/** A picture smaller or larger than this on either side is refused. */
+export const MIN_SIDE = 200;
+export const MAX_SIDE = 8000;
+
+export interface Picture {
+  /** The extension a kept file gets. */
+  type: 'png' | 'jpg';
+  width: number;
+  height: number;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function png(data: Buffer): Picture | null {
+  // The header chunk comes first: its length (13), "IHDR", then width and height.
+  if (data.length < 24 || !data.subarray(0, 8).equals(PNG_SIGNATURE) || data.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { type: 'png', width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+// SOF0 to SOF15, but for the markers that share their range: DHT (C4), JPG (C8) and DAC (CC).
+const isFrame = (marker: number): boolean => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+// SOI, TEM and RST0 to RST7 stand alone, without a length.
+const standsAlone = (marker: number): boolean => marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
+
+function jpeg(data: Buffer): Picture | null {
+  if (data[0] !== 0xff || data[1] !== 0xd8) return null;
+  let at = 2;
+  while (at < data.length) {
+    if (data[at] !== 0xff) return null;
+    // Any number of fill bytes may stand before a marker.
+    while (data[at] === 0xff) at += 1;
+    const marker = data[at];
+    at += 1;
+    if (marker === undefined || marker === 0x00) return null;
+    if (standsAlone(marker)) continue;
+    // The image data (SOS) or its end (EOI) before any frame: no size to read.
+    if (marker === 0xda || marker === 0xd9 || at + 2 > data.length) return null;
+    const length = data.readUInt16BE(at);
+    if (length < 2) return null;
+    if (isFrame(marker)) {
+      // Length, sample precision, then height and width.
+      if (length < 7 || at + 7 > data.length) return null;
+      return { type: 'jpg', height: data.readUInt16BE(at + 3), width: data.readUInt16BE(at + 5) };
+    }
+    at += length;
+  }
+  return null;
+}
+
+/** The type and size a file's own bytes declare, whatever its name says; null for anything but a PNG or a JPEG. */
+export const pictureOf = (data: Buffer): Picture | null => png(data) ?? jpeg(data);
+
+const sideFits = (side: number): boolean => side >= MIN_SIDE && side <= MAX_SIDE;
+
+export type Kept = { name: string } | { refusal: Reply };
+
+/** Keeps the picture of an upload's part `field` under a name of our own, or says why not. */
+export async function keepPicture(uploadsDir: string, folder: UploadFolder, files: readonly Upload[], field = 'imagenFile'): Promise<Kept> {
+  const file = files.find((f) => f.field === field);
+  if (!file) return { refusal: { error: true } };
+  if (file.data.length > MULTIPART_LIMITS.fileSize) return { refusal: { error: true, errorSize: true } };
+  const picture = pictureOf(file.data);
+  if (!picture) return { refusal: { error: true } };
+  if (!sideFits(picture.width) || !sideFits(picture.height)) return { refusal: { error: true, errorDimensions: true } };
+  const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
+  await writeFile(join(uploadsDir, folder, name), file.data, { flag: 'wx' });
+  return { name };
+}
+
+/** Names that keepPicture gives, and only those. */
+const KEPT_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
+
+/** Removes a picture that is no longer used, when it is one that was uploaded; seeded pictures stay. */
+export async function discardPicture(uploadsDir: string, folder: UploadFolder, name: string | undefined): Promise<void> {
+  if (name && KEPT_NAME.test(name)) await rm(join(uploadsDir, folder, name), { force: true });
+}
+
+/** The folders must be there before the static roots are read, so that new uploads are served at once. */
+export function makeUploadFolders(uploadsDir: string): void {
+  for (const folder of UPLOAD_FOLDERS) mkdirSync(join(uploadsDir, folder), { recursive: true });
+}
