@@ -121,13 +121,13 @@ const SCREENS: Screen[] = [
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
 ];
 
-/** What large text breaks: sideways scroll, a word split inside a button, a header title cut short, a field out of its card. */
+/** What large text breaks: sideways scroll, a word split inside a button or a screen title, a header title cut short, a field out of its card. */
 const faultsOf = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const faults: string[] = [];
     const { scrollWidth } = document.scrollingElement!;
     if (scrollWidth > innerWidth) faults.push(`scrolls sideways: ${scrollWidth} > ${innerWidth}`);
-    for (const button of document.querySelectorAll('button')) {
+    for (const button of document.querySelectorAll('button, .page_title')) {
       if (!button.checkVisibility({ visibilityProperty: true })) continue;
       const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       for (let node = texts.nextNode(); node; node = texts.nextNode()) {
@@ -135,7 +135,7 @@ const faultsOf = (page: Page): Promise<string[]> =>
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
-          if (range.getClientRects().length > 1) faults.push(`word split in a button: ${word[0]}`);
+          if (range.getClientRects().length > 1) faults.push(`word split in ${button.tagName === 'BUTTON' ? 'a button' : 'a title'}: ${word[0]}`);
         }
       }
     }

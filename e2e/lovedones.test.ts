@@ -263,6 +263,7 @@ test.describe('my loved ones', () => {
     }
     await expect(page.locator('#inp_homNewContact_mail')).toHaveValue('');
     await expect(page.locator('#inp_admHomen_mensaje_tipo')).toHaveValue('-1');
+    await page.locator('#admHomen_contactos_items').scrollIntoViewIfNeeded();
     await shot(page, 'administrar-contactos-360');
     await expectAccessible(page);
 
