@@ -7,6 +7,7 @@ import { load_misHomenajes_mensajes } from './moderation';
 import { bindPhotos } from './photos';
 import markup from './screens.html?screens';
 import '../../styles/forms.css';
+import '../tributetile.css';
 import './lovedones.css';
 
 export const screens = markup;

@@ -8,6 +8,7 @@ import { bindPrivateAccess } from './private';
 import { load_homenajePerfil } from './profile';
 import markup from './screens.html?screens';
 import '../../styles/forms.css';
+import '../tributetile.css';
 import './tributes.css';
 
 /** Binds the tribute screens; the offering tile hands the tribute over to the shop. */
