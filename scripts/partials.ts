@@ -9,7 +9,7 @@ const PARAM = /(\w+)=(?:"([^"]*)"|([\w-]+))/g;
  * inserts the file, relative to the including one, with each `{{prefix}}` and `{{title}}` filled.
  */
 export function expandPartials(html: string, from: string, depth = 0): string {
-  return html.replace(INCLUDE, (_m, file: string, params: string) => {
+  const expanded = html.replace(INCLUDE, (_m, file: string, params: string) => {
     if (depth > 8) throw new Error(`partials nested too deep at ${file}`);
     const path = resolve(from, file);
     const values = Object.fromEntries([...params.matchAll(PARAM)].map((m) => [m[1], m[2] ?? m[3] ?? '']));
@@ -19,6 +19,10 @@ export function expandPartials(html: string, from: string, depth = 0): string {
     });
     return expandPartials(text, dirname(path), depth + 1);
   });
+  // An include it cannot read would leave a screen out without a word.
+  const unread = /<!--\s*include\b[^>]*-->/.exec(expanded);
+  if (unread) throw new Error(`unreadable include in ${from}: ${unread[0]}`);
+  return expanded;
 }
 
 const SCREENS = '?screens';

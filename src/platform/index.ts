@@ -12,7 +12,7 @@ import { createWebStatusBar, type StatusBar } from './statusbar';
 import { createWebStorage, type KeyValueStorage } from './storage';
 import { createWebTextZoom, type TextZoom } from './textzoom';
 import { createVideoEmbed, type VideoEmbed } from './video';
-import { pushStreamUrl } from '../settings';
+import { pushStreamUrl, serviceBase } from '../settings';
 
 export interface Platform {
   dialogs: Dialogs;
@@ -42,7 +42,7 @@ export function createWebPlatform(): Platform {
     links: createWebLinks(),
     filePicker: createFilePicker(),
     video: createVideoEmbed(),
-    richText: createRichText(),
+    richText: createRichText([`${serviceBase}contents/`, '/images/']),
     push: createWebPush(pushStreamUrl),
     storage: createWebStorage(),
     http: createHttp(),

@@ -88,7 +88,8 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     links: { dial: nothing, openStore: nothing, openExternal: nothing },
     filePicker: { pick: async () => choices.shift() ?? null },
     video: { player: (id) => Object.assign(document.createElement('iframe'), { title: id }) },
-    richText: { render: async () => undefined, showDataPicture: () => false },
+    // Fragments arrive as their text, so a test sees which reached where.
+    richText: { render: async (target, markup) => void target.replaceChildren(markup), showDataPicture: (img, source) => Boolean((img.src = source)) },
     push: {
       start: (_appId, handlers) => {
         push = handlers;

@@ -46,7 +46,13 @@ export const MENU: Readonly<Record<EntryId, Entry>> = {
     marks: SCREENS_OF.lovedones,
     run: (_area, open) => void open('lovedones').then((lovedones) => lovedones.misSeresQueridos()),
   },
-  btnMenu_afiliacionesEnLinea: { guest: 'afiliaciones', marks: [], tile: 'btn_homeLink_afiliaciones', run: (area) => comingSoon(area) },
+  btnMenu_afiliacionesEnLinea: {
+    guest: 'afiliaciones',
+    // Only the catalogue marks the entry; the steps after it mark none.
+    marks: ['page_afiliaciones_init'],
+    tile: 'btn_homeLink_afiliaciones',
+    run: (_area, open) => void open('affiliation').then((affiliation) => affiliation.load_afiliacionesEnLinea()),
+  },
   btnMenu_estadoDeCuenta: {
     guest: 'estadoCuenta',
     marks: [],

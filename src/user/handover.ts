@@ -81,3 +81,12 @@ export const privateTribute = {
 
 /** The loved one's name as the tribute screens show it, for the basket items. */
 export const tributeName = (): string => byId('ofrenda_item_serquerido').textContent ?? '';
+
+/** The affiliation a step's controls act on, as the step's loader leaves it on them. */
+export const affiliationId = handover(['afiliacion']);
+
+/** A registered person of an affiliation, on the controls of its list item. */
+export const beneficiaryRef = handover(['id', 'afiliacion']);
+
+/** What the update of a person needs besides the form: whom, of which affiliation, and what is stored. */
+export const beneficiaryUpdate = handover(['id', 'afiliacion', 'parentesco', 'foto']);

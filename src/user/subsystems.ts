@@ -15,6 +15,7 @@ export interface Operations {
     load_pagarCuotaPlan(ref: string, valor: string): void;
   };
   statement: { load_estadoCuenta(): void };
+  affiliation: { load_afiliacionesEnLinea(): void };
   /** The menu entry for a signed-in user: the consent first, then the list. */
   lovedones: { misSeresQueridos(): void };
   profile: Record<string, never>;
@@ -46,6 +47,7 @@ const MODULES: { [K in SubsystemName]: () => Promise<SubsystemModule<K>> } = {
   offerings: () => import('./offerings/offerings'),
   statement: () => import('./statement/statement'),
   lovedones: () => import('./lovedones/lovedones'),
+  affiliation: () => import('./affiliation/affiliation'),
   profile: () => import('./profile/profile'),
   info: () => import('./info/info'),
 };
@@ -61,6 +63,14 @@ export const SCREENS_OF: Readonly<Record<SubsystemName, readonly string[]>> = {
     'page_administrar_obituario',
     'page_administrar_obituario_mensajes',
     'page_administrar_obituario_contactos',
+  ],
+  affiliation: [
+    'page_afiliaciones_init',
+    'page_afiliaciones_planInfo',
+    'page_afiliaciones_grupo',
+    'page_afiliaciones_titular',
+    'page_afiliaciones_beneficiarios',
+    'page_afiliaciones_act_beneficiario',
   ],
   profile: ['page_perfil'],
   info: ['page_sedes', 'page_contacto'],

@@ -6,7 +6,8 @@ import { createStore } from '../../common/store';
 import { announcementProblem, format_homenMensajeContacts } from './announcement';
 import { contactProblem } from './contacts';
 import { check_auth_homenajes } from './gate';
-import { FORMAT_MESSAGE, hasPictureExtension } from './photos';
+import { hasPictureExtension } from '../pictures';
+import { FORMAT_MESSAGE } from './photos';
 import { videoIdOf } from './videoid';
 
 const SIGNED_IN = { sessionToken: 't', user_id: '3' };

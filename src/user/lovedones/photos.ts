@@ -3,18 +3,11 @@ import { byId } from '../../common/dom';
 import { text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { tributePicture } from '../pictures';
+import { hasPictureExtension, tributePicture } from '../pictures';
 import { showAdminPicture, type AdministeredTribute } from './adminheader';
 import { heldTribute } from './holders';
 
 export const FORMAT_MESSAGE = 'La imagen no tiene formato correcto (PNG, JPG, JPEG)';
-const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg'];
-
-/** The part of the name after its last dot, in lower case, must name a picture the service takes. */
-export function hasPictureExtension(name: string): boolean {
-  const dot = name.lastIndexOf('.');
-  return dot !== -1 && PICTURE_EXTENSIONS.includes(name.slice(dot + 1).toLowerCase());
-}
 
 const SLOTS = [1, 2, 3, 4, 5] as const;
 type Slot = (typeof SLOTS)[number];

@@ -1,0 +1,222 @@
+// The people the plan covers besides the holder, registered type by type within the service's quotas and ages.
+import { byId, el, onItem } from '../../common/dom';
+import { fillForm, onSubmit, problem, reportProblem, type Problem } from '../../common/form';
+import { format_parentesco, inputDateToSeconds } from '../../common/formats';
+import { drawList } from '../../common/list';
+import { isSet, listOf, text, type Reply } from '../../common/reply';
+import type { PickedFile } from '../../platform/filepicker';
+import type { UserArea } from '../area';
+import { sessionFields } from '../area';
+import { affiliationId, beneficiaryRef } from '../handover';
+import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
+import { BENEFICIARY_WORDING, bindPersonFilters, multipart, personProblem, readPerson, type Person } from './person';
+import { load_actualizarBeneficiario } from './update';
+
+const PREFIX = 'inp_afilBenef_';
+const PHOTO = 'fotoDoc';
+const QUOTA_MESSAGE = 'Ya se registró la cantidad máxima de beneficiarios de este tipo.';
+
+interface BeneficiaryType {
+  id?: unknown;
+  nombre?: unknown;
+  descripcion?: unknown;
+  parentescos?: unknown;
+}
+
+interface Relationship {
+  id?: unknown;
+  nombre?: unknown;
+}
+
+interface Registered {
+  id?: unknown;
+  parentesco?: unknown;
+  nombre?: unknown;
+}
+
+/** The types of the last load, until the next one. */
+let afiliaciones_beneficiarios_arr: BeneficiaryType[] = [];
+let photo: DocPhoto;
+
+const relationshipsOf = (type: BeneficiaryType | undefined): Relationship[] => {
+  try {
+    const list: unknown = JSON.parse(text(type?.parentescos));
+    return Array.isArray(list) ? (list as Relationship[]) : [];
+  } catch {
+    return [];
+  }
+};
+
+const option = (value: unknown, label: unknown): HTMLOptionElement => el('option', { value: text(value), textContent: text(label) });
+const PROMPT = (): HTMLOptionElement => option(-1, 'Seleccionar');
+
+const groupSelect = (): HTMLSelectElement => byId<HTMLSelectElement>('inp_afilBenef_grupo');
+const relationshipSelect = (): HTMLSelectElement => byId<HTMLSelectElement>('inp_afilBenef_parentesco');
+
+/** One or several relationships: a single one is chosen at once, several start at the prompt. */
+export function relationshipOptions(relationships: Relationship[]): HTMLOptionElement[] {
+  const options = relationships.map((r) => option(r.id, r.nombre));
+  return relationships.length === 1 ? options : [PROMPT(), ...options];
+}
+
+export const beneficiaryItem = (afiliacion: string) => (person: Registered): HTMLLIElement => {
+  const data = beneficiaryRef.data({ id: person.id, afiliacion });
+  const relationship = format_parentesco(Number(person.parentesco));
+  const name = text(person.nombre);
+  const holder = Number(person.parentesco) === 0;
+  return el(
+    'li',
+    { className: 'afilBeneficiarios_item' },
+    el('span', { className: 'beneficiary_text' }, el('span', { className: 'beneficiary_relationship', textContent: relationship }), el('span', { className: 'beneficiary_name', textContent: name })),
+    el(
+      'span',
+      { className: 'beneficiary_actions' },
+      el('button', { type: 'button', className: 'btn_afilEditBeneficiario', dataset: data, ariaLabel: `Editar a ${name}` }),
+      ...(holder ? [] : [el('button', { type: 'button', className: 'btn_afilDeleteBeneficiario', dataset: data, ariaLabel: `Eliminar a ${name}` })]),
+    ),
+  );
+};
+
+/** The form back to its start; the photo choice is the caller's. */
+function resetForm(): void {
+  byId('afilBenef_grupo_description').textContent = '';
+  groupSelect().value = '-1';
+  relationshipSelect().replaceChildren(PROMPT());
+  fillForm(PREFIX, { tipoDoc: '-1', genero: '-1', documento: null, nombre_1: null, nombre_2: null, apellido_1: null, apellido_2: null, fechaNacimiento: null });
+  byId('afiliacionesBeneficiarios_form').hidden = true;
+}
+
+export async function load_afiliacionBeneficiarios(area: UserArea, item_id: string): Promise<void> {
+  area.loading.show_loading();
+  byId('afilBeneficiarios_items').replaceChildren();
+  const reply = await area.gateway.ajaxCall({ action: 'load_afiliacionBeneficiarios', ...sessionFields(area), item_id });
+  if (!reply) return;
+  afiliaciones_beneficiarios_arr = listOf<BeneficiaryType>(reply, 'afiliaciones_beneficiarios');
+  groupSelect().replaceChildren(PROMPT(), ...afiliaciones_beneficiarios_arr.map((type) => option(type.id, type.nombre)));
+  resetForm();
+  affiliationId.write(byId('btn_save_afiliacionBeneficiario'), { afiliacion: item_id });
+  affiliationId.write(byId('btn_afil_loadAsistencias'), { afiliacion: item_id });
+  drawList(byId('afilBeneficiarios_items'), listOf<Registered>(reply, 'beneficiarios_list'), beneficiaryItem(item_id));
+  area.screens.changePage('page_afiliaciones_beneficiarios');
+  area.loading.hide_loading();
+}
+
+export async function load_afiliacionesParentescos(area: UserArea, grupo_id: number): Promise<void> {
+  area.loading.show_loading();
+  const item_id = affiliationId.read(byId('btn_save_afiliacionBeneficiario')).afiliacion;
+  const description = byId('afilBenef_grupo_description');
+  description.textContent = '';
+  const form = byId('afiliacionesBeneficiarios_form');
+  if (grupo_id === -1) {
+    groupSelect().value = '-1';
+    relationshipSelect().value = '-1';
+    form.hidden = true;
+    return area.loading.hide_loading();
+  }
+  const reply = await area.gateway.ajaxCall({ action: 'load_afiliacionesParentescos', ...sessionFields(area), item_id, tipoBenef_id: grupo_id });
+  if (!reply) return;
+  if (isSet(reply.cantidadSuperada)) {
+    void area.alerts.showErrorAlert(QUOTA_MESSAGE);
+    relationshipSelect().replaceChildren(PROMPT());
+    groupSelect().value = '-1';
+    form.hidden = true;
+    return;
+  }
+  const type = afiliaciones_beneficiarios_arr.find((t) => Number(t.id) === grupo_id);
+  description.textContent = `Descripción: ${text(type?.descripcion)}`;
+  relationshipSelect().replaceChildren(...relationshipOptions(relationshipsOf(type)));
+  form.hidden = false;
+  area.loading.hide_loading();
+}
+
+/** The beneficiary's checks, in their order; a photo is optional, but a chosen one must be a picture. */
+export function beneficiaryProblem(group: number, relationship: number, person: Person, file: PickedFile | null): Problem | null {
+  if (group === -1) return problem('grupo', 'Por favor seleccione un tipo de beneficiario');
+  if (relationship === -1) return problem('parentesco', 'Por favor seleccione un parentesco.');
+  return personProblem(person, BENEFICIARY_WORDING) ?? (file ? photoProblem(file, PHOTO) : null);
+}
+
+/** After a registration or an update: the coverage a new person has left, when less than a year. */
+export function warnCoverage(area: UserArea, reply: Reply, message: string): void {
+  void area.alerts.showAlertWithTitle(message, 'Correcto');
+  const days = text(reply.diasRestantes);
+  if (days !== '' && Number(days) < 365) {
+    void area.alerts.showAlertWithTitle(`Al beneficiario que acaba de registrar, le quedan ${days} días de cubrimiento.`, 'Atención');
+  }
+}
+
+export const photoControl = (prefix: string, button: string) => (field: string): string => (field === PHOTO ? button : `${prefix}${field}`);
+
+export async function save_afiliacionBeneficiario(area: UserArea, item_id: string): Promise<void> {
+  const { alerts, loading } = area;
+  loading.show_loading();
+  const group = Number.parseInt(groupSelect().value, 10);
+  const relationship = Number.parseInt(relationshipSelect().value, 10);
+  const person = readPerson(PREFIX);
+  const file = photo.chosen();
+  const found = beneficiaryProblem(group, relationship, person, file);
+  if (found) {
+    if (found.field === PHOTO) photo.clear();
+    return reportProblem(alerts, found, photoControl(PREFIX, 'btn_afilBenef_fotoDoc'));
+  }
+  const reply = await area.gateway.ajaxCallFiles(
+    multipart([
+      ['action', 'save_afiliacionBeneficiario'],
+      ...Object.entries(sessionFields(area)),
+      ['imagenFile', file],
+      ['item_id', item_id],
+      ['afilBenef_tipoBenef_id', group],
+      ['afilBenef_tipoBeneficiario', 'B'],
+      ['afilBenef_parentesco', relationship],
+      ['afilBenef_tipoDoc', person.tipoDoc],
+      ['afilBenef_documento', person.documento],
+      ['afilBenef_nombre_1', person.nombre_1],
+      ['afilBenef_nombre_2', person.nombre_2],
+      ['afilBenef_apellido_1', person.apellido_1],
+      ['afilBenef_apellido_2', person.apellido_2],
+      ['fechaNacimiento_Timestamp', inputDateToSeconds(person.fechaNacimiento)],
+      ['afilBenef_genero', person.genero],
+      ['afilTitular_ciudad', ''],
+      ['afilBenef_direccion', ''],
+      ['afilBenef_telefono', ''],
+    ]),
+  );
+  if (!reply) return;
+  if (isSet(reply.cantidadSuperada)) {
+    void alerts.showErrorAlert(QUOTA_MESSAGE);
+    return load_afiliacionBeneficiarios(area, item_id);
+  }
+  if (isSet(reply.edadSuperada)) return alerts.showErrorAlert(`La edad máxima del beneficiario es de: ${text(reply.edadMaxima)} años.`);
+  resetForm();
+  photo.clear();
+  warnCoverage(area, reply, 'El beneficiario ha sido registrado correctamente.');
+  await load_afiliacionBeneficiarios(area, item_id);
+}
+
+export async function eliminarBeneficiario(area: UserArea, item_id: string, benef_id: string): Promise<void> {
+  area.loading.show_loading();
+  const reply = await area.gateway.ajaxCall({ action: 'eliminarBeneficiario', ...sessionFields(area), item_id, benef_id });
+  if (!reply) return;
+  void area.alerts.showAlertWithTitle('El beneficiario ha sido eliminado.', 'Eliminado');
+  await load_afiliacionBeneficiarios(area, item_id);
+}
+
+export function bindBeneficiaries(area: UserArea, loadAsistencias: (item_id: string) => void): void {
+  bindPersonFilters(PREFIX, false);
+  photo = bindDocPhoto(area.platform.filePicker, 'btn_afilBenef_fotoDoc', 'inp_afilBenef_fotoDoc');
+  groupSelect().addEventListener('change', () => void load_afiliacionesParentescos(area, Number.parseInt(groupSelect().value, 10)));
+  onSubmit('form_afiliacionBeneficiario', () => save_afiliacionBeneficiario(area, affiliationId.read(byId('btn_save_afiliacionBeneficiario')).afiliacion));
+  const list = byId('afilBeneficiarios_items');
+  onItem(list, '.btn_afilEditBeneficiario', (button) => {
+    const { id, afiliacion } = beneficiaryRef.read(button);
+    void load_actualizarBeneficiario(area, afiliacion, id);
+  });
+  onItem(list, '.btn_afilDeleteBeneficiario', (button) => {
+    const { id, afiliacion } = beneficiaryRef.read(button);
+    void area.alerts.confirm('¿Estás seguro de eliminar este beneficiario?', 'Eliminar beneficiario', ['ELIMINAR', 'NO']).then((pressed) => {
+      if (pressed === 1) void eliminarBeneficiario(area, afiliacion, id);
+    });
+  });
+  const next = byId('btn_afil_loadAsistencias');
+  next.addEventListener('click', () => loadAsistencias(affiliationId.read(next).afiliacion));
+}

@@ -1,0 +1,91 @@
+// What the holder, beneficiary and update forms share: their fields, filters and checks.
+import { bindFilters, problem, readForm, type FieldTable, type Problem } from '../../common/form';
+import { soloLetras, soloNumeros } from '../../common/filters';
+import type { PickedFile } from '../../platform/filepicker';
+
+export const PERSON_FIELDS = {
+  tipoDoc: null,
+  documento: soloNumeros,
+  nombre_1: soloLetras,
+  nombre_2: soloLetras,
+  apellido_1: soloLetras,
+  apellido_2: soloLetras,
+  fechaNacimiento: null,
+  genero: null,
+} as const satisfies FieldTable<string>;
+
+export const CONTACT_FIELDS = { ciudad: soloLetras, direccion: null, telefono: soloNumeros } as const satisfies FieldTable<string>;
+
+export type Person = Record<keyof typeof PERSON_FIELDS, string>;
+export type Contact = Record<keyof typeof CONTACT_FIELDS, string>;
+
+/** How each form asks for what is missing: the holder speaks of "su", the others of "un" or "el". */
+export interface Wording {
+  documento: string;
+  nombre: string;
+  apellido: string;
+  fecha: string;
+  ciudad: string;
+  direccion: string;
+  telefono: string;
+}
+
+export const HOLDER_WORDING: Wording = {
+  documento: 'Por favor ingrese su número de documento.',
+  nombre: 'Por favor ingrese su nombre.',
+  apellido: 'Por favor ingrese su primer apellido.',
+  fecha: 'Por favor ingrese su fecha de nacimiento.',
+  ciudad: 'Por favor ingrese su ciudad.',
+  direccion: 'Por favor ingrese su dirección.',
+  telefono: 'Por favor ingrese su teléfono.',
+};
+
+export const BENEFICIARY_WORDING: Wording = {
+  documento: 'Por favor ingrese un número de documento.',
+  nombre: 'Por favor ingrese un nombre.',
+  apellido: 'Por favor ingrese el primer apellido.',
+  fecha: 'Por favor ingrese la fecha de nacimiento.',
+  ciudad: 'Por favor ingrese una ciudad.',
+  direccion: 'Por favor ingrese una dirección.',
+  telefono: 'Por favor ingrese un teléfono.',
+};
+
+const blank = (text: string): boolean => text.trim() === '';
+
+/** The person's checks, in their order. */
+export function personProblem(person: Person, wording: Wording): Problem | null {
+  if (person.tipoDoc === '-1') return problem('tipoDoc', 'Por favor seleccione un tipo de documento');
+  if (blank(person.documento)) return problem('documento', wording.documento);
+  if (blank(person.nombre_1)) return problem('nombre_1', wording.nombre);
+  if (blank(person.apellido_1)) return problem('apellido_1', wording.apellido);
+  if (person.fechaNacimiento === '') return problem('fechaNacimiento', wording.fecha);
+  if (person.genero === '-1') return problem('genero', 'Por favor seleccione un género');
+  return null;
+}
+
+/** The holder's contact checks, in their order. */
+export function contactProblem(contact: Contact, wording: Wording): Problem | null {
+  if (blank(contact.ciudad)) return problem('ciudad', wording.ciudad);
+  if (blank(contact.direccion)) return problem('direccion', wording.direccion);
+  if (blank(contact.telefono)) return problem('telefono', wording.telefono);
+  return null;
+}
+
+export const readPerson = (prefix: string): Person => readForm(prefix, PERSON_FIELDS);
+export const readContact = (prefix: string): Contact => readForm(prefix, CONTACT_FIELDS);
+
+export function bindPersonFilters(prefix: string, withContact: boolean): void {
+  bindFilters(prefix, PERSON_FIELDS);
+  if (withContact) bindFilters(prefix, CONTACT_FIELDS);
+}
+
+/** A multipart form of these parts, in this order; a part without a value is left out. */
+export function multipart(parts: readonly (readonly [string, string | number | PickedFile | null])[]): FormData {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (value === null) continue;
+    if (typeof value === 'object') form.append(name, value.file, value.name);
+    else form.append(name, String(value));
+  }
+  return form;
+}
