@@ -35,7 +35,7 @@ export { expect };
 
 export interface Dialogs {
   /** Waits for the open dialog and checks its title and message. */
-  expect(title: string, message: string): Promise<void>;
+  expect(title: string, message: string | RegExp): Promise<void>;
   /** Presses a button of the open dialog by its label. */
   press(label: string): Promise<void>;
 }

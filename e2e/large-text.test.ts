@@ -77,6 +77,27 @@ const administration = async (journey: Journey): Promise<void> => {
   await journey.page.locator('.misHomenajes_item').first().click();
 };
 
+/** A client of her own through the affiliation's steps. */
+const catalogue = async (journey: Journey): Promise<void> => {
+  await openSignedIn(journey.page, journey.baseURL, journey.db, makeAccount(journey.db));
+  await journey.page.locator('#btn_homeLink_afiliaciones').click();
+};
+const planInfo = async (journey: Journey): Promise<void> => {
+  await catalogue(journey);
+  await journey.page.locator('.afiliaciones_plan_item', { hasText: 'Plan Familiar' }).first().click();
+  await expect(journey.page.locator('#page_afiliaciones_planInfo')).toBeVisible();
+  await journey.page.locator('[aria-controls="afiliaciones_planInfo_conformacion"]').click();
+};
+const groupStep = async (journey: Journey): Promise<void> => {
+  await planInfo(journey);
+  await journey.page.locator('#btn_iniciarAfiliacion').click();
+};
+const holderStep = async (journey: Journey): Promise<void> => {
+  await groupStep(journey);
+  await journey.page.locator('#inp_afiliaciones_grupo').selectOption({ index: 1 });
+  await journey.page.locator('#btn_afiliacionGrupo').click();
+};
+
 interface Screen {
   name: string;
   /** What shows once the screen has landed. */
@@ -118,6 +139,10 @@ const SCREENS: Screen[] = [
   { name: 'administrar-obituario', shows: '#page_administrar_obituario', open: administration },
   { name: 'administrar-mensajes', shows: '#page_administrar_obituario_mensajes', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_mensajes').click(); } },
   { name: 'administrar-contactos', shows: '#page_administrar_obituario_contactos', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_contactos').click(); } },
+  { name: 'afiliaciones-init', shows: '#page_afiliaciones_init', open: catalogue },
+  { name: 'afiliaciones-planinfo', shows: '#page_afiliaciones_planInfo', open: planInfo },
+  { name: 'afiliaciones-grupo', shows: '#page_afiliaciones_grupo', open: groupStep },
+  { name: 'afiliaciones-titular', shows: '#page_afiliaciones_titular', open: holderStep },
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
 ];
 

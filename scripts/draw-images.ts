@@ -17,9 +17,11 @@ const folders: [art: string, out: string][] = [
   ['./art/icons/', '../public/images/'],
   ['./art/sedes/', '../public/images/sedes/'],
   ['./art/condolencias/', '../public/images/condolencias/'],
+  ['./art/asistencias/', '../public/images/asistencias/'],
   ['./art/users/', '../server/pictures/users/'],
   ['./art/obituarios/', '../server/pictures/obituarios/'],
   ['./art/tienda-ofrendas/', '../server/pictures/tienda-ofrendas/'],
+  ['./art/planes/', '../server/pictures/planes/'],
 ].map(([a, o]) => [new URL(a!, import.meta.url).pathname, new URL(o!, import.meta.url).pathname]);
 
 const FRAME = /^(.+)-([a-z])\.svg$/;

@@ -121,11 +121,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     push.subscribe(reply.raw, user);
   });
 
-  // Pictures: what users upload first, then the seeded ones.
+  // Pictures: what users upload first, then the seeded ones. Identity documents are not among them.
   for (const [folder, path] of [
     ['users', 'contents/users/'],
     ['obituarios', 'contents/obituarios/'],
     ['tienda-ofrendas', 'contents/tienda-ofrendas/'],
+    ['planes', 'contents/planes/'],
   ] as const) {
     await app.register(fastifyStatic, {
       root: [resolve(uploadsDir, folder), resolve(PICTURES, folder)].filter((d) => existsSync(d)),

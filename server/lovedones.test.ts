@@ -5,8 +5,7 @@ import { lovedOneActions } from './actions/lovedones';
 import { companyMidnight, companyToday } from './db/calendar';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { FAMILY_TRIBUTES, PRIVATE_TRIBUTE_CONTACT, searchable } from './db/tributes-seed';
-import { newPasswordHash } from './passwords';
-import { pngOf, signedIn, testService, tributeNamed, TEST_PASSWORD_COST, type Session, type TestService } from './testing';
+import { pngOf, signedIn, signedInStranger, testService, tributeNamed, type Session, type TestService } from './testing';
 
 type Reply = Record<string, unknown>;
 
@@ -28,13 +27,9 @@ function serve(): void {
 
 let accounts = 0;
 /** A verified account with no contract and no tribute of its own, signed in. */
-async function stranger(): Promise<Session> {
+function stranger(): Promise<Session> {
   accounts += 1;
-  const email = `otra${accounts}@correo.co`;
-  service.db
-    .prepare("INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento) VALUES (?, ?, 1, 'Otra', 'Familia', 1, ?)")
-    .run(email, await newPasswordHash('Clave2026x', TEST_PASSWORD_COST), `9${accounts}000000`);
-  return signedIn(service, email, 'Clave2026x');
+  return signedInStranger(service, `otra${accounts}@correo.co`, `9${accounts}000000`);
 }
 
 const as = (session: Session) => (action: string, fields: Record<string, string> = {}) => service.call({ action, ...session, ...fields });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_BASE, type AppOptions } from './app';
 import { openDb, type Db } from './db';
+import { DEMO_ACCOUNTS } from './db/seed';
+import { newPasswordHash } from './passwords';
 import { TEST_CARDS } from './payments/processor';
 
 export interface TestService {
@@ -55,9 +57,9 @@ export function pngOf(width: number, height: number, size = 33): Buffer {
 /** Cheap enough that tests may hash freely; seeded hashes cost more, so they are not upgraded. */
 export const TEST_PASSWORD_COST = 2 ** 10;
 
-/** A demo service over a fresh in-memory database and a fresh uploads folder, with a clock of its own. */
+/** A demo service over a fresh in-memory database (unless given one) and a fresh uploads folder, with a clock of its own. */
 export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
-  const db = openDb(':memory:');
+  const db = options.db ?? openDb(':memory:');
   let clock = 1_800_000_000;
   const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'arvenos-uploads-'));
   const app = await buildApp({ db, now: () => clock, passwordCost: TEST_PASSWORD_COST, ...options, uploadsDir });
@@ -154,6 +156,20 @@ export interface Session {
 export async function signedIn(service: TestService, email: string, password: string): Promise<Session> {
   const reply = await service.call({ action: 'loginNormal', login_user: email, login_pass: password, installationId: 'dev-1' });
   return { currentSession: String(reply.sessionToken), user: String(reply.id) };
+}
+
+/** A test service with the demo client signed in. */
+export async function withDemoClient(options: Partial<AppOptions> = {}): Promise<{ service: TestService; client: Session }> {
+  const service = await testService(options);
+  return { service, client: await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password) };
+}
+
+/** A verified account of a test's own, with no contract, tribute or affiliation, signed in. */
+export async function signedInStranger(service: TestService, email: string, documento: string): Promise<Session> {
+  service.db
+    .prepare("INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento) VALUES (?, ?, 1, 'Otra', 'Familia', 1, ?)")
+    .run(email, await newPasswordHash('Clave2026x', TEST_PASSWORD_COST), documento);
+  return signedIn(service, email, 'Clave2026x');
 }
 
 /** The id of a seeded tribute, as the app sends it. */

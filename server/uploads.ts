@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Reply, Upload } from './actions/types';
 import { MULTIPART_LIMITS } from './body';
 
-/** Folders of `uploadsDir`, each served beside the seeded pictures of the same name. */
-export const UPLOAD_FOLDERS = ['obituarios', 'users'] as const;
+/**
+ * Folders of `uploadsDir`. The first two are served beside the seeded pictures of the same name;
+ * identity documents of affiliations are never served, only handed to their owner.
+ */
+export const UPLOAD_FOLDERS = ['obituarios', 'users', 'afiliaciones'] as const;
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
 /** A picture smaller or larger than this on either side is refused. */
@@ -84,6 +87,16 @@ const KEPT_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 /** Removes a picture that is no longer used, when it is one that was uploaded; seeded pictures stay. */
 export async function discardPicture(uploadsDir: string, folder: UploadFolder, name: string | undefined): Promise<void> {
   if (name && KEPT_NAME.test(name)) await rm(join(uploadsDir, folder, name), { force: true });
+}
+
+const MEDIA_TYPES: Record<Picture['type'], string> = { png: 'image/png', jpg: 'image/jpeg' };
+
+/** A kept picture as a data address, for a picture that no folder serves; empty when there is none. */
+export async function pictureData(uploadsDir: string, folder: UploadFolder, name: string): Promise<string> {
+  const type = KEPT_NAME.exec(name)?.[1] as Picture['type'] | undefined;
+  if (!type) return '';
+  const data = await readFile(join(uploadsDir, folder, name)).catch(() => null);
+  return data ? `data:${MEDIA_TYPES[type]};base64,${data.toString('base64')}` : '';
 }
 
 /** The folders must be there before the static roots are read, so that new uploads are served at once. */

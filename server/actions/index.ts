@@ -1,4 +1,5 @@
 import { accountActions } from './account';
+import { affiliationActions } from './affiliation';
 import { lovedOneActions } from './lovedones';
 import { paymentActions } from './payments';
 import { profileActions } from './profile';
@@ -9,7 +10,7 @@ import { tributeActions } from './tributes';
 import type { ActionContext, ActionTable, Fields, Reply, Upload } from './types';
 
 /** Every action of the app endpoint, by name. */
-export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...lovedOneActions, ...shopActions, ...statementActions };
+export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...lovedOneActions, ...shopActions, ...statementActions, ...affiliationActions };
 
 /** The actions of the payments endpoint. */
 export const paymentsEndpointActions: ActionTable = { ...paymentActions };

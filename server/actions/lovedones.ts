@@ -22,7 +22,7 @@ const SLOTS = [1, 2, 3, 4, 5] as const;
 type PictureColumn = 'perfil_fotoPrincipal' | `perfil_foto_${(typeof SLOTS)[number]}`;
 
 /** Ids as the app sends them, plain digits; anything else names nothing. */
-const idOf = (text: string | undefined): number => (text && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0);
+export const idOf = (text: string | undefined): number => (text && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0);
 
 const administered = (ctx: ActionContext, user: number, id: string | undefined): Tribute | null =>
   (ctx.db

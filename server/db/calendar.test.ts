@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { COMPANY_ZONE, companyMidnight, companyToday, dayIn, isoDate, midnightIn } from './calendar';
+import { COMPANY_ZONE, companyMidnight, companyToday, dayIn, daysBetween, isoDate, midnightIn, wholeYears } from './calendar';
 
 const utc = (iso: string): number => Date.parse(iso) / 1000;
 
@@ -45,4 +45,23 @@ describe('calendar dates as text', () => {
     [[2024, 3, 0], '2024-02-29'],
     [[2026, 14, 14], '2027-02-14'],
   ] as const)('%j is %s', ([y, m, d], text) => expect(isoDate(y, m, d)).toBe(text));
+});
+
+const day = ([year, month, day]: readonly [number, number, number]) => ({ year, month, day });
+
+describe('ages and spans of days', () => {
+  test.each([
+    ['the day before a birthday', [2000, 5, 10], [2026, 5, 9], 25],
+    ['a birthday', [2000, 5, 10], [2026, 5, 10], 26],
+    ['born on 29 February, on 28 February of a common year', [2000, 2, 29], [2027, 2, 28], 26],
+    ['born on 29 February, on 1 March of a common year', [2000, 2, 29], [2027, 3, 1], 27],
+    ['born on 29 February, on 29 February', [2000, 2, 29], [2028, 2, 29], 28],
+  ] as const)('age: %s', (_name, birth, today, years) => expect(wholeYears(day(birth), day(today))).toBe(years));
+
+  test.each([
+    ['the same day', [2027, 1, 15], [2027, 1, 15], 0],
+    ['over a leap day', [2028, 2, 28], [2028, 3, 1], 2],
+    ['backwards', [2027, 1, 15], [2027, 1, 14], -1],
+    ['to a day that rolls over', [2027, 2, 28], [2027, 2, 29], 1],
+  ] as const)('days: %s', (_name, from, to, days) => expect(daysBetween(day(from), day(to))).toBe(days));
 });

@@ -61,3 +61,13 @@ export const isoDate = (year: number, month: number, day: number): string => new
 export const companyMidnight = (year: number, month: number, day: number): number => midnightIn(COMPANY_ZONE, year, month, day);
 
 export const companyToday = (now: Date): CalendarDay => dayIn(COMPANY_ZONE, now);
+
+const before = (a: CalendarDay, b: CalendarDay): boolean => a.year < b.year || (a.year === b.year && (a.month < b.month || (a.month === b.month && a.day < b.day)));
+
+/** Age in whole years on `today` of someone born on `birth`; a birthday of 29 February comes on 1 March in other years. */
+export const wholeYears = (birth: CalendarDay, today: CalendarDay): number =>
+  today.year - birth.year - (before({ year: birth.year, month: today.month, day: today.day }, birth) ? 1 : 0);
+
+/** Days from one calendar day to another, negative when `to` comes first; out-of-range days roll over. */
+export const daysBetween = (from: CalendarDay, to: CalendarDay): number =>
+  Math.round((utcSeconds(to.year, to.month, to.day) - utcSeconds(from.year, from.month, from.day)) / 86_400);

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { seedAffiliation } from './affiliation-seed';
 import { seed } from './seed';
 
 export type Db = Database.Database;
@@ -19,5 +20,7 @@ export function openDb(file: string, now = new Date()): Db {
   db.exec(schema);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (seeded.n === 0) seed(db, now);
+  // A database seeded before the plans existed gets them once.
+  else if (!db.prepare('SELECT 1 FROM plans LIMIT 1').get()) db.transaction(() => seedAffiliation(db))();
   return db;
 }

@@ -198,3 +198,102 @@ CREATE TABLE IF NOT EXISTS instalments (
   valor_mensual INTEGER NOT NULL,
   pagado INTEGER NOT NULL DEFAULT 0
 );
+
+-- Online affiliation. Who a plan covers: kinds of beneficiary, each with its own relationships
+-- (a JSON array of { id, nombre }, ids as the app's relationship codes), a quota per affiliation
+-- and the oldest age, in whole years, at which a person is taken in.
+CREATE TABLE IF NOT EXISTS beneficiary_types (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  descripcion TEXT NOT NULL,
+  parentescos TEXT NOT NULL,
+  cupo INTEGER NOT NULL,
+  edad_maxima INTEGER NOT NULL
+);
+
+-- Markup fragments for the plan screen; tariffs are a JSON array of { cuotas, valor }.
+CREATE TABLE IF NOT EXISTS plans (
+  id INTEGER PRIMARY KEY,
+  empresa INTEGER NOT NULL DEFAULT 1,
+  nombre TEXT NOT NULL,
+  descripcion TEXT NOT NULL,
+  carencia TEXT NOT NULL,
+  conformacion TEXT NOT NULL,
+  salas TEXT NOT NULL,
+  cubrimiento TEXT NOT NULL,
+  tarifas TEXT NOT NULL,
+  -- The holder is a kind of their own, outside every group.
+  holder_type_id INTEGER NOT NULL REFERENCES beneficiary_types(id)
+);
+
+-- Id 1 is the pet assistance and 2 the bicycle one, as the app numbers them.
+CREATE TABLE IF NOT EXISTS assistances (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  -- Banner and icon, files of the app's own folder images/asistencias/.
+  imagen TEXT NOT NULL,
+  icono TEXT NOT NULL,
+  -- Markup and tariffs, as for plans.
+  descripcion TEXT NOT NULL,
+  tarifas TEXT NOT NULL,
+  cubrimiento TEXT NOT NULL
+);
+
+-- An offer goes with its plan or its assistance.
+CREATE TABLE IF NOT EXISTS plan_assistances (
+  plan_id INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+  assistance_id INTEGER NOT NULL REFERENCES assistances(id) ON DELETE CASCADE,
+  PRIMARY KEY (plan_id, assistance_id)
+);
+
+-- The compositions a plan offers, each allowing some kinds of beneficiary.
+CREATE TABLE IF NOT EXISTS beneficiary_groups (
+  id INTEGER PRIMARY KEY,
+  nombreGrupo TEXT NOT NULL,
+  plan_id INTEGER NOT NULL REFERENCES plans(id)
+);
+
+-- The kinds a group allows go with it.
+CREATE TABLE IF NOT EXISTS group_types (
+  group_id INTEGER NOT NULL REFERENCES beneficiary_groups(id) ON DELETE CASCADE,
+  type_id INTEGER NOT NULL REFERENCES beneficiary_types(id),
+  PRIMARY KEY (group_id, type_id)
+);
+
+-- An affiliation in progress until its first instalment is paid; then it no longer changes.
+CREATE TABLE IF NOT EXISTS affiliations (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  plan_id INTEGER NOT NULL REFERENCES plans(id),
+  -- NULL until the group is chosen.
+  group_id INTEGER REFERENCES beneficiary_groups(id),
+  created INTEGER NOT NULL,
+  asistencia_mascotas INTEGER NOT NULL DEFAULT 0,
+  asistencia_bicicletas INTEGER NOT NULL DEFAULT 0,
+  paid INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS affiliations_by_user ON affiliations (user_id, paid);
+
+-- Everyone an affiliation covers; the holder is the row with parentesco 0. Pets and bicycles
+-- have no beneficiary type. Birth dates in Unix seconds; foto_doc names a file of the private
+-- uploads folder, or is empty.
+CREATE TABLE IF NOT EXISTS affiliation_beneficiaries (
+  id INTEGER PRIMARY KEY,
+  affiliation_id INTEGER NOT NULL REFERENCES affiliations(id) ON DELETE CASCADE,
+  type_id INTEGER REFERENCES beneficiary_types(id),
+  tipoBeneficiario TEXT NOT NULL,
+  parentesco INTEGER NOT NULL,
+  tipoDoc TEXT NOT NULL,
+  documento TEXT NOT NULL,
+  nombre_1 TEXT NOT NULL,
+  nombre_2 TEXT NOT NULL DEFAULT '',
+  apellido_1 TEXT NOT NULL,
+  apellido_2 TEXT NOT NULL DEFAULT '',
+  fechaNacimiento INTEGER NOT NULL,
+  genero TEXT NOT NULL,
+  ciudad TEXT NOT NULL DEFAULT '',
+  direccion TEXT NOT NULL DEFAULT '',
+  telefono TEXT NOT NULL DEFAULT '',
+  foto_doc TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS affiliation_beneficiaries_by_affiliation ON affiliation_beneficiaries (affiliation_id);

@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { hashPassword } from '../passwords';
+import { seedAffiliation } from './affiliation-seed';
 import { companyMidnight } from './calendar';
 import { seedShop } from './shop-seed';
 import { seedStatement } from './statement-seed';
@@ -59,6 +60,7 @@ export function seed(db: Db, now: Date): void {
     seedTributes(db, now);
     seedFamilyTributes(db, now, Number(client.lastInsertRowid));
     seedShop(db);
+    seedAffiliation(db);
     seedStatement(db, Number(client.lastInsertRowid), now);
   })();
 }

@@ -34,3 +34,7 @@ describe('each subsystem brings exactly the screens the frame expects of it', ()
     expect(inPage).toEqual(['page_home', 'page_ofrendas_carrito']);
   });
 });
+
+test('an include whose parameters the build cannot read stops the build instead of leaving its screen out', () => {
+  expect(() => expandPartials('<!-- include section.html icon=icon.png -->', root)).toThrow(/unreadable include/);
+});

@@ -7,6 +7,10 @@ import { hasPictureExtension } from '../pictures';
 export const NO_FILE_LABEL = 'Seleccione un archivo (PNG,JPG,JPEG)';
 const MAX_KB = 10_000;
 
+/** The list of kinds may break after each comma, so that large text never splits a kind. */
+const breakable = (label: string): Node[] =>
+  label.split(/(?<=,)/).flatMap((part, i) => (i === 0 ? [document.createTextNode(part)] : [document.createElement('wbr'), document.createTextNode(part)]));
+
 export interface DocPhoto {
   chosen(): PickedFile | null;
   /** Forgets the choice; the picker field says so. */
@@ -18,7 +22,8 @@ export function bindDocPhoto(picker: FilePicker, buttonId: string, inputId: stri
   const name = byId(`${buttonId}_name`);
   const show = (file: PickedFile | null): void => {
     chosen = file;
-    name.textContent = file ? file.name : NO_FILE_LABEL;
+    if (file) name.textContent = file.name;
+    else name.replaceChildren(...breakable(NO_FILE_LABEL));
   };
   byId(buttonId).addEventListener('click', () => void picker.pick(byId<HTMLInputElement>(inputId)).then(show));
   return { chosen: () => chosen, clear: () => show(null) };

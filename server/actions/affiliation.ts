@@ -1,0 +1,337 @@
+import { charCount } from '../../src/common/checks';
+import { soloLetras, soloNumeros } from '../../src/common/filters';
+import { COMPANY_ZONE, companyToday, dayIn, daysBetween, wholeYears } from '../db/calendar';
+import { discardPicture, keepPicture, pictureData } from '../uploads';
+import { MAX } from './limits';
+import { idOf } from './lovedones';
+import { EXPIRED, owner } from './session';
+import type { ActionContext, ActionTable, Fields, Handler, Reply, Upload } from './types';
+
+interface Affiliation {
+  id: number;
+  plan_id: number;
+  group_id: number | null;
+}
+
+interface BeneficiaryType {
+  id: number;
+  nombre: string;
+  descripcion: string;
+  parentescos: string;
+  cupo: number;
+  edad_maxima: number;
+}
+
+/** What the forms send of a person, checked. */
+interface Person {
+  tipoDoc: string;
+  documento: string;
+  nombre_1: string;
+  nombre_2: string;
+  apellido_1: string;
+  apellido_2: string;
+  fechaNacimiento: number;
+  genero: string;
+  ciudad: string;
+  direccion: string;
+  telefono: string;
+}
+
+type Stored = Person & { id: number; type_id: number | null; parentesco: number; foto_doc: string };
+
+const ERROR = { error: true } as const;
+const QUOTA = { cantidadSuperada: true } as const;
+const FOLDER = 'afiliaciones';
+
+const owned = (ctx: ActionContext, user: number, id: string | undefined, open: boolean): Affiliation | null =>
+  (ctx.db
+    .prepare(`SELECT id, plan_id, group_id FROM affiliations WHERE id = ? AND user_id = ?${open ? ' AND paid = 0' : ''}`)
+    .get(idOf(id), user) as Affiliation | undefined) ?? null;
+
+interface OnAffiliation {
+  affiliation: Affiliation;
+  f: Fields;
+  ctx: ActionContext;
+  files: readonly Upload[];
+}
+
+/**
+ * An action on the affiliation that `field` names, run only when it is the signed-in user's, and
+ * for a change only while it is unpaid; otherwise an error, and nothing is read or changed.
+ */
+const onAffiliation =
+  (field: 'item_id' | 'afiliacion_id', kind: 'reads' | 'changes', run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler =>
+  (f, ctx, files) => {
+    const user = owner(f, ctx);
+    if (user === null) return EXPIRED;
+    const affiliation = owned(ctx, user, f[field], kind === 'changes');
+    return affiliation ? run({ affiliation, f, ctx, files }) : ERROR;
+  };
+
+const reads = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'reads', run);
+const changes = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'changes', run);
+
+const stillOpen = (ctx: ActionContext, id: number): boolean => ctx.db.prepare('SELECT 1 FROM affiliations WHERE id = ? AND paid = 0').get(id) !== undefined;
+
+/** A kind of beneficiary that the affiliation's group allows; the holder's kind is in no group. */
+const groupType = (ctx: ActionContext, a: Affiliation, id: string | undefined): BeneficiaryType | undefined =>
+  ctx.db
+    .prepare('SELECT t.* FROM beneficiary_types t JOIN group_types g ON g.type_id = t.id WHERE g.group_id = ? AND t.id = ?')
+    .get(a.group_id, idOf(id)) as BeneficiaryType | undefined;
+
+const holderType = (ctx: ActionContext, a: Affiliation): BeneficiaryType =>
+  ctx.db.prepare('SELECT t.* FROM beneficiary_types t JOIN plans p ON p.holder_type_id = t.id WHERE p.id = ?').get(a.plan_id) as BeneficiaryType;
+
+const allows = (type: BeneficiaryType, parentesco: number): boolean => (JSON.parse(type.parentescos) as { id: number }[]).some((p) => p.id === parentesco);
+
+const quotaReached = (ctx: ActionContext, a: Affiliation, type: BeneficiaryType): boolean =>
+  (ctx.db.prepare('SELECT COUNT(*) AS n FROM affiliation_beneficiaries WHERE affiliation_id = ? AND type_id = ?').get(a.id, type.id) as { n: number }).n >= type.cupo;
+
+/** Nobody is covered twice by one affiliation. */
+const documentTaken = (ctx: ActionContext, a: Affiliation, person: Person, except = 0): boolean =>
+  ctx.db
+    .prepare('SELECT 1 FROM affiliation_beneficiaries WHERE affiliation_id = ? AND tipoDoc = ? AND documento = ? AND id <> ?')
+    .get(a.id, person.tipoDoc, person.documento, except) !== undefined;
+
+const beneficiaryOf = (ctx: ActionContext, a: Affiliation, id: string | undefined): Stored | undefined =>
+  ctx.db.prepare('SELECT * FROM affiliation_beneficiaries WHERE id = ? AND affiliation_id = ?').get(idOf(id), a.id) as Stored | undefined;
+
+const holderExists = (ctx: ActionContext, a: Affiliation): boolean =>
+  ctx.db.prepare('SELECT 1 FROM affiliation_beneficiaries WHERE affiliation_id = ? AND parentesco = 0').get(a.id) !== undefined;
+
+const DOCUMENT_TYPES: ReadonlySet<string> = new Set(['11', '12', '13', '21', '22', '31', '41', 'CD']);
+const GENDERS: ReadonlySet<string> = new Set(['M', 'F']);
+
+/** A field without the blanks around it, when every character passes and it fits; null otherwise. */
+function textOf(f: Fields, field: string, max: number, passes: (char: string) => boolean, required: boolean): string | null {
+  const value = (f[field] ?? '').trim();
+  if ((required && !value) || charCount(value) > max || ![...value].every(passes)) return null;
+  return value;
+}
+
+const anything = (): boolean => true;
+const RELATIONSHIP = /^\d{1,3}$/;
+const codeOf = (text: string | undefined): number => (text && RELATIONSHIP.test(text) ? Number(text) : -1);
+// Before 1970 a birth is negative.
+const TIMESTAMP = /^-?\d{1,12}$/;
+
+/** The person a form describes, read from the fields `prefix` + name; the contact data only for the holder. */
+function personOf(f: Fields, prefix: string, cityField: string, holder: boolean, now: number): Person | null {
+  const birth = f.fechaNacimiento_Timestamp ?? '';
+  const tipoDoc = f[`${prefix}tipoDoc`] ?? '';
+  const genero = f[`${prefix}genero`] ?? '';
+  const fechaNacimiento = TIMESTAMP.test(birth) ? Number(birth) : null;
+  if (!DOCUMENT_TYPES.has(tipoDoc) || !GENDERS.has(genero) || fechaNacimiento === null || fechaNacimiento > now) return null;
+  const name = (part: string, required: boolean): string | null => textOf(f, `${prefix}${part}`, MAX.name, soloLetras, required);
+  const fields = {
+    documento: textOf(f, `${prefix}documento`, MAX.document, soloNumeros, true),
+    nombre_1: name('nombre_1', true),
+    nombre_2: name('nombre_2', false),
+    apellido_1: name('apellido_1', true),
+    apellido_2: name('apellido_2', false),
+    // Only the holder is reached at an address; for anyone else these stay empty.
+    ciudad: holder ? textOf(f, cityField, MAX.city, soloLetras, true) : '',
+    direccion: holder ? textOf(f, `${prefix}direccion`, MAX.address, anything, true) : '',
+    telefono: holder ? textOf(f, `${prefix}telefono`, MAX.phone, soloNumeros, true) : '',
+  };
+  if (Object.values(fields).some((value) => value === null)) return null;
+  return { tipoDoc, genero, fechaNacimiento, ...(fields as Record<keyof typeof fields, string>) };
+}
+
+/** Refused above the kind's age; otherwise the days until cover ends, at the birthday after that age. */
+function coverage(type: BeneficiaryType, birth: number, now: number): Reply {
+  const born = dayIn(COMPANY_ZONE, new Date(birth * 1000));
+  const today = companyToday(new Date(now * 1000));
+  if (wholeYears(born, today) > type.edad_maxima) return { edadSuperada: true, edadMaxima: type.edad_maxima };
+  return { diasRestantes: daysBetween(today, { ...born, year: born.year + type.edad_maxima + 1 }) };
+}
+
+const hasPhoto = (files: readonly Upload[]): boolean => files.some((file) => file.field === 'imagenFile');
+
+/**
+ * Keeps the photo sent, if any, then stores the record unless `refusal` now objects: the photo is
+ * written while other requests run, so what was checked before is checked again. A refused photo goes.
+ */
+async function storeWithPhoto(
+  ctx: ActionContext,
+  files: readonly Upload[],
+  refusal: () => Reply | null,
+  store: (photo: string | null) => Reply | Promise<Reply>,
+): Promise<Reply> {
+  const early = refusal();
+  if (early) return early;
+  const kept = hasPhoto(files) ? await keepPicture(ctx.uploadsDir, FOLDER, files) : null;
+  if (kept && 'refusal' in kept) return kept.refusal;
+  const late = refusal();
+  if (late) {
+    await discardPicture(ctx.uploadsDir, FOLDER, kept?.name);
+    return late;
+  }
+  return store(kept?.name ?? null);
+}
+
+const fullName = (b: Pick<Person, 'nombre_1' | 'nombre_2' | 'apellido_1' | 'apellido_2'>): string =>
+  [b.nombre_1, b.nombre_2, b.apellido_1, b.apellido_2].filter(Boolean).join(' ');
+
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+/** "2026-dic-23", the day on the company's calendar. */
+function startDay(seconds: number): string {
+  const { year, month, day } = dayIn(COMPANY_ZONE, new Date(seconds * 1000));
+  return `${year}-${MONTHS[month - 1]}-${String(day).padStart(2, '0')}`;
+}
+
+export const affiliationActions: ActionTable = {
+  load_afiliacionesEnLinea: (f, ctx) => {
+    const user = owner(f, ctx);
+    if (user === null) return EXPIRED;
+    const planes = ctx.db.prepare('SELECT id, nombre FROM plans WHERE empresa = ? ORDER BY id').all(idOf(f.empresa));
+    const open = ctx.db
+      .prepare('SELECT a.id, p.nombre, a.created FROM affiliations a JOIN plans p ON p.id = a.plan_id WHERE a.user_id = ? AND a.paid = 0 ORDER BY a.created DESC, a.id DESC')
+      .all(user) as { id: number; nombre: string; created: number }[];
+    return { planes, afiliaciones: open.map((a) => ({ id: a.id, nombre: `${a.nombre}, iniciada el ${startDay(a.created)}` })) };
+  },
+
+  load_afiliaciones_planInfo: (f, ctx) => {
+    const user = owner(f, ctx);
+    if (user === null) return EXPIRED;
+    const plan = ctx.db
+      .prepare('SELECT id, nombre, descripcion, carencia, conformacion, salas, cubrimiento, tarifas FROM plans WHERE id = ? AND empresa = ?')
+      .get(idOf(f.item_id), idOf(f.empresa)) as ({ id: number } & Reply) | undefined;
+    if (!plan) return ERROR;
+    const { id, ...shown } = plan;
+    const asistencias = ctx.db
+      .prepare(
+        `SELECT a.nombre, a.imagen, a.icono, a.descripcion, a.tarifas, a.cubrimiento FROM assistances a
+         JOIN plan_assistances pa ON pa.assistance_id = a.id WHERE pa.plan_id = ? ORDER BY a.id`,
+      )
+      .all(id);
+    return { plan: shown, asistencias };
+  },
+
+  iniciarAfiliacion: (f, ctx) => {
+    const user = owner(f, ctx);
+    if (user === null) return EXPIRED;
+    const plan = ctx.db.prepare('SELECT id FROM plans WHERE id = ?').get(idOf(f.afiliaciones_plan)) as { id: number } | undefined;
+    if (!plan) return ERROR;
+    const { lastInsertRowid } = ctx.db.prepare('INSERT INTO affiliations (user_id, plan_id, created) VALUES (?, ?, ?)').run(user, plan.id, ctx.now());
+    return { afiliacion_id: Number(lastInsertRowid) };
+  },
+
+  load_afiliacionGrupo: onAffiliation('afiliacion_id', 'reads', ({ affiliation, ctx }) => ({
+    grupoAsignado: affiliation.group_id !== null,
+    gruposBeneficiarios: ctx.db.prepare('SELECT id, nombreGrupo FROM beneficiary_groups WHERE plan_id = ? ORDER BY id').all(affiliation.plan_id),
+  })),
+
+  // A group is chosen once: the beneficiaries registered afterwards depend on it.
+  guardar_afiliacionGrupo: changes(({ affiliation, f, ctx }) => {
+    const group = ctx.db.prepare('SELECT id FROM beneficiary_groups WHERE id = ? AND plan_id = ?').get(idOf(f.afiliaciones_grupo), affiliation.plan_id) as { id: number } | undefined;
+    if (!group) return { noPermitido: true };
+    const { changes: saved } = ctx.db
+      .prepare('UPDATE affiliations SET group_id = ? WHERE id = ? AND (group_id IS NULL OR group_id = ?)')
+      .run(group.id, affiliation.id, group.id);
+    return { noPermitido: saved === 0 };
+  }),
+
+  load_afiliacionTitular: reads(({ affiliation, ctx }) => ({ existe: holderExists(ctx, affiliation), tipoBenef: holderType(ctx, affiliation).id })),
+
+  load_afiliacionesParentescos: reads(({ affiliation, f, ctx }) => {
+    const type = groupType(ctx, affiliation, f.tipoBenef_id);
+    return type ? { cantidadSuperada: quotaReached(ctx, affiliation, type) } : ERROR;
+  }),
+
+  load_afiliacionBeneficiarios: reads(({ affiliation, ctx }) => {
+    const people = ctx.db
+      .prepare(
+        `SELECT id, parentesco, nombre_1, nombre_2, apellido_1, apellido_2 FROM affiliation_beneficiaries
+         WHERE affiliation_id = ? AND type_id IS NOT NULL ORDER BY parentesco <> 0, id`,
+      )
+      .all(affiliation.id) as Stored[];
+    return {
+      afiliaciones_beneficiarios: ctx.db
+        .prepare('SELECT t.id, t.nombre, t.descripcion, t.parentescos FROM beneficiary_types t JOIN group_types g ON g.type_id = t.id WHERE g.group_id = ? ORDER BY t.id')
+        .all(affiliation.group_id),
+      beneficiarios_list: people.map((b) => ({ id: b.id, parentesco: b.parentesco, nombre: fullName(b) })),
+    };
+  }),
+
+  save_afiliacionBeneficiario: changes(({ affiliation, f, ctx, files }) => {
+    const parentesco = codeOf(f.afilBenef_parentesco);
+    const holder = parentesco === 0;
+    const candidate = holder ? holderType(ctx, affiliation) : groupType(ctx, affiliation, f.afilBenef_tipoBenef_id);
+    const type = candidate && String(candidate.id) === f.afilBenef_tipoBenef_id && allows(candidate, parentesco) ? candidate : null;
+    const person = personOf(f, 'afilBenef_', 'afilTitular_ciudad', holder, ctx.now());
+    // The holder's identity document is required; anyone else's is welcome.
+    if (!type || !person || f.afilBenef_tipoBeneficiario !== 'B' || (holder && !hasPhoto(files))) return ERROR;
+    const cover = coverage(type, person.fechaNacimiento, ctx.now());
+    const refusal = (): Reply | null => {
+      if (!stillOpen(ctx, affiliation.id)) return ERROR;
+      if (quotaReached(ctx, affiliation, type)) return QUOTA;
+      if ('edadSuperada' in cover) return cover;
+      return documentTaken(ctx, affiliation, person) ? ERROR : null;
+    };
+    return storeWithPhoto(ctx, files, refusal, (photo) => {
+      ctx.db
+        .prepare(
+          `INSERT INTO affiliation_beneficiaries (affiliation_id, type_id, tipoBeneficiario, parentesco, tipoDoc, documento, nombre_1, nombre_2, apellido_1, apellido_2,
+             fechaNacimiento, genero, ciudad, direccion, telefono, foto_doc)
+           VALUES (@affiliation_id, @type_id, 'B', @parentesco, @tipoDoc, @documento, @nombre_1, @nombre_2, @apellido_1, @apellido_2,
+             @fechaNacimiento, @genero, @ciudad, @direccion, @telefono, @foto_doc)`,
+        )
+        .run({ ...person, affiliation_id: affiliation.id, type_id: type.id, parentesco, foto_doc: photo ?? '' });
+      return cover;
+    });
+  }),
+
+  eliminarBeneficiario: changes(async ({ affiliation, f, ctx }) => {
+    const beneficiary = beneficiaryOf(ctx, affiliation, f.benef_id);
+    if (!beneficiary || beneficiary.parentesco === 0) return ERROR;
+    ctx.db.prepare('DELETE FROM affiliation_beneficiaries WHERE id = ?').run(beneficiary.id);
+    await discardPicture(ctx.uploadsDir, FOLDER, beneficiary.foto_doc);
+    return {};
+  }),
+
+  load_datosBeneficiario: reads(async ({ affiliation, f, ctx }) => {
+    const b = beneficiaryOf(ctx, affiliation, f.benef_id);
+    if (!b) return ERROR;
+    return {
+      beneficiario: {
+        tipoDocumento: b.tipoDoc, documento: b.documento, nombre_1: b.nombre_1, nombre_2: b.nombre_2, apellido_1: b.apellido_1, apellido_2: b.apellido_2,
+        fechaNacimiento: b.fechaNacimiento, genero: b.genero, afiliacion_beneficiario: b.type_id, parentesco: b.parentesco,
+        ciudad: b.ciudad, direccion: b.direccion, telefono: b.telefono,
+        foto_doc_base64: await pictureData(ctx.uploadsDir, FOLDER, b.foto_doc), foto_doc: b.foto_doc,
+      },
+    };
+  }),
+
+  actualizarBeneficiario: changes(({ affiliation, f, ctx, files }) => {
+    const stored = beneficiaryOf(ctx, affiliation, f.benef_id);
+    // The kind is fixed at registration, together with the relationship.
+    const type = stored && stored.type_id !== null && String(stored.type_id) === f.actBenef_tipoBenef_id
+      ? (ctx.db.prepare('SELECT * FROM beneficiary_types WHERE id = ?').get(stored.type_id) as BeneficiaryType)
+      : null;
+    const holder = stored?.parentesco === 0;
+    const person = personOf(f, 'actBenef_', 'actBenef_ciudad', holder, ctx.now());
+    if (!stored || !type || !person) return ERROR;
+    // The holder is who the account says; and keeps a photo of the document.
+    if (holder && (person.tipoDoc !== stored.tipoDoc || person.documento !== stored.documento || (!stored.foto_doc && !hasPhoto(files)))) return ERROR;
+    const cover = coverage(type, person.fechaNacimiento, ctx.now());
+    const refusal = (): Reply | null => {
+      if (!stillOpen(ctx, affiliation.id) || !beneficiaryOf(ctx, affiliation, f.benef_id)) return ERROR;
+      if ('edadSuperada' in cover) return cover;
+      return documentTaken(ctx, affiliation, person, stored.id) ? ERROR : null;
+    };
+    return storeWithPhoto(ctx, files, refusal, async (photo) => {
+      const { foto_doc: old } = beneficiaryOf(ctx, affiliation, f.benef_id) as Stored;
+      ctx.db
+        .prepare(
+          `UPDATE affiliation_beneficiaries SET tipoDoc = @tipoDoc, documento = @documento, nombre_1 = @nombre_1, nombre_2 = @nombre_2, apellido_1 = @apellido_1,
+             apellido_2 = @apellido_2, fechaNacimiento = @fechaNacimiento, genero = @genero, ciudad = @ciudad, direccion = @direccion, telefono = @telefono,
+             foto_doc = COALESCE(@photo, foto_doc)
+           WHERE id = @id`,
+        )
+        .run({ ...person, id: stored.id, photo });
+      if (photo !== null) await discardPicture(ctx.uploadsDir, FOLDER, old);
+      return cover;
+    });
+  }),
+};
