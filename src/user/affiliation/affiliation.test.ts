@@ -285,6 +285,48 @@ describe('beneficiaries', () => {
   });
 });
 
+describe('refusals of a save', () => {
+  test.each([
+    ['a full type reloads the step, which resets the form', { cantidadSuperada: true }, 'Ya se registró la cantidad máxima de beneficiarios de este tipo.', 'load_afiliacionBeneficiarios', ''],
+    ['an age above the limit keeps the form', { edadSuperada: true, edadMaxima: 70 }, 'La edad máxima del beneficiario es de: 70 años.', undefined, 'Ana'],
+  ])('beneficiary: %s', async (_name, reply, message, next, kept) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openBeneficiaries(fake);
+    const group = document.getElementById('inp_afilBenef_grupo') as HTMLSelectElement;
+    fake.reply({ cantidadSuperada: false }, reply);
+    group.value = '2';
+    group.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(value('inp_afilBenef_parentesco')).toBe('3'));
+    fill('inp_afilBenef_', PERSON);
+    document.getElementById('form_afiliacionBeneficiario')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(fake.dialog()?.message).toBe(message));
+    await fake.settle();
+    expect([fake.sent[4]?.fields[0]?.[1], value('inp_afilBenef_nombre_1')]).toEqual([next, kept]);
+  });
+
+  test.each([
+    ['a second holder reloads the holder step', { cantidadSuperada: true }, 'Ya se registró la cantidad máxima de beneficiarios de este tipo.', 'load_afiliacionTitular'],
+    ['an age above the limit keeps the form', { edadSuperada: true, edadMaxima: 70 }, 'La edad máxima del titular es de: 70 años.', undefined],
+  ])('holder: %s', async (_name, reply, message, next) => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, tipo_doc: '1', documento: '52123456', name: 'Ana', lastname: 'Díaz', fechaNacimiento: '0' } });
+    await fake.open('affiliation');
+    fake.reply({ existe: false, tipoBenef: 1 }, reply);
+    const { load_afiliacionTitular } = await import('./holder');
+    void load_afiliacionTitular(fake.area, '8');
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_titular'));
+    fill('inp_afilTitular_', { ...PERSON, tipoDoc: '13', documento: '52123456' });
+    for (const [field, typed] of Object.entries(CONTACT)) (document.getElementById(`inp_afilTitular_${field}`) as HTMLInputElement).value = typed;
+    fake.choose(pickedFile('cedula.jpg'));
+    document.getElementById('btn_afilTitular_fotoDoc')!.click();
+    await vi.waitFor(() => expect(document.getElementById('btn_afilTitular_fotoDoc')!.textContent).toBe('cedula.jpg'));
+    document.getElementById('form_afiliacionTitular')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(fake.dialog()?.message).toBe(message));
+    await fake.settle();
+    expect(fake.sent[1]!.fields.at(-2)).toEqual(['imagenFile', 'file:cedula.jpg']);
+    expect([fake.sent[2]?.fields[0]?.[1], value('inp_afilTitular_ciudad')]).toEqual([next, 'Bogotá']);
+  });
+});
+
 describe('updating a person', () => {
   const stored = (parentesco: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
     beneficiario: {
