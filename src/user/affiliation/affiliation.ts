@@ -1,12 +1,15 @@
 import type { Operations, SubsystemFrame } from '../subsystems';
-import { comingSoon } from '../soon';
-import { bindBeneficiaries } from './beneficiaries';
+import { bindAssistances, loadAsistencias } from './assistances';
+import { bindBeneficiaries, load_afiliacionBeneficiarios } from './beneficiaries';
 import { bindCatalogue, load_afiliacionesEnLinea } from './catalogue';
 import { bindGroup } from './flow';
 import { bindHolder } from './holder';
+import { bindPayment } from './payment';
 import markup from './screens.html?screens';
+import { bindSummary, loadResumen } from './summary';
 import { bindUpdate } from './update';
 import '../../styles/forms.css';
+import '../../styles/switch.css';
 import './affiliation.css';
 
 export const screens = markup;
@@ -15,8 +18,13 @@ export function mount({ area }: SubsystemFrame): Operations['affiliation'] {
   bindCatalogue(area);
   bindGroup(area);
   bindHolder(area);
-  // The assistances, summary and payment steps come in a later release.
-  bindBeneficiaries(area, () => comingSoon(area));
+  bindBeneficiaries(area, (item_id) => void loadAsistencias(area, item_id));
   bindUpdate(area);
+  bindAssistances(area, (item_id) => void loadResumen(area, item_id));
+  bindSummary(area, {
+    beneficiaries: (item_id) => void load_afiliacionBeneficiarios(area, item_id),
+    assistances: (item_id) => void loadAsistencias(area, item_id),
+  });
+  bindPayment(area);
   return { load_afiliacionesEnLinea: () => void load_afiliacionesEnLinea(area) };
 }

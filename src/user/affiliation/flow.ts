@@ -12,7 +12,7 @@ interface GroupOption {
   nombreGrupo?: unknown;
 }
 
-/** Controls of later screens that the group's loader already gives the affiliation, where they exist. */
+/** The summary's edit buttons take the affiliation from the group's loader. */
 const SUMMARY_EDITS = ['btn_editarAfilBeneficiarios', 'btn_editarAfilAsistencias'];
 
 export async function iniciarAfiliacion(area: UserArea, plan: string): Promise<void> {
@@ -26,10 +26,7 @@ export async function load_afiliacionGrupo(area: UserArea, afiliacion_id: string
   area.loading.show_loading();
   const reply = await area.gateway.ajaxCall({ action: 'load_afiliacionGrupo', ...sessionFields(area), afiliacion_id });
   if (!reply) return;
-  for (const id of SUMMARY_EDITS) {
-    const control = document.getElementById(id);
-    if (control) affiliationId.write(control, { afiliacion: afiliacion_id });
-  }
+  for (const id of SUMMARY_EDITS) affiliationId.write(byId(id), { afiliacion: afiliacion_id });
   if (isSet(reply.grupoAsignado)) return load_afiliacionTitular(area, afiliacion_id);
   const choice = byId<HTMLSelectElement>('inp_afiliaciones_grupo');
   choice.replaceChildren(

@@ -7,6 +7,7 @@ import { load_misHomenajes_mensajes } from './moderation';
 import { bindPhotos } from './photos';
 import markup from './screens.html?screens';
 import '../../styles/forms.css';
+import '../../styles/switch.css';
 import '../tributetile.css';
 import './lovedones.css';
 

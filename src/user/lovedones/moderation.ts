@@ -25,7 +25,7 @@ function condolenceSwitch(condolence: ModeratedCondolence, tribute: string, ask:
   const toggle = el('button', {
     type: 'button',
     id: `switchCondolencia_${id}`,
-    className: `btn_switch_condolenciaStatus${published ? ` ${PUBLISHED}` : ''}`,
+    className: `btn_switch_condolenciaStatus switch_control${published ? ` ${PUBLISHED}` : ''}`,
     dataset: { id, obituario: tribute },
   });
   toggle.setAttribute('role', 'switch');

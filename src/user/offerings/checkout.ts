@@ -113,6 +113,7 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
 }
 
 export function bindCheckout(area: UserArea, basket: Basket, openDirectory: () => void): void {
+  card.bindFilters();
   byId(COMPANY).addEventListener('change', () => {
     byId('confirmCompra_infoempresa').hidden = !isChecked(COMPANY);
   });

@@ -96,5 +96,6 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
 }
 
 export function bindPayments(area: UserArea): void {
+  card.bindFilters();
   onSubmit('form_pagosEnLinea', () => confirmarPagoOtros(area));
 }
