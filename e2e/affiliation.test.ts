@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { Db } from '../server/db';
 import { companyMidnight } from '../server/db/calendar';
-import { expect, expectAccessible, makeAccount, openSignedIn, shot, test, type Account } from './fixtures';
+import { TEST_CARDS } from '../server/payments/processor';
+import { expect, expectAccessible, fingerSwipe, makeAccount, openSignedIn, shot, test, type Account, type Dialogs } from './fixtures';
 
 /** A client whose profile fills the holder: a foreigner's document, a three-word name. */
 function client(db: Db): Account {
@@ -48,6 +49,44 @@ const yearsAgo = (years: number, days = 0): string => {
   date.setDate(date.getDate() - days);
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 };
+
+
+/** A new affiliation of Plan Familiar up to its beneficiaries: group chosen, holder saved with a photo. */
+async function throughHolder(page: Page): Promise<void> {
+  await openCatalogue(page);
+  await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Familiar' }).first().click();
+  await page.locator('#btn_iniciarAfiliacion').click();
+  await page.locator('#inp_afiliaciones_grupo').selectOption({ label: 'Titular, cónyuge e hijos' });
+  await page.locator('#btn_afiliacionGrupo').click();
+  await expect(page.locator('#page_afiliaciones_titular')).toBeVisible();
+  await page.locator('#inp_afilTitular_genero').selectOption('F');
+  await choose(page, '#btn_afilTitular_fotoDoc', photo());
+  await page.locator('#btn_save_afiliacionTitular').click();
+  await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
+  await settled(page);
+}
+
+async function addPet(page: Page, dialogs: Dialogs, kind: '43' | '44', name: string, days: number): Promise<void> {
+  await page.locator('#inp_afilAsist_tipo').selectOption('MASCOTA');
+  await page.locator('#inp_afilAsist_tipoMascota').selectOption(kind);
+  await page.locator('#inp_afilMascota_fechaNacimiento').fill(yearsAgo(0, days));
+  await page.locator('#inp_afilMascota_color').fill('Café');
+  await page.locator('#inp_afilAsist_nombre_1').fill(name);
+  await page.locator('#inp_afilAsist_apellido_1').fill('Criollo');
+  await page.locator('#btn_save_afilAsistbenef').click();
+  await dialogs.expect('Correcto', 'El beneficiario ha sido registrado correctamente.');
+  await dialogs.press('OK');
+  await settled(page);
+}
+
+async function fillCard(page: Page, numero: string): Promise<void> {
+  await page.locator('#inp_afilPago_tc_name').fill('LUCIA GOMEZ');
+  await page.locator('#inp_afilPago_tc_cedula').fill('52123456');
+  await page.locator('#inp_afilPago_tc_numero').fill(numero);
+  await page.locator('#inp_afilPago_tc_month').selectOption('12');
+  await page.locator('#inp_afilPago_tc_year').selectOption('2030');
+  await page.locator('#inp_afilPago_tc_cvc').fill('123');
+}
 
 test.describe('online affiliation', () => {
   test('the catalogue and a plan: rich fragments drawn, a hostile one made inert', async ({ page, baseURL, service }) => {
@@ -234,8 +273,150 @@ test.describe('online affiliation', () => {
     await expect(page.locator('.afilBeneficiarios_item')).toHaveCount(2);
   });
 
+
+  test('a whole affiliation: a dog, a cat and a bicycle, the summary, a declined card and a gateway error, the payment, the thanks and the new contract', async ({
+    page,
+    baseURL,
+    service,
+    dialogs,
+  }) => {
+    const account = client(service.db);
+    await openSignedIn(page, baseURL!, service.db, account);
+    await throughHolder(page);
+    await page.locator('#btn_afil_loadAsistencias').click();
+
+    // Assistances: both off at first; a finger turns the pets on, a tap the bicycles.
+    await expect(page.locator('#page_afiliaciones_asistencias')).toBeVisible();
+    await expect(page.locator('#afiliacionesAsistencias_form')).toBeHidden();
+    const pets = page.locator('#switch_afilAsist_mascotas');
+    const bicycles = page.locator('#switch_afilAsist_bicicletas');
+    await fingerSwipe(page, pets, 'right');
+    await expect(pets).toHaveClass(/btn_switch_asistencia_on/);
+    await settled(page);
+    await bicycles.click();
+    await expect(bicycles).toHaveClass(/btn_switch_asistencia_on/);
+    await settled(page);
+    await expect(page.locator('#afiliacionesAsistencias_form')).toBeVisible();
+    await addPet(page, dialogs, '43', 'Rocky', 400);
+    await addPet(page, dialogs, '44', 'Misha', 1000);
+    // Too young is refused before any request.
+    await page.locator('#inp_afilAsist_tipo').selectOption('MASCOTA');
+    await page.locator('#inp_afilAsist_tipoMascota').selectOption('43');
+    await page.locator('#inp_afilMascota_fechaNacimiento').fill(yearsAgo(0, 90));
+    await page.locator('#inp_afilMascota_color').fill('Negro');
+    await page.locator('#inp_afilAsist_nombre_1').fill('Cachorro');
+    await page.locator('#inp_afilAsist_apellido_1').fill('Labrador');
+    await page.locator('#btn_save_afilAsistbenef').click();
+    await dialogs.expect('Error', 'Su mascota debe tener entre 3 meses y 12 años para ingresarla.');
+    await dialogs.press('OK');
+    await page.locator('#inp_afilAsist_tipo').selectOption('BICICLETA');
+    await expect(page.locator('#label_afilAsist_nombre')).toHaveText('Marca de la bicicleta');
+    await expect(page.locator('#cont_afilAsist_tipoMascota')).toBeHidden();
+    await page.locator('#inp_afilAsist_nombre_1').fill('GW');
+    await page.locator('#inp_afilAsist_apellido_1').fill('Lancer 29');
+    await page.locator('#btn_save_afilAsistbenef').click();
+    await dialogs.expect('Correcto', 'El beneficiario ha sido registrado correctamente.');
+    await dialogs.press('OK');
+    await settled(page);
+    await expect(page.locator('#afilAsistencias_items .afilBeneficiarios_item')).toHaveCount(3);
+    await expect(page.locator('#afilAsistencias_items .beneficiary_relationship')).toHaveText(['Perro', 'Gato', 'Bicicletas']);
+    await shot(page, 'afiliaciones-asistencias-360');
+    await expectAccessible(page);
+
+    // Summary: people and items apart; the terms must be accepted.
+    await page.locator('#btn_afil_loadResumen').click();
+    await expect(page.locator('#page_afiliaciones_resumen')).toBeVisible();
+    await expect(page.locator('#afil_resumen_asistencias')).toHaveText('Mascotas, Bicicletas');
+    await expect(page.locator('#afil_resumen_asistencias_items tr')).toHaveCount(3);
+    await expect(page.locator('#afil_resumen_asistencias_items tr').last().locator('td').last()).toHaveText('NA');
+    await shot(page, 'afiliaciones-resumen-360');
+    await expectAccessible(page);
+    await page.locator('#btn_afil_loadFinanciacion').click();
+    await dialogs.expect('Error', 'Para continuar, debe aceptar el Contrato de prestación de servicios exequiales individuales, Términos y Condiciones del portal Web y Aviso de privacidad');
+    await dialogs.press('OK');
+    await page.locator('#chk_initAfiliacion_terms').check();
+    await page.locator('#btn_afil_loadFinanciacion').click();
+
+    // Payment: plan + two pets + one bicycle.
+    await expect(page.locator('#page_afiliaciones_pago')).toBeVisible();
+    await expect(page.locator('#inp_afilPago_cuotas option')).toHaveText(['1 Cuotas: $732.000 C/U']);
+    await expect(page.locator('#afiliaciones_pago_totales')).toHaveText(/Costo plan: \$480\.000 anual\.Asistencia mascotas: \$192\.000 anual\.Asistencia bicicletas: \$60\.000 anual\.TOTAL: \$732\.000 anual\./);
+    await shot(page, 'afiliaciones-pago-360');
+    await expectAccessible(page);
+    for (const [numero, title] of [[TEST_CARDS.declined, 'RECHAZADO'], [TEST_CARDS.gatewayError, 'ERROR']] as const) {
+      await fillCard(page, numero);
+      await page.locator('#btn_afilPagar_tc').click();
+      await expect(page.locator('dialog.app_dialog[open] .app_dialog_title')).toHaveText(title);
+      await dialogs.press('OK');
+      await expect(page.locator('#inp_afilPago_tc_numero')).toHaveValue(numero);
+      await expect(page.locator('#inp_afilPago_tc_name')).toHaveValue('LUCIA GOMEZ');
+    }
+    await fillCard(page, TEST_CARDS.approved);
+    await page.locator('#btn_afilPagar_tc').click();
+    await dialogs.expect(
+      'PAGO EXITOSO',
+      'Muchas gracias. El pago ha sido realizado exitosamente. La información de su afiliación ha sido enviada a su correo electrónico registrado.',
+    );
+    await dialogs.press('OK');
+    await expect(page.locator('#page_afiliaciones_gracias')).toBeVisible();
+    await expect(page.locator('#afil_gracias_plan td').first()).toHaveText(/^Referencia: \S+/);
+    await expect(page.locator('#afil_gracias_asistencias tr')).toHaveCount(3);
+    await shot(page, 'afiliaciones-gracias-360');
+    await expectAccessible(page);
+    expect((service.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get(account.email) as { n: number }).n).toBeGreaterThan(0);
+
+    // Paying again, back on the payment screen, is refused.
+    await page.goBack();
+    await expect(page.locator('#page_afiliaciones_pago')).toBeVisible();
+    // A deliberate second payment (the service takes an identical request within a minute for a
+    // repeat of the first, and answers it with the first result), deferred differently on the card.
+    await fillCard(page, TEST_CARDS.approved);
+    await page.locator('#inp_afilPago_tc_cuotas').selectOption('2');
+    await page.locator('#btn_afilPagar_tc').click();
+    await dialogs.expect('Error', 'El plan que intenta pagar no existe o ya fue pagado.');
+    await dialogs.press('OK');
+
+    // The plan is a contract under "Mis productos".
+    await page.locator('.page:not([hidden]) .btn_toggleMenu').click();
+    const entry = page.locator('#btnMenu_estadoDeCuenta');
+    const header = page.locator('.menuPrincipal_section_header:has(+ .menu_section #btnMenu_estadoDeCuenta)');
+    if ((await header.count()) > 0 && (await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    await entry.click();
+    await expect(page.locator('#page_estadoCuenta')).toBeVisible();
+    await expect(page.locator('.estadoCuenta_item', { hasText: 'Plan Familiar' })).toBeVisible();
+  });
+
   test.describe('on a wide screen', () => {
     test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the second half of the affiliation', async ({ page, baseURL, service, dialogs }) => {
+      const account = client(service.db);
+      await openSignedIn(page, baseURL!, service.db, account);
+      await throughHolder(page);
+      await page.locator('#btn_afil_loadAsistencias').click();
+      await page.locator('#switch_afilAsist_mascotas').click();
+      await settled(page);
+      await addPet(page, dialogs, '44', 'Misha', 1000);
+      await shot(page, 'afiliaciones-asistencias-1280');
+      await expectAccessible(page);
+      await page.locator('#btn_afil_loadResumen').click();
+      await expect(page.locator('#page_afiliaciones_resumen')).toBeVisible();
+      await shot(page, 'afiliaciones-resumen-1280');
+      await page.locator('#chk_initAfiliacion_terms').check();
+      await page.locator('#btn_afil_loadFinanciacion').click();
+      await expect(page.locator('#page_afiliaciones_pago')).toBeVisible();
+      await shot(page, 'afiliaciones-pago-1280');
+      await fillCard(page, TEST_CARDS.approved);
+      await page.locator('#btn_afilPagar_tc').click();
+      await dialogs.press('OK');
+      await expect(page.locator('#page_afiliaciones_gracias')).toBeVisible();
+      await settled(page);
+      // Column headers instead of the cells' own captions, but for the transaction's date.
+      await expect(page.locator('#afil_gracias_plan .cell_caption').first()).toBeHidden();
+      await expect(page.locator('#afil_gracias_plan .transaction_caption')).toBeVisible();
+      await shot(page, 'afiliaciones-gracias-1280');
+      await expectAccessible(page);
+    });
 
     test('the affiliation screens', async ({ page, baseURL, service }) => {
       const account = client(service.db);

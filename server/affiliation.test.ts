@@ -3,11 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { affiliationActions } from './actions/affiliation';
+import { affiliationCostActions } from './actions/affiliation-payment';
+import { assistanceActions } from './actions/assistances';
 import { SERVICE_BASE } from './app';
 import { openDb } from './db';
 import { ASSISTANCE_NAMES, PLAN_NAMES, PLAN_PICTURES } from './db/affiliation-seed';
 import { companyMidnight } from './db/calendar';
-import { pngOf, signedInStranger, withDemoClient, type FilePart, type Session, type TestService } from './testing';
+import {
+  affiliationWithHolder, bicycleForm, HOLDER, HOLDER_CONTACT, pngOf, prefixed, registration as registrationAs, signedInStranger, withDemoClient, type FilePart, type Session, type TestService,
+} from './testing';
+
+const ON_AFFILIATIONS = { ...affiliationActions, ...assistanceActions, ...affiliationCostActions };
 
 type Reply = Record<string, unknown>;
 type Fields = Record<string, string>;
@@ -35,20 +41,9 @@ const kind = (nombre: string): string => idOf('SELECT id FROM beneficiary_types 
 const photos = (): string[] => readdirSync(join(service.uploadsDir, 'afiliaciones')).sort();
 const beneficiaries = (affiliation: string): unknown[] => service.db.prepare('SELECT * FROM affiliation_beneficiaries WHERE affiliation_id = ? ORDER BY id').all(affiliation);
 
-const prefixed = (prefix: string, person: Fields): Fields => Object.fromEntries(Object.entries(person).map(([name, value]) => [`${prefix}${name}`, value]));
-
-const HOLDER = { tipoDoc: '13', documento: '52123456', nombre_1: 'María', nombre_2: 'Fernanda', apellido_1: 'Rojas', apellido_2: 'Peña', genero: 'F' };
-const HOLDER_CONTACT = { ciudad: 'Bogotá', direccion: 'Calle 72 # 10-34', telefono: '3104567890' };
 const SON = { tipoDoc: '12', documento: '1012345678', nombre_1: 'Tomás', nombre_2: '', apellido_1: 'Mejía', apellido_2: 'Rojas', genero: 'M' };
 
-/** A registration as the app sends it: the holder with contact data, anyone else without. */
-function registration(item_id: string, type: string, parentesco: string, person: Fields, birth: string): Fields {
-  const contact = parentesco === '0' ? HOLDER_CONTACT : { ciudad: '', direccion: '', telefono: '' };
-  return {
-    action: 'save_afiliacionBeneficiario', ...client, item_id, afilBenef_tipoBenef_id: type, afilBenef_tipoBeneficiario: 'B', afilBenef_parentesco: parentesco,
-    ...prefixed('afilBenef_', person), fechaNacimiento_Timestamp: birth, afilTitular_ciudad: contact.ciudad, afilBenef_direccion: contact.direccion, afilBenef_telefono: contact.telefono,
-  };
-}
+const registration = (item_id: string, type: string, parentesco: string, person: Fields, birth: string): Fields => registrationAs(client, item_id, type, parentesco, person, birth);
 
 /** An update as the app sends it. */
 const update = (item_id: string, benef_id: string, type: string, person: Fields, birth: string, contact: Fields): Fields => ({
@@ -312,16 +307,17 @@ describe('an affiliation, step by step', () => {
 describe('another account, and a paid affiliation', () => {
   serve();
   let other: Session;
-  let ids: Record<'affiliation' | 'holder' | 'type' | 'plan' | 'group', string>;
+  let ids: Record<'affiliation' | 'holder' | 'bicycle' | 'type' | 'plan' | 'group', string>;
   beforeAll(async () => {
     other = await signedInStranger(service, 'otra@correo.co', '91000000');
-    const plan = planId(PLAN_NAMES.familiar);
-    const affiliation = String((await asClient('iniciarAfiliacion', { afiliaciones_plan: plan })).afiliacion_id);
     const group = groupOf(PLAN_NAMES.familiar, 'Titular, cónyuge e hijos');
-    await asClient('guardar_afiliacionGrupo', { item_id: affiliation, afiliaciones_grupo: group });
+    const affiliation = await affiliationWithHolder(service, client, PLAN_NAMES.familiar, 'Titular, cónyuge e hijos');
     const type = String((await asClient('load_afiliacionTitular', { item_id: affiliation })).tipoBenef);
-    await upload(registration(affiliation, type, '0', HOLDER, born(1978, 4, 12)), { data: PHOTO });
-    ids = { affiliation, holder: idOf('SELECT id FROM affiliation_beneficiaries WHERE affiliation_id = ?', affiliation), type, plan, group };
+    // With a bicycle, so that every action on an assistance has something to read or change.
+    await asClient('switch_asistenciaBicicletas', { item_id: affiliation, newStatus: '1' });
+    await service.call(bicycleForm(client, affiliation));
+    const idIn = (parentesco: number): string => idOf('SELECT id FROM affiliation_beneficiaries WHERE affiliation_id = ? AND parentesco = ?', affiliation, parentesco);
+    ids = { affiliation, holder: idIn(0), bicycle: idIn(48), type, plan: planId(PLAN_NAMES.familiar), group };
   });
 
   /** All that affiliations hold, and every kept photo. */
@@ -346,6 +342,13 @@ describe('another account, and a paid affiliation', () => {
       changes: true,
     },
     { action: 'eliminarBeneficiario', fields: (i) => ({ item_id: i.affiliation, benef_id: i.holder }), changes: true },
+    { action: 'eliminarBeneficiario', fields: (i) => ({ item_id: i.affiliation, benef_id: i.bicycle }), changes: true },
+    { action: 'loadAsistencias', fields: (i) => ({ item_id: i.affiliation }), changes: false },
+    { action: 'switch_asistenciaMascotas', fields: (i) => ({ item_id: i.affiliation, newStatus: '1' }), changes: true },
+    { action: 'switch_asistenciaBicicletas', fields: (i) => ({ item_id: i.affiliation, newStatus: '0' }), changes: true },
+    { action: 'save_afiliacionAsistBeneficiario', fields: (i) => bicycleForm(client, i.affiliation, 'Trek'), changes: true },
+    { action: 'load_afiliacionGracias', fields: (i) => ({ item_id: i.affiliation }), changes: false },
+    { action: 'loadFinanciacion', fields: (i) => ({ item_id: i.affiliation, empresa: '1' }), changes: false },
     { action: 'load_datosBeneficiario', fields: (i) => ({ item_id: i.affiliation, benef_id: i.holder }), changes: false },
     {
       action: 'actualizarBeneficiario',
@@ -355,13 +358,13 @@ describe('another account, and a paid affiliation', () => {
     },
   ];
   const send = (session: Session, { action, fields, upload: multipart }: (typeof ROWS)[number]) => {
-    const request = { action, ...session, ...fields(ids) };
+    const request = { ...fields(ids), action, ...session };
     return multipart ? upload(request, { data: PHOTO }) : service.call(request);
   };
 
   test('the table below holds every action on an affiliation', () => {
     const perUser = ['load_afiliacionesEnLinea', 'load_afiliaciones_planInfo', 'iniciarAfiliacion'];
-    expect(new Set(ROWS.map((r) => r.action))).toEqual(new Set(Object.keys(affiliationActions).filter((a) => !perUser.includes(a))));
+    expect(new Set(ROWS.map((r) => r.action))).toEqual(new Set(Object.keys(ON_AFFILIATIONS).filter((a) => !perUser.includes(a))));
   });
 
   test('another account is offered none of hers', async () => {
@@ -374,7 +377,7 @@ describe('another account, and a paid affiliation', () => {
     expect(everything()).toEqual(before);
   });
 
-  test.each(Object.keys(affiliationActions))('%s: a token that is not valid, or that is another user\'s, is an expired session', async (action) => {
+  test.each(Object.keys(ON_AFFILIATIONS))('%s: a token that is not valid, or that is another user\'s, is an expired session', async (action) => {
     const fields = { action, item_id: ids.affiliation, afiliacion_id: ids.affiliation, afiliaciones_plan: ids.plan, empresa: '1' };
     expect(await service.call({ ...fields, currentSession: 'no-es-valida', user: client.user })).toEqual({ sessionExpired: true });
     expect(await service.call({ ...fields, currentSession: other.currentSession, user: client.user })).toEqual({ sessionExpired: true });

@@ -17,7 +17,7 @@ import { createOutbox } from './outbox';
 import { PASSWORD_COST } from './passwords';
 import { charge, type ChargeCard } from './payments/processor';
 import { createPushHub } from './push';
-import { createRepeatGuard } from './repeats';
+import { createOneAtATime, createRepeatGuard } from './repeats';
 import { makeUploadFolders } from './uploads';
 
 export const SERVICE_BASE = '/apps/rivovozavavir/';
@@ -73,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordCost,
     maxPaymentPesos: options.maxPaymentPesos ?? MAX_PAYMENT_PESOS,
     charge: options.charge ?? charge,
+    oneAtATime: createOneAtATime(),
     attempts: { login: createAttemptLimiter(now), privateTribute: createAttemptLimiter(now) },
   };
   const requestContext = (request: FastifyRequest): ActionContext => ({ ...ctx, client: request.ip });

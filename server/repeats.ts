@@ -39,3 +39,22 @@ export function createRepeatGuard(now: () => number): Once {
     return entry.reply;
   };
 }
+
+/** Runs the tasks of one key one after another, each once the one before it has settled. */
+export type OneAtATime = <T>(key: string, run: () => Promise<T>) => Promise<T>;
+
+export function createOneAtATime(): OneAtATime {
+  const last = new Map<string, Promise<unknown>>();
+  return (key, run) => {
+    const result = (last.get(key) ?? Promise.resolve()).then(run);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    last.set(key, settled);
+    void settled.then(() => {
+      if (last.get(key) === settled) last.delete(key);
+    });
+    return result;
+  };
+}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_BASE, type AppOptions } from './app';
 import { openDb, type Db } from './db';
+import { companyMidnight } from './db/calendar';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { newPasswordHash } from './passwords';
 import { TEST_CARDS } from './payments/processor';
@@ -91,7 +92,8 @@ export async function testService(options: Partial<AppOptions> = {}): Promise<Te
   };
 }
 
-const card = (prefix: string): Record<string, string> => ({
+/** The eight card values as the card form sends them, under the flow's prefix; an approved card. */
+export const cardFields = (prefix: string): Record<string, string> => ({
   [`${prefix}name`]: 'ANA PEREZ',
   [`${prefix}cedula`]: '52123456',
   [`${prefix}numero`]: TEST_CARDS.approved,
@@ -118,7 +120,7 @@ export const servicePayment = (fields: Record<string, string> = {}): Record<stri
   otrospagos_email: 'ana@correo.co',
   otrospagos_ciudad: 'Bogotá',
   otrospagos_dir: 'Calle 1',
-  ...card('otrospagos_tc_'),
+  ...cardFields('otrospagos_tc_'),
   ...fields,
 });
 
@@ -141,7 +143,7 @@ export function offeringPayment(db: Db, fields: Record<string, string> = {}, lin
     compraOfrenda_dir: 'Calle 1',
     compraOfrenda_razonsoc: '',
     compraOfrenda_nit: '',
-    ...card('compraOfrenda_tc_'),
+    ...cardFields('compraOfrenda_tc_'),
     total: String(product.precio * Number(item.cantidad)),
     ...fields,
   };
@@ -175,3 +177,57 @@ export async function signedInStranger(service: TestService, email: string, docu
 /** The id of a seeded tribute, as the app sends it. */
 export const tributeNamed = (db: Db, name: string): string =>
   String((db.prepare('SELECT id FROM tributes WHERE nombreFallecido = ?').get(name) as { id: number }).id);
+
+export const prefixed = (prefix: string, person: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(person).map(([name, value]) => [`${prefix}${name}`, value]));
+
+/** The demo client as an affiliation's holder, born 1978-04-12, with her contact data. */
+export const HOLDER = { tipoDoc: '13', documento: '52123456', nombre_1: 'María', nombre_2: 'Fernanda', apellido_1: 'Rojas', apellido_2: 'Peña', genero: 'F' };
+export const HOLDER_CONTACT = { ciudad: 'Bogotá', direccion: 'Calle 72 # 10-34', telefono: '3104567890' };
+export const HOLDER_BIRTH = String(companyMidnight(1978, 4, 12));
+
+/** A registration as the app sends it: the holder with contact data, anyone else without. */
+export function registration(session: Session, item_id: string, type: string, parentesco: string, person: Record<string, string>, birth: string): Record<string, string> {
+  const contact = parentesco === '0' ? HOLDER_CONTACT : { ciudad: '', direccion: '', telefono: '' };
+  return {
+    action: 'save_afiliacionBeneficiario', ...session, item_id, afilBenef_tipoBenef_id: type, afilBenef_tipoBeneficiario: 'B', afilBenef_parentesco: parentesco,
+    ...prefixed('afilBenef_', person), fechaNacimiento_Timestamp: birth, afilTitular_ciudad: contact.ciudad, afilBenef_direccion: contact.direccion, afilBenef_telefono: contact.telefono,
+  };
+}
+
+/** An affiliation of the user to a plan, in one of its groups, with the demo client registered as its holder. */
+export async function affiliationWithHolder(service: TestService, session: Session, plan: string, group: string): Promise<string> {
+  const ids = service.db
+    .prepare('SELECT p.id AS plan, g.id AS grupo FROM plans p JOIN beneficiary_groups g ON g.plan_id = p.id WHERE p.nombre = ? AND g.nombreGrupo = ?')
+    .get(plan, group) as { plan: number; grupo: number };
+  const id = String((await service.call({ action: 'iniciarAfiliacion', ...session, afiliaciones_plan: String(ids.plan) })).afiliacion_id);
+  await service.call({ action: 'guardar_afiliacionGrupo', ...session, item_id: id, afiliaciones_grupo: String(ids.grupo) });
+  const type = String((await service.call({ action: 'load_afiliacionTitular', ...session, item_id: id })).tipoBenef);
+  await service.upload(registration(session, id, type, '0', HOLDER, HOLDER_BIRTH), { data: pngOf(600, 400) });
+  return id;
+}
+
+interface AssistanceItem {
+  tipo: 'P' | 'B';
+  tipoMascota: string;
+  parentesco: string;
+  nombre_1: string;
+  nombre_2: string;
+  apellido_1: string;
+  birth: string;
+}
+
+/** A pet or a bicycle as the assistances screen sends it, in the order of its fields. */
+const assistanceForm = (session: Session, item_id: string, v: AssistanceItem): Record<string, string> => ({
+  action: 'save_afiliacionAsistBeneficiario', ...session, item_id, afilBenef_tipoBenef_id: '', afilBenef_tipoBeneficiario: v.tipo, afilBenef_tipoMascota: v.tipoMascota,
+  afilBenef_parentesco: v.parentesco, afilBenef_tipoDoc: v.tipo === 'P' ? 'MASCOTA' : 'BICICLETA', afilBenef_documento: 'NA', afilBenef_nombre_1: v.nombre_1,
+  afilBenef_nombre_2: v.nombre_2, afilBenef_apellido_1: v.apellido_1, afilBenef_apellido_2: '', fechaNacimiento_Timestamp: v.birth, afilBenef_genero: 'M',
+  afilBenef_direccion: '', afilBenef_telefono: '', empresa: '1', asistencia_tipo: v.tipo === 'P' ? '1' : '2',
+});
+
+/** A white mongrel, a dog (43) unless a cat (44), born 2020-06-01 unless said otherwise. */
+export const petForm = (session: Session, item_id: string, nombre = 'Luna', tipo = '43', birth = String(companyMidnight(2020, 6, 1))): Record<string, string> =>
+  assistanceForm(session, item_id, { tipo: 'P', tipoMascota: tipo, parentesco: tipo, nombre_1: nombre, nombre_2: 'Blanco', apellido_1: 'Criollo', birth });
+
+export const bicycleForm = (session: Session, item_id: string, marca = 'GW', referencia = 'Lagos'): Record<string, string> =>
+  assistanceForm(session, item_id, { tipo: 'B', tipoMascota: '0', parentesco: '48', nombre_1: marca, nombre_2: '', apellido_1: referencia, birth: '0' });

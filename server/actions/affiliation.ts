@@ -7,10 +7,12 @@ import { idOf } from './lovedones';
 import { EXPIRED, owner } from './session';
 import type { ActionContext, ActionTable, Fields, Handler, Reply, Upload } from './types';
 
-interface Affiliation {
+export interface Affiliation {
   id: number;
   plan_id: number;
   group_id: number | null;
+  asistencia_mascotas: number;
+  asistencia_bicicletas: number;
 }
 
 interface BeneficiaryType {
@@ -37,15 +39,16 @@ interface Person {
   telefono: string;
 }
 
-type Stored = Person & { id: number; type_id: number | null; parentesco: number; foto_doc: string };
+/** A beneficiary as kept: a person, or a pet or bicycle (of no type). */
+export type Stored = Person & { id: number; type_id: number | null; parentesco: number; foto_doc: string };
 
-const ERROR = { error: true } as const;
-const QUOTA = { cantidadSuperada: true } as const;
+export const ERROR = { error: true } as const;
+export const QUOTA = { cantidadSuperada: true } as const;
 const FOLDER = 'afiliaciones';
 
-const owned = (ctx: ActionContext, user: number, id: string | undefined, open: boolean): Affiliation | null =>
+export const owned = (ctx: ActionContext, user: number, id: string | undefined, open: boolean): Affiliation | null =>
   (ctx.db
-    .prepare(`SELECT id, plan_id, group_id FROM affiliations WHERE id = ? AND user_id = ?${open ? ' AND paid = 0' : ''}`)
+    .prepare(`SELECT id, plan_id, group_id, asistencia_mascotas, asistencia_bicicletas FROM affiliations WHERE id = ? AND user_id = ?${open ? ' AND paid = 0' : ''}`)
     .get(idOf(id), user) as Affiliation | undefined) ?? null;
 
 interface OnAffiliation {
@@ -68,8 +71,8 @@ const onAffiliation =
     return affiliation ? run({ affiliation, f, ctx, files }) : ERROR;
   };
 
-const reads = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'reads', run);
-const changes = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'changes', run);
+export const reads = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'reads', run);
+export const changes = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'changes', run);
 
 const stillOpen = (ctx: ActionContext, id: number): boolean => ctx.db.prepare('SELECT 1 FROM affiliations WHERE id = ? AND paid = 0').get(id) !== undefined;
 
@@ -87,10 +90,10 @@ const allows = (type: BeneficiaryType, parentesco: number): boolean => (JSON.par
 const quotaReached = (ctx: ActionContext, a: Affiliation, type: BeneficiaryType): boolean =>
   (ctx.db.prepare('SELECT COUNT(*) AS n FROM affiliation_beneficiaries WHERE affiliation_id = ? AND type_id = ?').get(a.id, type.id) as { n: number }).n >= type.cupo;
 
-/** Nobody is covered twice by one affiliation. */
+/** Nobody is covered twice by one affiliation; pets and bicycles, all of document "NA", are no people. */
 const documentTaken = (ctx: ActionContext, a: Affiliation, person: Person, except = 0): boolean =>
   ctx.db
-    .prepare('SELECT 1 FROM affiliation_beneficiaries WHERE affiliation_id = ? AND tipoDoc = ? AND documento = ? AND id <> ?')
+    .prepare('SELECT 1 FROM affiliation_beneficiaries WHERE affiliation_id = ? AND type_id IS NOT NULL AND tipoDoc = ? AND documento = ? AND id <> ?')
     .get(a.id, person.tipoDoc, person.documento, except) !== undefined;
 
 const beneficiaryOf = (ctx: ActionContext, a: Affiliation, id: string | undefined): Stored | undefined =>
@@ -103,17 +106,17 @@ const DOCUMENT_TYPES: ReadonlySet<string> = new Set(['11', '12', '13', '21', '22
 const GENDERS: ReadonlySet<string> = new Set(['M', 'F']);
 
 /** A field without the blanks around it, when every character passes and it fits; null otherwise. */
-function textOf(f: Fields, field: string, max: number, passes: (char: string) => boolean, required: boolean): string | null {
+export function textOf(f: Fields, field: string, max: number, passes: (char: string) => boolean, required: boolean): string | null {
   const value = (f[field] ?? '').trim();
   if ((required && !value) || charCount(value) > max || ![...value].every(passes)) return null;
   return value;
 }
 
-const anything = (): boolean => true;
+export const anything = (): boolean => true;
 const RELATIONSHIP = /^\d{1,3}$/;
-const codeOf = (text: string | undefined): number => (text && RELATIONSHIP.test(text) ? Number(text) : -1);
+export const codeOf = (text: string | undefined): number => (text && RELATIONSHIP.test(text) ? Number(text) : -1);
 // Before 1970 a birth is negative.
-const TIMESTAMP = /^-?\d{1,12}$/;
+export const TIMESTAMP = /^-?\d{1,12}$/;
 
 /** The person a form describes, read from the fields `prefix` + name; the contact data only for the holder. */
 function personOf(f: Fields, prefix: string, cityField: string, holder: boolean, now: number): Person | null {
@@ -170,12 +173,12 @@ async function storeWithPhoto(
   return store(kept?.name ?? null);
 }
 
-const fullName = (b: Pick<Person, 'nombre_1' | 'nombre_2' | 'apellido_1' | 'apellido_2'>): string =>
+export const fullName = (b: Pick<Person, 'nombre_1' | 'nombre_2' | 'apellido_1' | 'apellido_2'>): string =>
   [b.nombre_1, b.nombre_2, b.apellido_1, b.apellido_2].filter(Boolean).join(' ');
 
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 /** "2026-dic-23", the day on the company's calendar. */
-function startDay(seconds: number): string {
+export function startDay(seconds: number): string {
   const { year, month, day } = dayIn(COMPANY_ZONE, new Date(seconds * 1000));
   return `${year}-${MONTHS[month - 1]}-${String(day).padStart(2, '0')}`;
 }

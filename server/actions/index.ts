@@ -1,5 +1,7 @@
 import { accountActions } from './account';
 import { affiliationActions } from './affiliation';
+import { affiliationCostActions, affiliationPaymentActions } from './affiliation-payment';
+import { assistanceActions } from './assistances';
 import { lovedOneActions } from './lovedones';
 import { paymentActions } from './payments';
 import { profileActions } from './profile';
@@ -10,10 +12,10 @@ import { tributeActions } from './tributes';
 import type { ActionContext, ActionTable, Fields, Reply, Upload } from './types';
 
 /** Every action of the app endpoint, by name. */
-export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...lovedOneActions, ...shopActions, ...statementActions, ...affiliationActions };
+export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...lovedOneActions, ...shopActions, ...statementActions, ...affiliationActions, ...assistanceActions, ...affiliationCostActions };
 
 /** The actions of the payments endpoint. */
-export const paymentsEndpointActions: ActionTable = { ...paymentActions };
+export const paymentsEndpointActions: ActionTable = { ...paymentActions, ...affiliationPaymentActions };
 
 /** The only actions whose multipart requests may carry a file: the picture uploads. */
 export const FILE_ACTIONS: ReadonlySet<string> = new Set([

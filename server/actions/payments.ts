@@ -22,7 +22,7 @@ export function wholePesos(text: string | undefined, max: number): number | null
   return digits && value <= max ? value : null;
 }
 
-const refused = (errorMessage: string): Reply => ({ payuError: true, errorMessage });
+export const refused = (errorMessage: string): Reply => ({ payuError: true, errorMessage });
 const BAD_AMOUNT = refused('El valor del pago no es válido.');
 const BAD_BASKET = refused('Tu carrito no se pudo leer. Vuelve a agregar tus ofrendas.');
 
@@ -64,15 +64,17 @@ function payer(f: Fields, ctx: ActionContext): number | null | 'expired' {
 }
 
 /** All that is kept of a card. */
-const cardTrace = (franch: string | undefined, numero: string | undefined): [string, string] => [franch ?? '', (numero ?? '').slice(-4)];
+export const cardTrace = (franch: string | undefined, numero: string | undefined): [string, string] => [franch ?? '', (numero ?? '').slice(-4)];
 
-/** Charges the card and, once approved, keeps the payment and sends its receipt in one transaction. */
-async function chargeThen(ctx: ActionContext, numero: string | undefined, amount: number, keep: (transaction: string) => void): Promise<Reply> {
+/**
+ * Charges the card and, once approved, keeps the payment and sends its receipt in one transaction;
+ * the reply is what `keep` answers, if anything.
+ */
+export async function chargeThen(ctx: ActionContext, numero: string | undefined, amount: number, keep: (transaction: string) => Reply | undefined): Promise<Reply> {
   const result = await ctx.charge(numero ?? '', amount);
   if (result.outcome === 'declined') return { declined: true, errorMessage: result.message };
   if (result.outcome === 'error') return refused(result.message);
-  ctx.db.transaction(keep)(result.transaction);
-  return { aprobado: true, referencia: result.transaction };
+  return ctx.db.transaction(keep)(result.transaction) ?? { aprobado: true, referencia: result.transaction };
 }
 
 const isQuantity = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= MAX_QUANTITY;
@@ -155,4 +157,4 @@ export const paymentActions: ActionTable = {
 };
 
 /** Actions that charge a card: a repeat of one of their requests is answered, never charged again. */
-export const CHARGING_ACTIONS: ReadonlySet<string> = new Set(['confirmar_CompraOfrenda', 'confirmarPagoOtros']);
+export const CHARGING_ACTIONS: ReadonlySet<string> = new Set(['confirmar_CompraOfrenda', 'confirmarPagoOtros', 'pagarAfiliacion_tc']);

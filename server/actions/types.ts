@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import type { Outbox } from '../outbox';
 import type { ChargeCard } from '../payments/processor';
 import type { PushHub } from '../push';
+import type { OneAtATime } from '../repeats';
 
 export type Fields = Record<string, string>;
 export type Reply = Record<string, unknown>;
@@ -30,6 +31,8 @@ export interface ActionContext {
   passwordCost: number;
   maxPaymentPesos: number;
   charge: ChargeCard;
+  /** Serialises what must not overlap, such as two payments of one affiliation. */
+  oneAtATime: OneAtATime;
   attempts: { login: AttemptLimiter; privateTribute: AttemptLimiter };
 }
 

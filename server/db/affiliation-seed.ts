@@ -148,9 +148,20 @@ export const PLANS: Record<PlanKey, PlanSeed> = {
   },
 };
 
-const ASSISTANCES: Record<AssistanceKey, { yearly: number; imagen: string; icono: string; descripcion: string; cubrimiento: readonly string[] }> = {
+interface AssistanceSeed {
+  yearly: number;
+  /** Most pets, or bicycles, that one affiliation registers. */
+  cupo: number;
+  imagen: string;
+  icono: string;
+  descripcion: string;
+  cubrimiento: readonly string[];
+}
+
+const ASSISTANCES: Record<AssistanceKey, AssistanceSeed> = {
   mascotas: {
     yearly: 96000,
+    cupo: 4,
     imagen: 'banner_mascotas.jpg',
     icono: 'icono_mascotas.png',
     descripcion: 'Acompañamos a su familia a despedir a su perro o gato con el mismo respeto que a cualquiera de los suyos.',
@@ -158,6 +169,7 @@ const ASSISTANCES: Record<AssistanceKey, { yearly: number; imagen: string; icono
   },
   bicicletas: {
     yearly: 60000,
+    cupo: 3,
     imagen: 'banner_bicicletas.jpg',
     icono: 'icono_bicicletas.png',
     descripcion: 'Asistencia para su bicicleta en la ciudad, para que siga rodando.',
@@ -166,6 +178,12 @@ const ASSISTANCES: Record<AssistanceKey, { yearly: number; imagen: string; icono
 };
 
 const ASSISTANCE_IDS: Record<AssistanceKey, number> = { mascotas: 1, bicicletas: 2 };
+
+/** The quotas of the assistances, for a database seeded before they had one. */
+export function seedAssistanceQuotas(db: Db): void {
+  const set = db.prepare('UPDATE assistances SET cupo = ? WHERE id = ?');
+  for (const [key, a] of Object.entries(ASSISTANCES) as [AssistanceKey, AssistanceSeed][]) set.run(a.cupo, ASSISTANCE_IDS[key]);
+}
 
 const who = (cupo: number, edad: number): string => `${cupo === 1 ? 'uno' : `hasta ${cupo}`}, de hasta ${edad} años`;
 
@@ -193,9 +211,9 @@ export function seedAffiliation(db: Db): void {
     }),
   ) as Record<TypeKey, number>;
 
-  const addAssistance = db.prepare('INSERT INTO assistances (id, nombre, imagen, icono, descripcion, tarifas, cubrimiento) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  for (const [key, a] of Object.entries(ASSISTANCES) as [AssistanceKey, (typeof ASSISTANCES)[AssistanceKey]][]) {
-    addAssistance.run(ASSISTANCE_IDS[key], ASSISTANCE_NAMES[key], a.imagen, a.icono, `<p>${a.descripcion}</p>`, JSON.stringify(tariffsOf(a.yearly)), list(a.cubrimiento));
+  const addAssistance = db.prepare('INSERT INTO assistances (id, nombre, imagen, icono, descripcion, tarifas, cubrimiento, cupo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const [key, a] of Object.entries(ASSISTANCES) as [AssistanceKey, AssistanceSeed][]) {
+    addAssistance.run(ASSISTANCE_IDS[key], ASSISTANCE_NAMES[key], a.imagen, a.icono, `<p>${a.descripcion}</p>`, JSON.stringify(tariffsOf(a.yearly)), list(a.cubrimiento), a.cupo);
   }
 
   const addPlan = db.prepare(`

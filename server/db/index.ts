@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { seedAffiliation } from './affiliation-seed';
+import { seedAffiliation, seedAssistanceQuotas } from './affiliation-seed';
 import { seed } from './seed';
 
 export type Db = Database.Database;
@@ -22,5 +22,12 @@ export function openDb(file: string, now = new Date()): Db {
   if (seeded.n === 0) seed(db, now);
   // A database seeded before the plans existed gets them once.
   else if (!db.prepare('SELECT 1 FROM plans LIMIT 1').get()) db.transaction(() => seedAffiliation(db))();
+  // One seeded before the assistances had quotas gets them once.
+  else if (!db.prepare("SELECT 1 FROM pragma_table_info('assistances') WHERE name = 'cupo'").get()) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE assistances ADD COLUMN cupo INTEGER NOT NULL DEFAULT 0');
+      seedAssistanceQuotas(db);
+    })();
+  }
   return db;
 }

@@ -236,7 +236,9 @@ CREATE TABLE IF NOT EXISTS assistances (
   -- Markup and tariffs, as for plans.
   descripcion TEXT NOT NULL,
   tarifas TEXT NOT NULL,
-  cubrimiento TEXT NOT NULL
+  cubrimiento TEXT NOT NULL,
+  -- Most items of it (pets, or bicycles) that one affiliation registers.
+  cupo INTEGER NOT NULL DEFAULT 0
 );
 
 -- An offer goes with its plan or its assistance.
@@ -274,9 +276,11 @@ CREATE TABLE IF NOT EXISTS affiliations (
 );
 CREATE INDEX IF NOT EXISTS affiliations_by_user ON affiliations (user_id, paid);
 
--- Everyone an affiliation covers; the holder is the row with parentesco 0. Pets and bicycles
--- have no beneficiary type. Birth dates in Unix seconds; foto_doc names a file of the private
--- uploads folder, or is empty.
+-- Everyone an affiliation covers; the holder is the row with parentesco 0. Pets (43, 44) and
+-- bicycles (48) have no beneficiary type and the document "NA": a pet's name, colour and breed are
+-- nombre_1, nombre_2 and apellido_1, a bicycle's brand and reference nombre_1 and apellido_1, and
+-- its birth 0. Birth dates in Unix seconds; foto_doc names a file of the private uploads folder,
+-- or is empty.
 CREATE TABLE IF NOT EXISTS affiliation_beneficiaries (
   id INTEGER PRIMARY KEY,
   affiliation_id INTEGER NOT NULL REFERENCES affiliations(id) ON DELETE CASCADE,
@@ -297,3 +301,20 @@ CREATE TABLE IF NOT EXISTS affiliation_beneficiaries (
   foto_doc TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS affiliation_beneficiaries_by_affiliation ON affiliation_beneficiaries (affiliation_id);
+
+-- The paid first instalment of an affiliation, one at most: the yearly costs and the instalments
+-- agreed, in whole pesos. Of the card only its brand and last four digits are kept.
+CREATE TABLE IF NOT EXISTS affiliation_payments (
+  affiliation_id INTEGER PRIMARY KEY REFERENCES affiliations(id) ON DELETE CASCADE,
+  referencia_contrato TEXT NOT NULL UNIQUE,
+  valor_plan INTEGER NOT NULL,
+  valor_mascotas INTEGER NOT NULL,
+  valor_bicicletas INTEGER NOT NULL,
+  valor_total INTEGER NOT NULL,
+  cuotas INTEGER NOT NULL,
+  valor_cuota INTEGER NOT NULL,
+  tarjeta_franquicia TEXT NOT NULL,
+  tarjeta_ultimos4 TEXT NOT NULL,
+  transaccion TEXT NOT NULL,
+  paid_at INTEGER NOT NULL
+);

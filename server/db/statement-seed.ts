@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { addContract, type NewContract } from '../actions/statement';
 import { companyToday, isoDate } from './calendar';
 
 interface Terms {
@@ -13,53 +14,47 @@ interface Terms {
   paid: number;
 }
 
+type Names = { numero_convenio: string; nombre_convenio: string; nombre_plan: string };
+
 /** The demo client's contracts: one individual, with paid and pending instalments, and one corporate. */
 export function seedStatement(db: Db, userId: number, now: Date, plans = { individual: '1008452', corporate: '2203117' }): void {
   const { individual, corporate } = plans;
   // Months count on the company's calendar, so the statement names the same days on any machine.
   const today = companyToday(now);
   const day = (months: number, d: number): string => isoDate(today.year, today.month + months, d);
-  const contract = db.prepare(`
-    INSERT INTO contracts (numero_plan, user_id, numero_contrato, numero_convenio, nombre_convenio, nombre_plan, estado_plan, estado_contrato,
-      nombre_rs, tipo_doc, nit_cc, inicio_vigencia, fin_vigencia, vigencia_meses, numero_cuotas, dia_corte, saldo_facturar)
-    VALUES (@numero_plan, @user_id, @numero_contrato, @numero_convenio, @nombre_convenio, @nombre_plan, 'ACTIVO', 'VIGENTE',
-      'MARÍA FERNANDA ROJAS PEÑA', 'CC', '52123456', @inicio_vigencia, @fin_vigencia, @vigencia_meses, @numero_cuotas, @dia_corte, @saldo_facturar)`);
-  const beneficiary = db.prepare(
-    'INSERT INTO contract_beneficiaries (numero_plan, parentesco, nombres, numero_doc, fecha_nacimiento) VALUES (?, ?, ?, ?, ?)',
-  );
-  const instalment = db.prepare('INSERT INTO instalments (numero_plan, fecha_inicial, valor_mensual, pagado) VALUES (?, ?, ?, ?)');
 
-  /** A contract with one instalment a month on its cut day; the balance is what its pending instalments add up to. */
-  const addContract = (numero_plan: string, names: { numero_convenio: string; nombre_convenio: string; nombre_plan: string }, terms: Terms): void => {
+  /** A contract of the demo client with one instalment a month on its cut day. */
+  const seedContract = (numero_plan: string, names: Names, terms: Terms, beneficiarios: NewContract['beneficiarios']): void => {
     const { startMonth, startDay, vigencia_meses, dia_corte, values, paid } = terms;
-    contract.run({
+    const cuotas = values.map((v, k) => [day(startMonth + k, dia_corte), v, k < paid] as const);
+    addContract(db, {
       numero_plan, user_id: userId, numero_contrato: `CT-${numero_plan}`, ...names,
+      nombre_rs: 'MARÍA FERNANDA ROJAS PEÑA', tipo_doc: 'CC', nit_cc: '52123456',
       inicio_vigencia: day(startMonth, startDay), fin_vigencia: day(startMonth + vigencia_meses, startDay - 1),
-      vigencia_meses, numero_cuotas: values.length, dia_corte,
-      saldo_facturar: values.slice(paid).reduce((sum, v) => sum + v, 0),
+      vigencia_meses, dia_corte, beneficiarios,
+      // Newest first, as a billing system may send them: the app puts them in date order.
+      cuotas: cuotas.reverse(),
     });
-    // Newest first, as a billing system may send them: the app puts them in date order.
-    for (let k = values.length - 1; k >= 0; k -= 1) instalment.run(numero_plan, day(startMonth + k, dia_corte), values[k], k < paid ? 1 : 0);
   };
 
   // Twelve months from five months ago: four paid, last month's overdue, and a last one below the online minimum.
-  addContract(
+  seedContract(
     individual,
     { numero_convenio: '42289', nombre_convenio: 'LOS ARVENOS PLAN FAMILIAR', nombre_plan: 'Plan Exequial Familiar Plus' },
     { startMonth: -5, startDay: 1, vigencia_meses: 12, dia_corte: 5, values: [...Array<number>(11).fill(78000), 45000], paid: 4 },
+    [
+      ['CÓNYUGE', 'CARLOS ALBERTO MEJÍA RUIZ', '79456123', '1975-09-30'],
+      ['AFILIADO PRINCIPAL', 'MARÍA FERNANDA ROJAS PEÑA', '52123456', '1978-04-12'],
+      ['HIJO(A)', 'SOFÍA MEJÍA ROJAS', '1012345678', '2006-02-18'],
+      ['MASCOTA', 'LUNA', 'N/A', '2019-06-01'],
+    ],
   );
-  for (const [parentesco, nombres, doc, nacimiento] of [
-    ['CÓNYUGE', 'CARLOS ALBERTO MEJÍA RUIZ', '79456123', '1975-09-30'],
-    ['AFILIADO PRINCIPAL', 'MARÍA FERNANDA ROJAS PEÑA', '52123456', '1978-04-12'],
-    ['HIJO(A)', 'SOFÍA MEJÍA ROJAS', '1012345678', '2006-02-18'],
-    ['MASCOTA', 'LUNA', 'N/A', '2019-06-01'],
-  ]) beneficiary.run(individual, parentesco, nombres, doc, nacimiento);
 
   // Two years from twenty months ago, paid up to last month.
-  addContract(
+  seedContract(
     corporate,
     { numero_convenio: '51877', nombre_convenio: 'EMPRESAS ANDINAS S.A.S.', nombre_plan: 'Plan Exequial Empresarial' },
     { startMonth: -20, startDay: 15, vigencia_meses: 24, dia_corte: 15, values: Array<number>(24).fill(62000), paid: 20 },
+    [['AFILIADO PRINCIPAL', 'MARÍA FERNANDA ROJAS PEÑA', '52123456', '1978-04-12']],
   );
-  beneficiary.run(corporate, 'AFILIADO PRINCIPAL', 'MARÍA FERNANDA ROJAS PEÑA', '52123456', '1978-04-12');
 }
