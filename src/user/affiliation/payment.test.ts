@@ -6,7 +6,6 @@ import { afil_totalesPago, costsFor, instalmentOptions, tariffs } from './costs'
 import { assistanceNames } from './summary';
 
 const SIGNED_IN = { sessionToken: 't', user_id: '3', name: 'Ana', lastname: 'Díaz', email: 'ana@correo.co', celular: '3001234567', documento: '52123456' };
-const DAY = 86_400;
 const TODAY = Math.floor(new Date(2026, 11, 23).getTime() / 1000);
 const daysBefore = (days: number): string => {
   const d = new Date(2026, 11, 23 - days);
