@@ -52,10 +52,14 @@ const yearsAgo = (years: number, days = 0): string => {
 
 
 /** A new affiliation of Plan Familiar up to its beneficiaries: group chosen, holder saved with a photo. */
-async function throughHolder(page: Page): Promise<void> {
+async function startFamilyPlan(page: Page): Promise<void> {
   await openCatalogue(page);
   await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Familiar' }).first().click();
   await page.locator('#btn_iniciarAfiliacion').click();
+}
+
+async function throughHolder(page: Page): Promise<void> {
+  await startFamilyPlan(page);
   await page.locator('#inp_afiliaciones_grupo').selectOption({ label: 'Titular, cónyuge e hijos' });
   await page.locator('#btn_afiliacionGrupo').click();
   await expect(page.locator('#page_afiliaciones_titular')).toBeVisible();
@@ -141,9 +145,7 @@ test.describe('online affiliation', () => {
   }) => {
     const account = client(service.db);
     await openSignedIn(page, baseURL!, service.db, account);
-    await openCatalogue(page);
-    await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Familiar' }).first().click();
-    await page.locator('#btn_iniciarAfiliacion').click();
+    await startFamilyPlan(page);
 
     // Group.
     await expect(page.locator('#page_afiliaciones_grupo')).toBeVisible();

@@ -1,5 +1,5 @@
 // The pets and bicycles an affiliation covers, through its two optional assistances.
-import { byId, el, onItem } from '../../common/dom';
+import { byId, el } from '../../common/dom';
 import { attachFilter, soloLetras } from '../../common/filters';
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { format_parentesco, inputDateToSeconds } from '../../common/formats';
@@ -10,6 +10,7 @@ import { empresa } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { affiliationId, beneficiaryRef } from '../handover';
+import { bindDeletes, eliminarBeneficiario } from './beneficiaries';
 import { afil_totalesPago } from './costs';
 
 const PETS = new Set([43, 44]);
@@ -199,13 +200,9 @@ export async function save_afilAsistbenef(area: UserArea, item_id: string): Prom
   await loadAsistencias(area, item_id);
 }
 
-export async function eliminarAsistBeneficiario(area: UserArea, item_id: string, benef_id: string): Promise<void> {
-  area.loading.show_loading();
-  const reply = await area.gateway.ajaxCall({ action: 'eliminarBeneficiario', ...sessionFields(area), item_id, benef_id });
-  if (!reply) return;
-  void area.alerts.showAlertWithTitle('El beneficiario ha sido eliminado.', 'Eliminado');
-  await loadAsistencias(area, item_id);
-}
+/** The same removal as for people; the assistances screen is what loads again. */
+export const eliminarAsistBeneficiario = (area: UserArea, item_id: string, benef_id: string): Promise<void> =>
+  eliminarBeneficiario(area, item_id, benef_id, loadAsistencias);
 
 export function bindAssistances(area: UserArea, loadResumen: (item_id: string) => void): void {
   for (const kind of Object.keys(SWITCHES) as Kind[]) {
@@ -220,12 +217,7 @@ export function bindAssistances(area: UserArea, loadResumen: (item_id: string) =
   attachFilter(byId<HTMLInputElement>('inp_afilMascota_color'), soloLetras);
   byId('inp_afilAsist_tipo').addEventListener('change', showType);
   onSubmit('form_afiliacionAsistencia', () => save_afilAsistbenef(area, affiliationId.read(byId('btn_save_afilAsistbenef')).afiliacion));
-  onItem(byId('afilAsistencias_items'), '.btn_afilDeleteBeneficiario', (button) => {
-    const { id, afiliacion } = beneficiaryRef.read(button);
-    void area.alerts.confirm('¿Estás seguro de eliminar este beneficiario?', 'Eliminar beneficiario', ['ELIMINAR', 'NO']).then((pressed) => {
-      if (pressed === 1) void eliminarAsistBeneficiario(area, afiliacion, id);
-    });
-  });
+  bindDeletes(area, 'afilAsistencias_items', (item_id, benef_id) => void eliminarAsistBeneficiario(area, item_id, benef_id));
   const next = byId('btn_afil_loadResumen');
   next.addEventListener('click', () => loadResumen(affiliationId.read(next).afiliacion));
 }

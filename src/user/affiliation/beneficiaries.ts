@@ -193,12 +193,25 @@ export async function save_afiliacionBeneficiario(area: UserArea, item_id: strin
   await load_afiliacionBeneficiarios(area, item_id);
 }
 
-export async function eliminarBeneficiario(area: UserArea, item_id: string, benef_id: string): Promise<void> {
+type Reload = (area: UserArea, item_id: string) => Promise<void>;
+
+/** Removes a person or an item of the affiliation, then loads its list again. */
+export async function eliminarBeneficiario(area: UserArea, item_id: string, benef_id: string, reload: Reload = load_afiliacionBeneficiarios): Promise<void> {
   area.loading.show_loading();
   const reply = await area.gateway.ajaxCall({ action: 'eliminarBeneficiario', ...sessionFields(area), item_id, benef_id });
   if (!reply) return;
   void area.alerts.showAlertWithTitle('El beneficiario ha sido eliminado.', 'Eliminado');
-  await load_afiliacionBeneficiarios(area, item_id);
+  await reload(area, item_id);
+}
+
+/** The delete controls of a list: asked first; "ELIMINAR" removes, "NO" sends nothing. */
+export function bindDeletes(area: UserArea, listId: string, remove: (item_id: string, benef_id: string) => void): void {
+  onItem(byId(listId), '.btn_afilDeleteBeneficiario', (button) => {
+    const { id, afiliacion } = beneficiaryRef.read(button);
+    void area.alerts.confirm('¿Estás seguro de eliminar este beneficiario?', 'Eliminar beneficiario', ['ELIMINAR', 'NO']).then((pressed) => {
+      if (pressed === 1) remove(afiliacion, id);
+    });
+  });
 }
 
 export function bindBeneficiaries(area: UserArea, loadAsistencias: (item_id: string) => void): void {
@@ -211,12 +224,7 @@ export function bindBeneficiaries(area: UserArea, loadAsistencias: (item_id: str
     const { id, afiliacion } = beneficiaryRef.read(button);
     void load_actualizarBeneficiario(area, afiliacion, id);
   });
-  onItem(list, '.btn_afilDeleteBeneficiario', (button) => {
-    const { id, afiliacion } = beneficiaryRef.read(button);
-    void area.alerts.confirm('¿Estás seguro de eliminar este beneficiario?', 'Eliminar beneficiario', ['ELIMINAR', 'NO']).then((pressed) => {
-      if (pressed === 1) void eliminarBeneficiario(area, afiliacion, id);
-    });
-  });
+  bindDeletes(area, 'afilBeneficiarios_items', (item_id, benef_id) => void eliminarBeneficiario(area, item_id, benef_id));
   const next = byId('btn_afil_loadAsistencias');
   next.addEventListener('click', () => loadAsistencias(affiliationId.read(next).afiliacion));
 }
