@@ -1,10 +1,9 @@
 // What an affiliation costs: the plan's and the active assistances' tariffs, the counts of pets and
 // bicycles, and the instalment count chosen. Kept for the user area until the next financing load.
 import { formatPrice } from '../../common/formats';
+import { maxAffiliationInstalments } from '../../settings';
 import type { Tariff } from './catalogue';
 
-/** The most instalments a plan may be paid in. */
-export const MAX_INSTALMENTS = 1;
 /** No instalment count is offered for less than this, in pesos. */
 const MIN_TOTAL = 1000;
 
@@ -32,7 +31,7 @@ const valueFor = (list: Tariff[], n: number): number | undefined => {
 /** The instalment counts offered, with their labels: every count up to the maximum whose instalment reaches the floor. */
 export function instalmentOptions(): { value: number; label: string }[] {
   const options: { value: number; label: string }[] = [];
-  for (let i = 1; i <= MAX_INSTALMENTS; i += 1) {
+  for (let i = 1; i <= maxAffiliationInstalments; i += 1) {
     const value =
       (valueFor(tariffs.plan, i) ?? 0) +
       (valueFor(tariffs.mascotas, i) ?? 0) * afil_totalesPago.cant_mascotas +
