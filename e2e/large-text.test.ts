@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import type { Db } from '../server/db';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { expect, expectAccessible, family, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
@@ -97,6 +98,28 @@ const holderStep = async (journey: Journey): Promise<void> => {
   await journey.page.locator('#inp_afiliaciones_grupo').selectOption({ index: 1 });
   await journey.page.locator('#btn_afiliacionGrupo').click();
 };
+const beneficiariesStep = async (journey: Journey): Promise<void> => {
+  const { page } = journey;
+  await holderStep(journey);
+  await page.locator('#inp_afilTitular_fechaNacimiento').fill('1980-05-01');
+  await page.locator('#inp_afilTitular_genero').selectOption('F');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#btn_afilTitular_fotoDoc').click();
+  const picture = new PNG({ width: 400, height: 300 });
+  await (await chooser).setFiles({ name: 'cedula.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });
+  await page.locator('#btn_save_afiliacionTitular').click();
+  await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+};
+const assistancesStep = async (journey: Journey): Promise<void> => {
+  await beneficiariesStep(journey);
+  await journey.page.locator('#btn_afil_loadAsistencias').click();
+  await expect(journey.page.locator('#page_afiliaciones_asistencias')).toBeVisible();
+  await expect(journey.page.locator('#loading')).toBeHidden();
+  await journey.page.locator('#switch_afilAsist_mascotas').click();
+  await expect(journey.page.locator('#afiliacionesAsistencias_form')).toBeVisible();
+  await journey.page.locator('#inp_afilAsist_tipo').selectOption('MASCOTA');
+};
 
 interface Screen {
   name: string;
@@ -143,6 +166,17 @@ const SCREENS: Screen[] = [
   { name: 'afiliaciones-planinfo', shows: '#page_afiliaciones_planInfo', open: planInfo },
   { name: 'afiliaciones-grupo', shows: '#page_afiliaciones_grupo', open: groupStep },
   { name: 'afiliaciones-titular', shows: '#page_afiliaciones_titular', open: holderStep },
+  { name: 'afiliaciones-beneficiarios', shows: '#page_afiliaciones_beneficiarios', open: beneficiariesStep },
+  { name: 'afiliaciones-asistencias', shows: '#page_afiliaciones_asistencias', open: assistancesStep },
+  {
+    name: 'afiliaciones-resumen',
+    shows: '#page_afiliaciones_resumen',
+    open: async (j) => {
+      await assistancesStep(j);
+      await expect(j.page.locator('#loading')).toBeHidden();
+      await j.page.locator('#btn_afil_loadResumen').click();
+    },
+  },
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
 ];
 

@@ -29,8 +29,8 @@ const personRow = (person: Covered): HTMLTableRowElement => {
     {},
     el('td', { textContent: format_parentesco(Number(person.parentesco)) }),
     el('td', { textContent: text(person.nombre) }),
-    el('td', { textContent: text(person.documento) }),
-    el('td', { textContent: born === 0 ? 'NA' : formatDate_monthName(born) }),
+    el('td', { textContent: text(person.documento), dataset: { caption: 'Documento: ' } }),
+    el('td', { textContent: born === 0 ? 'NA' : formatDate_monthName(born), dataset: { caption: 'Fecha nacimiento: ' } }),
   );
 };
 
