@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { TEST_CARDS } from '../server/payments/processor';
 import type { Db } from '../server/db';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { expect, expectAccessible, family, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
@@ -120,6 +121,20 @@ const assistancesStep = async (journey: Journey): Promise<void> => {
   await expect(journey.page.locator('#afiliacionesAsistencias_form')).toBeVisible();
   await journey.page.locator('#inp_afilAsist_tipo').selectOption('MASCOTA');
 };
+const paymentStep = async (journey: Journey): Promise<void> => {
+  const { page } = journey;
+  await beneficiariesStep(journey);
+  await page.locator('#btn_afil_loadAsistencias').click();
+  await expect(page.locator('#page_afiliaciones_asistencias')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#btn_afil_loadResumen').click();
+  await expect(page.locator('#page_afiliaciones_resumen')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#chk_initAfiliacion_terms').check();
+  await page.locator('#btn_afil_loadFinanciacion').click();
+  await expect(page.locator('#page_afiliaciones_pago')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+};
 
 interface Screen {
   name: string;
@@ -175,6 +190,22 @@ const SCREENS: Screen[] = [
       await assistancesStep(j);
       await expect(j.page.locator('#loading')).toBeHidden();
       await j.page.locator('#btn_afil_loadResumen').click();
+    },
+  },
+  { name: 'afiliaciones-pago', shows: '#page_afiliaciones_pago', open: paymentStep },
+  {
+    name: 'afiliaciones-gracias',
+    shows: '#page_afiliaciones_gracias',
+    open: async (j) => {
+      await paymentStep(j);
+      const { page } = j;
+      await page.locator('#inp_afilPago_tc_name').fill('LUCIA GOMEZ');
+      await page.locator('#inp_afilPago_tc_cedula').fill('52123456');
+      await page.locator('#inp_afilPago_tc_numero').fill(TEST_CARDS.approved);
+      await page.locator('#inp_afilPago_tc_year').selectOption('2030');
+      await page.locator('#inp_afilPago_tc_cvc').fill('123');
+      await page.locator('#btn_afilPagar_tc').click();
+      await j.dialogs.press('OK');
     },
   },
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
