@@ -59,7 +59,7 @@ test.describe('home and menu', () => {
     await page.locator('#btnMenu_showChat').click();
     await expect(menu).toBeHidden();
     await expect(page.locator('#btnMenu_showChat')).toHaveClass(/menuPrincipal_sel/);
-    await page.locator('dialog.app_dialog button').click();
+    await page.locator('#btn_chat_minimize').click();
     await openMenu(page);
     await page.locator('#btnMenu_Sedes').click();
     await expect(page.locator('#page_sedes')).toBeVisible();

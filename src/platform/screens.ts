@@ -79,18 +79,21 @@ export function createScreens(first: string, doc: Document = document, win: Wind
   };
 }
 
-/** Brings a scrolled element back to the top over `ms` milliseconds. */
-export function scrollToTop(element: Element, ms: number): void {
+/** Scrolls an element to `top` over `ms` milliseconds. */
+export function scrollElementTo(element: Element, top: number, ms: number): void {
   const start = element.scrollTop;
-  if (start <= 0) return;
+  if (start === top) return;
   const began = Date.now();
   const step = (): void => {
     const t = Math.min(1, (Date.now() - began) / ms);
-    element.scrollTop = Math.round(start * (1 - t));
+    element.scrollTop = Math.round(start + (top - start) * t);
     if (t < 1) setTimeout(step, 16);
   };
   step();
 }
+
+/** Brings a scrolled element back to the top over `ms` milliseconds. */
+export const scrollToTop = (element: Element, ms: number): void => scrollElementTo(element, 0, ms);
 
 export type SwipeDirection = 'left' | 'right' | 'up';
 

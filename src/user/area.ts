@@ -1,3 +1,4 @@
+import { createAlerts, type Alerts } from '../common/alerts';
 import { createUserGateway, type UserGateway } from '../common/gateway';
 import { createPageFrame, type PageFrame } from '../common/page';
 import type { Platform } from '../platform';
@@ -7,21 +8,22 @@ import { logout } from './logout';
 /** The user area: the shared frame and the four gateway variants every feature uses. */
 export interface UserArea extends PageFrame {
   gateway: UserGateway;
+  /** The same variants for work beside the user's operations (the chat's polling): their alerts leave the loading overlay alone. */
+  backgroundGateway: UserGateway;
 }
 
 export function createUserArea(platform: Platform, replacePage: (url: string) => void): UserArea {
   const frame = createPageFrame(platform, 'page_home', replacePage);
-  const area: UserArea = {
-    ...frame,
-    gateway: createUserGateway(platform, frame.alerts, {
+  const gatewayWith = (alerts: Alerts): UserGateway =>
+    createUserGateway(platform, alerts, {
       url: server_url,
       paymentsUrl: payments_url,
       timeoutMs: timeLimits.userMs,
       uploadTimeoutMs: timeLimits.uploadMs,
       paymentsTimeoutMs: timeLimits.paymentsMs,
       logout: () => void logout(area),
-    }),
-  };
+    });
+  const area: UserArea = { ...frame, gateway: gatewayWith(frame.alerts), backgroundGateway: gatewayWith(createAlerts(platform.dialogs)) };
   return area;
 }
 

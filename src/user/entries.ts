@@ -1,7 +1,6 @@
 import type { UserArea } from './area';
 import { GUEST_MESSAGES, requireSignIn } from './guest';
 import { logout } from './logout';
-import { comingSoon } from './soon';
 import { SCREENS_OF, type Open } from './subsystems';
 
 export type EntryId =
@@ -65,7 +64,7 @@ export const MENU: Readonly<Record<EntryId, Entry>> = {
   },
   btnMenu_Sedes: { marks: [], run: (area, open) => void open('info').then(() => area.screens.changePage('page_sedes')) },
   btnMenu_contacto: { marks: [], run: (area, open) => void open('info').then(() => area.screens.changePage('page_contacto')) },
-  btnMenu_showChat: { marks: [], run: (area) => comingSoon(area) },
+  btnMenu_showChat: { marks: [], run: (_area, open) => void open('chat').then((chat) => chat.load_chat(true)) },
   btnMenu_logout: { marks: [], run: (area) => void logout(area) },
 };
 

@@ -58,6 +58,8 @@ export function startUserArea(area: UserArea, basket: Basket): Open {
     void open('profile').then(() => screens.changePage('page_perfil'));
   });
   bindHome(area, open);
+  // An open chat session goes on in the background, its window hidden; without one nothing is asked until the chat is opened.
+  if (store.get('chat_session_id') !== null) void open('chat').then((chat) => chat.load_chat(false));
   bindBasket(area, basket, open);
   // Read by the benchmark: the home screen is drawn and every control is bound.
   performance.mark('user-area-ready');

@@ -16,6 +16,8 @@ export interface Operations {
   };
   statement: { load_estadoCuenta(): void };
   affiliation: { load_afiliacionesEnLinea(): void };
+  /** The chat window: at start (hidden) for a stored session, and from the menu (shown). */
+  chat: { load_chat(showChat: boolean): void };
   /** The menu entry for a signed-in user: the consent first, then the list. */
   lovedones: { misSeresQueridos(): void };
   profile: Record<string, never>;
@@ -48,6 +50,7 @@ const MODULES: { [K in SubsystemName]: () => Promise<SubsystemModule<K>> } = {
   statement: () => import('./statement/statement'),
   lovedones: () => import('./lovedones/lovedones'),
   affiliation: () => import('./affiliation/affiliation'),
+  chat: () => import('./chat/chat'),
   profile: () => import('./profile/profile'),
   info: () => import('./info/info'),
 };
@@ -76,6 +79,8 @@ export const SCREENS_OF: Readonly<Record<SubsystemName, readonly string[]>> = {
     'page_afiliaciones_pago',
     'page_afiliaciones_gracias',
   ],
+  // A window over the screens, not a screen of its own.
+  chat: [],
   profile: ['page_perfil'],
   info: ['page_sedes', 'page_contacto'],
 };

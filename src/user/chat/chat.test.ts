@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fakeArea, type FakeArea } from '../../testing/fixture';
+import { createChat, startProblem } from './chat';
+
+afterEach(() => vi.useRealTimers());
+
+test.each([
+  ['a name of two letters', 'Al', 'al@correo.co', '3001234567', 'Por favor ingrese su nombre.'],
+  ['an e-mail without a dot after the at sign', 'Alba', 'alba@correo', '3001234567', 'Por favor ingrese un correo válido.'],
+  ['a mobile of nine digits', 'Alba', 'alba@correo.co', '300123456', 'Por favor ingrese un celular válido de 10 dígitos.'],
+  ['all well, blanks around the mobile', 'Alba', 'alba@correo.co', ' 3001234567 ', null],
+])('the start form: %s', (_name, nombre, email, celular, message) => expect(startProblem(nombre, email, celular)).toBe(message));
+
+const actions = (fake: FakeArea): string[] => fake.sent.map((r) => r.fields[0]?.[1] ?? '');
+
+async function openSession(store: Record<string, string> = {}): Promise<FakeArea> {
+  const fake = fakeArea({ store: { chat_session_id: 'tok', ...store } });
+  await vi.waitFor(() => expect(actions(fake)).toContain('getMessages'));
+  await fake.settle();
+  return fake;
+}
+
+describe('a stored session', () => {
+  test('is fetched at start with the window hidden; unread messages show in the menu, and markup stays text', async () => {
+    const fake = fakeArea({
+      store: { chat_session_id: 'tok' },
+      replies: [{ chat_messages: [{ isAdmin: 0, message: 'Hola' }, { isAdmin: 1, message: '<b>Buenas</b>' }], status: 1, user_unread_count: 3 }],
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('#chat_messages_items li')).toHaveLength(2));
+    expect(document.getElementById('chat_container')!.hidden).toBe(true);
+    expect([...document.querySelectorAll('#chat_messages_items li')].map((li) => [li.className, li.textContent])).toEqual([
+      ['chat_message_me', 'Hola'],
+      ['chat_message_agent', '<b>Buenas</b>'],
+    ]);
+    expect([document.getElementById('chat_count')!.textContent, [...document.querySelectorAll<HTMLElement>('.chat_alert')].map((m) => m.hidden)]).toEqual(['3', [false, false]]);
+    expect(actions(fake)).not.toContain('reset_user_unread_count');
+  });
+
+  test('a session closed by the agent shows the end notice and is not polled', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = fakeArea({ store: { chat_session_id: 'tok' }, replies: [{ chat_messages: [], status: 2, user_unread_count: 0 }] });
+    await vi.waitFor(() => expect(document.getElementById('btn_chat_calificar')).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(actions(fake).filter((a) => a === 'getMessages')).toHaveLength(1);
+  });
+});
+
+describe('the polling', () => {
+  test('one timer, whatever reopens it, and no poll while the last one waits for its reply', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = await openSession();
+    const chat = await fake.open('chat');
+    // Opening from the menu again and again keeps one timer.
+    chat.load_chat(true);
+    chat.load_chat(true);
+    await fake.settle();
+    const polls: (() => void)[] = [];
+    const post = fake.area.platform.http.post;
+    vi.spyOn(fake.area.platform.http, 'post').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => polls.push(resolve));
+      return post(...args);
+    });
+    await vi.advanceTimersByTimeAsync(16_000);
+    // Three ticks came while the first poll waited: it alone was sent.
+    expect(polls).toHaveLength(1);
+    polls[0]!();
+    await fake.settle();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls).toHaveLength(2);
+  });
+});
+
+describe('sending', () => {
+  test('the box empties at once; a failed send gives the text back; blanks are not sent', async () => {
+    const fake = await openSession();
+    const chat = createChat(fake.area);
+    const box = document.getElementById('chat_input') as HTMLInputElement;
+    box.value = '   ';
+    await chat.sendMessage();
+    expect(actions(fake)).not.toContain('sendMessage');
+    fake.reply('network', 'network', 'network', 'network');
+    box.value = 'Necesito ayuda con un trámite';
+    const sending = chat.sendMessage();
+    expect(box.value).toBe('');
+    await sending;
+    expect(box.value).toBe('Necesito ayuda con un trámite');
+    fake.reply({ status: 1 });
+    await chat.sendMessage();
+    expect(document.querySelector('#chat_messages_items li:last-child')?.textContent).toBe('Necesito ayuda con un trámite');
+  });
+});
+
+describe('starting and finishing', () => {
+  test('without a session: the agents are asked, the form filled from the profile, a bad name stays on the error line', async () => {
+    const fake = fakeArea({ store: { name: 'Ana', lastname: 'Díaz', email: 'ana@correo.co' }, replies: [{ status: 'online' }] });
+    const chat = await fake.open('chat');
+    chat.load_chat(true);
+    await vi.waitFor(() => expect(document.getElementById('chat_page_init')!.hidden).toBe(false));
+    expect([(document.getElementById('inp_chat_nombre') as HTMLInputElement).value, (document.getElementById('inp_chat_email') as HTMLInputElement).value]).toEqual(['Ana Díaz', 'ana@correo.co']);
+    (document.getElementById('inp_chat_nombre') as HTMLInputElement).value = 'An';
+    document.getElementById('form_iniciarChat')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await fake.settle();
+    expect([document.getElementById('initChat_error')!.textContent, actions(fake)]).toEqual(['Por favor ingrese su nombre.', ['checkAgentStatus']]);
+  });
+
+  test('offline: the notice', async () => {
+    const fake = fakeArea({ replies: [{ status: 'offline' }] });
+    (await fake.open('chat')).load_chat(true);
+    await vi.waitFor(() => expect(document.getElementById('chat_page_offline')!.hidden).toBe(false));
+    expect(document.getElementById('chat_offline_text')!.textContent).toMatch(/^En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros/);
+  });
+
+  test('the rating: 5 unless changed; finishing clears the session at once', async () => {
+    const fake = await openSession();
+    fake.area.store.get('chat_session_id');
+    document.getElementById('btn_chat_close')!.click();
+    expect(document.getElementById('chat_page_end')!.hidden).toBe(false);
+    document.getElementById('califChat_3')!.click();
+    expect([...document.querySelectorAll('.calif_chat')].map((s) => s.classList.contains('calif_chat_active'))).toEqual([true, true, true, false, false]);
+    document.getElementById('califChat_5')!.click();
+    document.getElementById('btn_finalizarChat')!.click();
+    expect(fake.stored().chat_session_id).toBeUndefined();
+    await fake.settle();
+    expect(fake.sent.at(-1)!.fields.slice(0, 6)).toEqual([['action', 'finalizarChat'], ['chat_session_id', 'tok'], ['inp_califChat', '5'], ['inp_califComentario', ''], ['send_email', '0'], ['origen', '0']]);
+  });
+});
+
+test("a failed poll's alert, once dismissed, leaves the overlay of another operation on", async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const fake = await openSession();
+  fake.area.loading.show_loading();
+  fake.reply('network', 'network', 'network', 'network');
+  await vi.advanceTimersByTimeAsync(5_000);
+  await vi.waitFor(() => expect(fake.dialog()?.title).toBe('Servidor no responde'));
+  fake.press('OK');
+  await vi.advanceTimersByTimeAsync(500);
+  expect(document.getElementById('loading')!.hidden).toBe(false);
+});
