@@ -164,7 +164,10 @@ test.describe('home and menu', () => {
   test('"Desconectado" over a search in flight hides the overlay like every alert', async ({ page, baseURL, context, dialogs }) => {
     await openAsGuest(page, baseURL!);
     await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=load_homenajes_arvenos') ? undefined : route.continue()));
+    // Offline once the search itself is in flight, not while its screens are still arriving.
+    const searching = page.waitForRequest((r) => r.postData()?.startsWith('action=load_homenajes_arvenos&') ?? false);
     await page.locator('#btn_homeLink_homenaje').click();
+    await searching;
     await expect(page.locator('#loading')).toBeVisible();
     await context.setOffline(true);
     await dialogs.expect('Desconectado', 'No estás conectado a internet');

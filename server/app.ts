@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { appActions, FILE_ACTIONS, paymentsEndpointActions, runAction } from './actions';
 import { CHARGING_ACTIONS } from './actions/payments';
 import { sessionUser } from './actions/session';
-import type { ActionContext, Reply } from './actions/types';
+import type { ActionContext, ChatHub, Reply } from './actions/types';
 import { createAttemptLimiter } from './attempts';
 import { readBody } from './body';
 import type { Db } from './db';
@@ -16,7 +16,7 @@ import { registerDevPage } from './dev';
 import { createOutbox } from './outbox';
 import { PASSWORD_COST } from './passwords';
 import { charge, type ChargeCard } from './payments/processor';
-import { createPushHub } from './push';
+import { createEventHub, createPushHub, openEventStream } from './push';
 import { createOneAtATime, createRepeatGuard } from './repeats';
 import { makeUploadFolders } from './uploads';
 
@@ -59,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
   const outbox = createOutbox(options.db, now);
   const push = createPushHub();
+  const chat: ChatHub = createEventHub();
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
   const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
   makeUploadFolders(uploadsDir);
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db: options.db,
     outbox,
     push,
+    chat,
     serviceBase: SERVICE_BASE,
     now,
     client: '',
@@ -109,7 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tools.addHook('onRequest', async (_request, reply) => {
       if (!demoTools()) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
     });
-    registerDevPage(tools, { db: options.db, outbox, push });
+    registerDevPage(tools, { db: options.db, outbox, push, chat, now });
     registerResetForm(tools, { db: options.db, base: SERVICE_BASE, now, passwordCost });
   });
 
@@ -117,9 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const { user = '', session } = request.query as Record<string, string | undefined>;
     // A user's notifications go only to a session of that user; without a user, only those sent to every app.
     if (user && String(sessionUser(ctx, session)?.id ?? '') !== user) return reply.code(403).headers(noStore).send({ error: true });
-    reply.hijack();
-    reply.raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
-    push.subscribe(reply.raw, user);
+    openEventStream(reply, push, user);
   });
 
   // Pictures: what users upload first, then the seeded ones. Identity documents are not among them.

@@ -3,13 +3,23 @@ import type { Db } from './db';
 import { COMPANY_ZONE } from './db/calendar';
 import { escapeHtml, OWN_PAGE_HEADERS, page } from './html';
 import type { Outbox } from './outbox';
+import type { ChatHub } from './actions/types';
+import { chatSection, registerDevChat } from './dev-chat';
 import type { PushHub } from './push';
 
 interface DevDeps {
   db: Db;
   outbox: Outbox;
   push: PushHub;
+  chat: ChatHub;
+  now: () => number;
 }
+
+// The page's one script is its own file: nothing inline runs.
+const DEV_PAGE_HEADERS = {
+  ...OWN_PAGE_HEADERS,
+  'content-security-policy': `${OWN_PAGE_HEADERS['content-security-policy']}; script-src 'self'; connect-src 'self'`,
+};
 
 const setting = (db: Db, key: string): string =>
   (db.prepare('SELECT value FROM service_settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? '';
@@ -17,8 +27,9 @@ const setting = (db: Db, key: string): string =>
 // Messages carry the company's time, not the machine's.
 const sentAt = new Intl.DateTimeFormat('es-CO', { timeZone: COMPANY_ZONE, dateStyle: 'short', timeStyle: 'short' });
 
-/** The developer page: the e-mail outbox with working links, the app versions, and a test push. */
-export function registerDevPage(app: FastifyInstance, { db, outbox, push }: DevDeps): void {
+/** The developer page: the agent's chat, the e-mail outbox with working links, the app versions, and a test push. */
+export function registerDevPage(app: FastifyInstance, { db, outbox, push, chat, now }: DevDeps): void {
+  registerDevChat(app, { db, chat, now });
   app.get('/dev/', async (request, reply) => {
     const sent = (request.query as Record<string, string | undefined>).sent;
     const messages = outbox.list();
@@ -34,7 +45,7 @@ export function registerDevPage(app: FastifyInstance, { db, outbox, push }: DevD
           )
           .join('\n')
       : '<p class="meta">No hay mensajes todavía.</p>';
-    const body = `
+    const body = `${chatSection(db)}
 <section class="card">
   <h2>Notificación de prueba</h2>
   ${sent !== undefined ? `<p id="push_result" class="meta">Enviada a ${escapeHtml(sent)} app(s) abierta(s).</p>` : ''}
@@ -56,7 +67,7 @@ export function registerDevPage(app: FastifyInstance, { db, outbox, push }: DevD
 </section>
 <h2>Bandeja de salida</h2>
 ${items}`;
-    return reply.headers(OWN_PAGE_HEADERS).send(page('Servicio de demostración', body));
+    return reply.headers(DEV_PAGE_HEADERS).send(page('Servicio de demostración', body));
   });
 
   app.post('/dev/push', async (request, reply) => {

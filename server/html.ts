@@ -20,6 +20,15 @@ input,button{font:inherit;padding:10px 12px;border-radius:8px;border:1.5px solid
 input{width:100%;max-width:480px}
 button{background:#1f2b33;color:#fff;border:0;font-weight:700;cursor:pointer}
 label{display:block;margin:10px 0 4px;font-weight:600}
+.chat_agent_list{list-style:none;padding:0;margin:8px 0}
+.chat_agent_list li{margin:6px 0}
+.chat_agent_session{background:#fff;color:#1f2b33;border:1.5px solid #857f73;text-align:left;width:100%;max-width:480px}
+.chat_agent_session[aria-current]{border-color:#1f2b33;box-shadow:inset 4px 0 0 #e2ba00}
+.chat_agent_unread{display:inline-block;min-width:24px;padding:0 6px;border-radius:12px;background:#b3261e;color:#fff;text-align:center}
+.chat_agent_switch input{width:24px;min-height:24px;height:24px;vertical-align:middle;margin-right:8px}
+#chat_agent_messages li{padding:8px 12px;border-radius:10px;max-width:85%;white-space:pre-line}
+.chat_agent_theirs{background:#efece4}
+.chat_agent_mine{background:#1f2b33;color:#fff;margin-left:auto}
 `;
 
 /** The service's own pages (not the legal ones, which the app frames): never framed or sniffed, no script, only their own style. */

@@ -8,6 +8,11 @@ const TOOLS = [
   ['GET', '/dev/'],
   ['POST', '/dev/push'],
   ['POST', '/dev/versions'],
+  ['GET', '/dev/chat.js'],
+  ['GET', '/dev/chat/sessions'],
+  ['POST', '/dev/chat/answer'],
+  ['POST', '/dev/chat/close'],
+  ['POST', '/dev/chat/availability'],
   ['GET', `${SERVICE_BASE}account/reset?token=x`],
   ['POST', `${SERVICE_BASE}account/reset`],
 ] as const;
@@ -39,10 +44,10 @@ describe('the developer page and the reset form are demo tools', () => {
 
 describe('page headers', () => {
   test.each([
-    ['the developer page', '/dev/'],
-    ['the reset form', `${SERVICE_BASE}account/reset?token=x`],
-    ['the verification page', `${SERVICE_BASE}account/verify?token=x`],
-  ])('%s is never framed or sniffed and runs nothing but its own style', async (_name, url) => {
+    { name: 'the developer page', url: '/dev/', scripts: ['<script src="/dev/chat.js"></script>'] },
+    { name: 'the reset form', url: `${SERVICE_BASE}account/reset?token=x`, scripts: [] },
+    { name: 'the verification page', url: `${SERVICE_BASE}account/verify?token=x`, scripts: [] },
+  ])('$name is never framed or sniffed and runs nothing but its own style and script file', async ({ url, scripts }) => {
     const service = await testService();
     try {
       const response = await service.app.inject({ url });
@@ -53,7 +58,8 @@ describe('page headers', () => {
       expect(policy).not.toContain('unsafe-inline');
       const style = /<style>([\s\S]*?)<\/style>/.exec(response.body)?.[1] ?? '';
       expect(policy).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
-      expect(response.body).not.toContain('<script');
+      expect(response.body.match(/<script[^>]*>[\s\S]*?<\/script>/g) ?? []).toEqual(scripts);
+      expect(policy.includes("script-src 'self'")).toBe(scripts.length > 0);
     } finally {
       await service.close();
     }

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
 
 export interface PushMessage {
   title: string;
@@ -6,30 +7,42 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
-export interface PushHub {
-  /** Keeps an app's event stream open until it closes. */
-  subscribe(stream: ServerResponse, userId: string): void;
-  /** Sends to every open app, or to the apps of one user; answers how many received it. */
-  send(message: PushMessage, userId?: string): number;
+/** Open event streams, each listening for one listener's messages. */
+export interface EventHub<Message> {
+  /** Keeps an event stream open until it closes. */
+  subscribe(stream: ServerResponse, listener: string): void;
+  /** Sends to every open stream, or to those of one listener; answers how many received it. */
+  send(message: Message, listener?: string): number;
 }
 
-/** Stands in for the push service: open apps listen on an event stream. */
-export function createPushHub(): PushHub {
+export type PushHub = EventHub<PushMessage>;
+
+export function createEventHub<Message>(): EventHub<Message> {
   const streams = new Map<ServerResponse, string>();
   return {
-    subscribe: (stream, userId) => {
-      streams.set(stream, userId);
+    subscribe: (stream, listener) => {
+      streams.set(stream, listener);
       stream.on('close', () => streams.delete(stream));
       stream.write(': open\n\n');
     },
-    send: (message, userId) => {
+    send: (message, listener) => {
       let sent = 0;
       for (const [stream, owner] of streams) {
-        if (userId && owner !== userId) continue;
+        if (listener && owner !== listener) continue;
         stream.write(`data: ${JSON.stringify(message)}\n\n`);
         sent += 1;
       }
       return sent;
     },
   };
+}
+
+/** Stands in for the push service: open apps listen on an event stream. */
+export const createPushHub = (): PushHub => createEventHub<PushMessage>();
+
+/** Turns a request into an event stream of the hub. */
+export function openEventStream<Message>(reply: FastifyReply, hub: EventHub<Message>, listener: string): void {
+  reply.hijack();
+  reply.raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
+  hub.subscribe(reply.raw, listener);
 }

@@ -2,6 +2,7 @@ import { accountActions } from './account';
 import { affiliationActions } from './affiliation';
 import { affiliationCostActions, affiliationPaymentActions } from './affiliation-payment';
 import { assistanceActions } from './assistances';
+import { chatActions } from './chat';
 import { lovedOneActions } from './lovedones';
 import { paymentActions } from './payments';
 import { profileActions } from './profile';
@@ -12,7 +13,7 @@ import { tributeActions } from './tributes';
 import type { ActionContext, ActionTable, Fields, Reply, Upload } from './types';
 
 /** Every action of the app endpoint, by name. */
-export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...lovedOneActions, ...shopActions, ...statementActions, ...affiliationActions, ...assistanceActions, ...affiliationCostActions };
+export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...lovedOneActions, ...shopActions, ...statementActions, ...affiliationActions, ...assistanceActions, ...affiliationCostActions, ...chatActions };
 
 /** The actions of the payments endpoint. */
 export const paymentsEndpointActions: ActionTable = { ...paymentActions, ...affiliationPaymentActions };

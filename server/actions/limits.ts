@@ -19,6 +19,11 @@ export const MAX = {
   /** What a tribute's administrator sends to its contacts, and its subject. */
   announcement: 1000,
   subject: 80,
+  /** A chat message, from either side, and the comment of its rating. */
+  chatMessage: 1000,
+  chatComment: 1000,
+  /** The page address the app reports when a chat starts. */
+  launchUrl: 2048,
 } as const;
 
 /** A field, its limit and, where the reply can say so, the words that name it to the user. */

@@ -2,7 +2,7 @@ import type { AttemptLimiter } from '../attempts';
 import type { Db } from '../db';
 import type { Outbox } from '../outbox';
 import type { ChargeCard } from '../payments/processor';
-import type { PushHub } from '../push';
+import type { EventHub, PushHub } from '../push';
 import type { OneAtATime } from '../repeats';
 
 export type Fields = Record<string, string>;
@@ -16,10 +16,14 @@ export interface Upload {
   data: Buffer;
 }
 
+/** Tells the agent's page which chat changed. */
+export type ChatHub = EventHub<{ token: string }>;
+
 export interface ActionContext {
   db: Db;
   outbox: Outbox;
   push: PushHub;
+  chat: ChatHub;
   /** Path of the service under the host, e.g. "/apps/rivovozavavir/"; links in e-mails start here. */
   serviceBase: string;
   now(): number;

@@ -318,3 +318,34 @@ CREATE TABLE IF NOT EXISTS affiliation_payments (
   transaccion TEXT NOT NULL,
   paid_at INTEGER NOT NULL
 );
+
+-- Chats with an agent. They need no account: the app holds only the token, so it is long and random.
+CREATE TABLE IF NOT EXISTS chat_sessions (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL UNIQUE,
+  nombre TEXT NOT NULL,
+  email TEXT NOT NULL,
+  celular TEXT NOT NULL,
+  tema INTEGER NOT NULL DEFAULT 0,
+  subtema INTEGER NOT NULL DEFAULT 0,
+  launch_url TEXT NOT NULL DEFAULT '',
+  -- 1 open, 2 closed by the agent, 3 finished by the user.
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+  -- Agent messages the user has not seen, and user messages the agent has not seen.
+  user_unread INTEGER NOT NULL DEFAULT 0,
+  agent_unread INTEGER NOT NULL DEFAULT 0,
+  rating INTEGER,
+  comentario TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES chat_sessions(id) ON DELETE CASCADE,
+  -- 0 written by the user, 1 by the agent.
+  isAdmin INTEGER NOT NULL CHECK (isAdmin IN (0, 1)),
+  message TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS chat_messages_by_session ON chat_messages (session_id, id);

@@ -57,6 +57,7 @@ export function seed(db: Db, now: Date): void {
     });
     settings.run('versionActual', '1.0.0');
     settings.run('versionFutura', '1.0.1');
+    settings.run('chat_status', 'online');
     seedTributes(db, now);
     seedFamilyTributes(db, now, Number(client.lastInsertRowid));
     seedShop(db);

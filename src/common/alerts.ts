@@ -31,3 +31,18 @@ export function createAlerts(dialogs: Dialogs, loading?: Loading): Alerts {
     confirm: (message, title, buttons) => dialogs.confirm(message, title, buttons),
   };
 }
+
+/**
+ * Alerts for work that repeats by itself (a poll): while its server alert is still open, another
+ * one is not queued behind it, so an outage shows one alert at a time.
+ */
+export function oneServerAlertAtATime(alerts: Alerts): Alerts {
+  let open: Promise<void> | null = null;
+  return {
+    ...alerts,
+    showErrorServer: () =>
+      (open ??= alerts.showErrorServer().finally(() => {
+        open = null;
+      })),
+  };
+}

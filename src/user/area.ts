@@ -1,4 +1,4 @@
-import { createAlerts, type Alerts } from '../common/alerts';
+import { createAlerts, oneServerAlertAtATime, type Alerts } from '../common/alerts';
 import { createUserGateway, type UserGateway } from '../common/gateway';
 import { createPageFrame, type PageFrame } from '../common/page';
 import type { Platform } from '../platform';
@@ -8,7 +8,10 @@ import { logout } from './logout';
 /** The user area: the shared frame and the four gateway variants every feature uses. */
 export interface UserArea extends PageFrame {
   gateway: UserGateway;
-  /** The same variants for work beside the user's operations (the chat's polling): their alerts leave the loading overlay alone. */
+  /**
+   * The same variants for work beside the user's operations (the chat's polling): their alerts leave
+   * the loading overlay alone, and a server alert still open is not queued again.
+   */
   backgroundGateway: UserGateway;
 }
 
@@ -23,7 +26,7 @@ export function createUserArea(platform: Platform, replacePage: (url: string) =>
       paymentsTimeoutMs: timeLimits.paymentsMs,
       logout: () => void logout(area),
     });
-  const area: UserArea = { ...frame, gateway: gatewayWith(frame.alerts), backgroundGateway: gatewayWith(createAlerts(platform.dialogs)) };
+  const area: UserArea = { ...frame, gateway: gatewayWith(frame.alerts), backgroundGateway: gatewayWith(oneServerAlertAtATime(createAlerts(platform.dialogs))) };
   return area;
 }
 

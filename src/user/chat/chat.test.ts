@@ -137,3 +137,17 @@ test("a failed poll's alert, once dismissed, leaves the overlay of another opera
   await vi.advanceTimersByTimeAsync(500);
   expect(document.getElementById('loading')!.hidden).toBe(false);
 });
+
+test('an outage gives one alert at a time, and the polling goes on', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const fake = await openSession();
+  fake.reply(...Array.from({ length: 40 }, () => 'network' as const));
+  await vi.advanceTimersByTimeAsync(30_000);
+  expect(fake.dialog()?.title).toBe('Servidor no responde');
+  fake.press('OK');
+  await fake.settle();
+  // None waited behind it; the next poll brings the next one.
+  expect(fake.dialog()).toBeNull();
+  await vi.advanceTimersByTimeAsync(5_000);
+  expect(fake.dialog()?.title).toBe('Servidor no responde');
+});

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, openAsGuest, shot, test } from './fixtures';
+
+async function openChat(page: Page): Promise<void> {
+  const toggle = page.locator('.page:not([hidden]) .btn_toggleMenu:visible');
+  if ((await toggle.count()) > 0) await toggle.first().click();
+  const header = page.locator('.menuPrincipal_section_header:has(+ .menu_section #btnMenu_showChat)');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await page.locator('#btnMenu_showChat').click();
+  await expect(page.locator('#chat_container')).toBeVisible();
+}
+
+async function startChat(page: Page): Promise<void> {
+  await openChat(page);
+  await expect(page.locator('#chat_page_init')).toBeVisible();
+  await page.locator('#inp_chat_nombre').fill('Rosa Peña');
+  await page.locator('#inp_chat_email').fill('rosa.pena@correo.co');
+  await page.locator('#inp_chat_celular').fill('3005550101');
+  await page.locator('#btn_iniciarChat').click();
+  await expect(page.locator('#chat_page_messages')).toBeVisible();
+}
+
+/** The agent's side, on the developer page in a page of its own. */
+async function agentPage(page: Page, baseURL: string): Promise<Page> {
+  const agent = await page.context().newPage();
+  await agent.goto(`${baseURL}/dev/`);
+  return agent;
+}
+
+test.describe('agent chat', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('a guest writes with an agent: answers by polling, the unread marks while minimised, the agent closes, the rating and a copy by e-mail', async ({ page, baseURL, service }) => {
+    await openAsGuest(page, baseURL!);
+    await startChat(page);
+    await page.locator('#chat_input').fill('Hola, <b>necesito</b> un certificado');
+    await page.locator('#chat_input').press('Enter');
+    await expect(page.locator('#chat_input')).toHaveValue('');
+    await expect(page.locator('.chat_message_me')).toHaveText(['Hola, <b>necesito</b> un certificado']);
+
+    const agent = await agentPage(page, baseURL!);
+    const session = agent.locator('.chat_agent_session', { hasText: 'Rosa Peña' });
+    await session.click();
+    await shot(agent, 'chat-agente-360');
+    // The user's words reach the agent as text.
+    await expect(agent.locator('#chat_agent_messages')).toContainText('Hola, <b>necesito</b> un certificado');
+    await agent.locator('#chat_agent_input').fill('Con gusto le ayudo.');
+    await agent.locator('#chat_agent_send').click();
+    await expect(page.locator('.chat_message_agent')).toHaveText(['Con gusto le ayudo.'], { timeout: 12_000 });
+    await shot(page, 'chat-conversacion-360');
+    await expectAccessible(page);
+
+    // Minimised: the next answer shows as a count in the menu and a mark beside "Contáctenos".
+    await page.locator('#btn_chat_minimize').click();
+    await expect(page.locator('#chat_container')).toBeHidden();
+    await agent.locator('#chat_agent_input').fill('¿Me confirma el nombre del fallecido?');
+    await agent.locator('#chat_agent_send').click();
+    await expect(page.locator('#chat_count')).toHaveText('1', { timeout: 12_000 });
+    await expect(page.locator('#menu_chat_attention')).toHaveJSProperty('hidden', false);
+    const reset = page.waitForRequest((r) => r.postData()?.startsWith('action=reset_user_unread_count&') ?? false, { timeout: 12_000 });
+    await openChat(page);
+    await reset;
+    await expect(page.locator('.chat_message_agent')).toHaveCount(2);
+
+    // The agent closes the session: the end notice, then the rating.
+    await agent.locator('#chat_agent_close').click();
+    await expect(page.locator('.chat_end_notice')).toContainText('Esta sesión de chat a finalizado. Te agradecemos calificar tu experiencia.', { timeout: 12_000 });
+    await page.locator('#btn_chat_calificar').click();
+    await expect(page.locator('#chat_page_end')).toBeVisible();
+    // The stars untouched: the rating goes as 5.
+    await page.locator('#inp_califComentario').fill('Muy amable.');
+    await page.locator('#inp_sendEmail').check();
+    await shot(page, 'chat-calificar-360');
+    await expectAccessible(page);
+    await page.locator('#btn_finalizarChat').click();
+    await expect(page.locator('#chat_container')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('chat_session_id'))).toBeNull();
+    await expect.poll(() => (service.db.prepare("SELECT rating FROM chat_sessions WHERE email = 'rosa.pena@correo.co'").get() as { rating: number | null }).rating).toBe(5);
+    await expect
+      .poll(() => (service.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get('rosa.pena@correo.co') as { n: number }).n)
+      .toBe(1);
+    await agent.close();
+  });
+
+  test('a session survives a reload, polled in the background; a failed send gives the text back', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await startChat(page);
+    await page.reload();
+    await expect(page.locator('#page_home')).toBeVisible();
+    await expect(page.locator('#chat_container')).toBeHidden();
+    await openChat(page);
+    await expect(page.locator('#chat_page_messages')).toBeVisible();
+    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=sendMessage&') ? route.abort() : route.fallback()));
+    await page.locator('#chat_input').fill('¿Siguen ahí?');
+    await page.locator('#btn_sendMessage').click();
+    await expect(page.locator('dialog.app_dialog[open] .app_dialog_title')).toHaveText('Servidor no responde');
+    await page.locator('dialog.app_dialog[open] button').click();
+    await expect(page.locator('#chat_input')).toHaveValue('¿Siguen ahí?');
+  });
+
+  test('the start form checks before anything is sent', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await openChat(page);
+    await page.locator('#inp_chat_nombre').fill('Al');
+    await page.locator('#inp_chat_email').fill('al@correo.co');
+    await page.locator('#inp_chat_celular').fill('3005550101');
+    const starts: string[] = [];
+    page.on('request', (r) => {
+      if (r.postData()?.startsWith('action=iniciarChat&')) starts.push(r.url());
+    });
+    await page.locator('#btn_iniciarChat').click();
+    await expect(page.locator('#initChat_error')).toHaveText('Por favor ingrese su nombre.');
+    await page.locator('#inp_chat_nombre').fill('Alba');
+    await page.locator('#inp_chat_celular').fill('300555010');
+    await page.locator('#btn_iniciarChat').click();
+    await expect(page.locator('#initChat_error')).toHaveText('Por favor ingrese un celular válido de 10 dígitos.');
+    await shot(page, 'chat-inicio-360');
+    await expectAccessible(page);
+    expect(starts).toEqual([]);
+  });
+
+  test('an outage of the service shows one alert at a time while the polling goes on', async ({ page, baseURL }) => {
+    await page.clock.install();
+    await openAsGuest(page, baseURL!);
+    await startChat(page);
+    let polls = 0;
+    await page.route('**/php/app.php', (route) => {
+      if (!route.request().postData()?.startsWith('action=getMessages&')) return route.fallback();
+      polls += 1;
+      return route.fulfill({ status: 500 });
+    });
+    // Six ticks, each given the time for its reply to come back.
+    for (let tick = 0; tick < 6; tick += 1) {
+      await page.clock.runFor(5_000);
+      await page.waitForTimeout(300);
+    }
+    await expect(page.locator('dialog.app_dialog[open] .app_dialog_title')).toHaveText('Servidor no responde');
+    await page.locator('dialog.app_dialog[open] button').click();
+    await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+    expect(polls).toBeGreaterThan(4);
+    await page.clock.runFor(5_000);
+    await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(1);
+  });
+
+  test('with no agent online, the notice', async ({ page, baseURL }) => {
+    const agent = await agentPage(page, baseURL!);
+    await agent.locator('#chat_agent_online').uncheck();
+    await openAsGuest(page, baseURL!);
+    await openChat(page);
+    await expect(page.locator('#chat_page_offline')).toBeVisible();
+    await shot(page, 'chat-fuera-de-linea-360');
+    await expectAccessible(page);
+    await agent.goto(`${baseURL}/dev/`);
+    await agent.locator('#chat_agent_online').check();
+  });
+
+  test.describe('on a wide screen', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+    test('the window at the bottom right, and the agent console', async ({ page, baseURL }) => {
+      await openAsGuest(page, baseURL!);
+      await startChat(page);
+      await page.locator('#chat_input').fill('Buenas tardes');
+      await page.locator('#chat_input').press('Enter');
+      await expect(page.locator('.chat_message_me')).toHaveCount(1);
+      await shot(page, 'chat-conversacion-1280');
+      await expectAccessible(page);
+      const agent = await agentPage(page, baseURL!);
+      await agent.locator('.chat_agent_session', { hasText: 'Rosa Peña' }).first().click();
+      await expect(agent.locator('#chat_agent_messages')).toContainText('Buenas tardes');
+      await shot(agent, 'chat-agente-1280');
+      await expectAccessible(agent);
+      await agent.close();
+      await page.locator('#btn_chat_close').click();
+      await expect(page.locator('#chat_page_end')).toBeVisible();
+      await shot(page, 'chat-calificar-1280');
+      await expectAccessible(page);
+    });
+  });
+});
