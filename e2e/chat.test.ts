@@ -10,11 +10,12 @@ async function openChat(page: Page): Promise<void> {
   await expect(page.locator('#chat_container')).toBeVisible();
 }
 
-async function startChat(page: Page): Promise<void> {
+/** Starts a chat under a name of the test's own, so that the agent finds it among the others. */
+async function startChat(page: Page, name: string, email: string): Promise<void> {
   await openChat(page);
   await expect(page.locator('#chat_page_init')).toBeVisible();
-  await page.locator('#inp_chat_nombre').fill('Rosa Peña');
-  await page.locator('#inp_chat_email').fill('rosa.pena@correo.co');
+  await page.locator('#inp_chat_nombre').fill(name);
+  await page.locator('#inp_chat_email').fill(email);
   await page.locator('#inp_chat_celular').fill('3005550101');
   await page.locator('#btn_iniciarChat').click();
   await expect(page.locator('#chat_page_messages')).toBeVisible();
@@ -32,7 +33,7 @@ test.describe('agent chat', () => {
 
   test('a guest writes with an agent: answers by polling, the unread marks while minimised, the agent closes, the rating and a copy by e-mail', async ({ page, baseURL, service }) => {
     await openAsGuest(page, baseURL!);
-    await startChat(page);
+    await startChat(page, 'Rosa Peña', 'rosa.pena@correo.co');
     await page.locator('#chat_input').fill('Hola, <b>necesito</b> un certificado');
     await page.locator('#chat_input').press('Enter');
     await expect(page.locator('#chat_input')).toHaveValue('');
@@ -84,7 +85,7 @@ test.describe('agent chat', () => {
 
   test('a session survives a reload, polled in the background; a failed send gives the text back', async ({ page, baseURL }) => {
     await openAsGuest(page, baseURL!);
-    await startChat(page);
+    await startChat(page, 'Marta Ruiz', 'marta.ruiz@correo.co');
     await page.reload();
     await expect(page.locator('#page_home')).toBeVisible();
     await expect(page.locator('#chat_container')).toBeHidden();
@@ -122,7 +123,7 @@ test.describe('agent chat', () => {
   test('an outage of the service shows one alert at a time while the polling goes on', async ({ page, baseURL }) => {
     await page.clock.install();
     await openAsGuest(page, baseURL!);
-    await startChat(page);
+    await startChat(page, 'Inés Mora', 'ines.mora@correo.co');
     let polls = 0;
     await page.route('**/php/app.php', (route) => {
       if (!route.request().postData()?.startsWith('action=getMessages&')) return route.fallback();
@@ -158,14 +159,14 @@ test.describe('agent chat', () => {
     test.use({ viewport: { width: 1280, height: 800 } });
     test('the window at the bottom right, and the agent console', async ({ page, baseURL }) => {
       await openAsGuest(page, baseURL!);
-      await startChat(page);
+      await startChat(page, 'Elena Castaño', 'elena.castano@correo.co');
       await page.locator('#chat_input').fill('Buenas tardes');
       await page.locator('#chat_input').press('Enter');
       await expect(page.locator('.chat_message_me')).toHaveCount(1);
       await shot(page, 'chat-conversacion-1280');
       await expectAccessible(page);
       const agent = await agentPage(page, baseURL!);
-      await agent.locator('.chat_agent_session', { hasText: 'Rosa Peña' }).first().click();
+      await agent.locator('.chat_agent_session', { hasText: 'Elena Castaño' }).click();
       await expect(agent.locator('#chat_agent_messages')).toContainText('Buenas tardes');
       await shot(agent, 'chat-agente-1280');
       await expectAccessible(agent);
