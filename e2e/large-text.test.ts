@@ -208,6 +208,7 @@ const SCREENS: Screen[] = [
       await j.dialogs.press('OK');
     },
   },
+  { name: 'chat', shows: '#chat_page_init', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_showChat'); } },
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
 ];
 
