@@ -23,6 +23,11 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Docum
   return found as T;
 }
 
+/** Writes into every element of a class at once: a header shown on several screens. */
+export function writeAll(className: string, write: (element: HTMLElement) => void, doc: Document = document): void {
+  for (const element of doc.getElementsByClassName(className)) write(element as HTMLElement);
+}
+
 /**
  * Runs `handler` with the element matching `selector` that a click inside `container` hit; serves
  * list items drawn later and controls that arrive with their screens.

@@ -28,3 +28,13 @@ export const recordOf = <T = Reply>(reply: Reply, key: string): T => {
   const value = reply[key];
   return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
 };
+
+/** A list the service sends as JSON inside a text; anything else is an empty list. */
+export function jsonListOf<T = Reply>(value: unknown): T[] {
+  try {
+    const list: unknown = JSON.parse(text(value));
+    return Array.isArray(list) ? (list as T[]) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,4 +1,5 @@
 // The tribute header that the tribute, condolence and offering screens share.
+import { writeAll } from '../common/dom';
 import { formatDate_obituarios } from '../common/formats';
 import { text } from '../common/reply';
 import { DEFAULT_PICTURE, tributePicture } from './pictures';
@@ -13,11 +14,6 @@ interface HeaderValues {
 
 /** The header last drawn, for screens that arrive after it. */
 let drawn: HeaderValues | null = null;
-
-/** Writes one value into that part of the tribute header on every tribute screen at once. */
-function writeAll(className: string, write: (element: HTMLElement) => void): void {
-  for (const element of document.getElementsByClassName(className)) write(element as HTMLElement);
-}
 
 function draw(values: HeaderValues): void {
   writeAll('homenaje_headerFoto', (img) => {

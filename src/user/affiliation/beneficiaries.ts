@@ -1,15 +1,15 @@
 // The people the plan covers besides the holder, registered type by type within the service's quotas and ages.
 import { byId, el, onItem } from '../../common/dom';
 import { fillForm, onSubmit, problem, reportProblem, type Problem } from '../../common/form';
-import { format_parentesco, inputDateToSeconds } from '../../common/formats';
+import { format_parentesco } from '../../common/formats';
 import { drawList } from '../../common/list';
-import { isSet, listOf, text, type Reply } from '../../common/reply';
+import { isSet, jsonListOf, listOf, text, type Reply } from '../../common/reply';
 import type { PickedFile } from '../../platform/filepicker';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { affiliationId, beneficiaryRef } from '../handover';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
-import { BENEFICIARY_WORDING, bindPersonFilters, multipart, personProblem, readPerson, type Person } from './person';
+import { BENEFICIARY_WORDING, bindPersonFilters, multipart, personParts, personProblem, readPerson, type Person } from './person';
 import { load_actualizarBeneficiario } from './update';
 
 const PREFIX = 'inp_afilBenef_';
@@ -38,14 +38,7 @@ interface Registered {
 let afiliaciones_beneficiarios_arr: BeneficiaryType[] = [];
 let photo: DocPhoto;
 
-const relationshipsOf = (type: BeneficiaryType | undefined): Relationship[] => {
-  try {
-    const list: unknown = JSON.parse(text(type?.parentescos));
-    return Array.isArray(list) ? (list as Relationship[]) : [];
-  } catch {
-    return [];
-  }
-};
+const relationshipsOf = (type: BeneficiaryType | undefined): Relationship[] => jsonListOf<Relationship>(type?.parentescos);
 
 const option = (value: unknown, label: unknown): HTMLOptionElement => el('option', { value: text(value), textContent: text(label) });
 const PROMPT = (): HTMLOptionElement => option(-1, 'Seleccionar');
@@ -168,14 +161,7 @@ export async function save_afiliacionBeneficiario(area: UserArea, item_id: strin
       ['afilBenef_tipoBenef_id', group],
       ['afilBenef_tipoBeneficiario', 'B'],
       ['afilBenef_parentesco', relationship],
-      ['afilBenef_tipoDoc', person.tipoDoc],
-      ['afilBenef_documento', person.documento],
-      ['afilBenef_nombre_1', person.nombre_1],
-      ['afilBenef_nombre_2', person.nombre_2],
-      ['afilBenef_apellido_1', person.apellido_1],
-      ['afilBenef_apellido_2', person.apellido_2],
-      ['fechaNacimiento_Timestamp', inputDateToSeconds(person.fechaNacimiento)],
-      ['afilBenef_genero', person.genero],
+      ...personParts('afilBenef_', person),
       ['afilTitular_ciudad', ''],
       ['afilBenef_direccion', ''],
       ['afilBenef_telefono', ''],

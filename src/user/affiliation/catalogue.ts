@@ -2,7 +2,7 @@
 import { byId, el, onItem } from '../../common/dom';
 import { formatPrice } from '../../common/formats';
 import { drawList } from '../../common/list';
-import { listOf, recordOf, text } from '../../common/reply';
+import { jsonListOf, listOf, recordOf, text } from '../../common/reply';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -38,14 +38,7 @@ export interface Tariff {
 }
 
 /** A tariff list as the service writes it, JSON in a text; anything else is no tariff at all. */
-export function tariffsOf(value: unknown): Tariff[] {
-  try {
-    const list: unknown = JSON.parse(text(value));
-    return Array.isArray(list) ? (list as Tariff[]) : [];
-  } catch {
-    return [];
-  }
-}
+export const tariffsOf = (value: unknown): Tariff[] => jsonListOf<Tariff>(value);
 
 /** The yearly cost shown for a tariff list: its first entry's value, whatever its instalments. */
 const firstValue = (tariffs: Tariff[]): string => (tariffs.length ? formatPrice(Number(tariffs[0]?.valor)) : '');

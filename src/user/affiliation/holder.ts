@@ -1,7 +1,7 @@
 // The holder of the plan: the signed-in user, prefilled from the profile, sent as the first person of the affiliation.
 import { byId } from '../../common/dom';
 import { fillForm, onSubmit, problem, reportProblem, type Problem } from '../../common/form';
-import { formatInputDate, inputDateToSeconds } from '../../common/formats';
+import { formatInputDate } from '../../common/formats';
 import { isSet, text } from '../../common/reply';
 import type { Store } from '../../common/store';
 import type { PickedFile } from '../../platform/filepicker';
@@ -10,7 +10,7 @@ import { sessionFields } from '../area';
 import { affiliationId } from '../handover';
 import { load_afiliacionBeneficiarios } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
-import { contactProblem, HOLDER_WORDING, multipart, personProblem, readContact, readPerson, bindPersonFilters, type Contact, type Person } from './person';
+import { contactProblem, HOLDER_WORDING, multipart, personParts, personProblem, readContact, readPerson, bindPersonFilters, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_afilTitular_';
 const PHOTO = 'fotoDoc';
@@ -116,14 +116,7 @@ export async function save_afiliacionTitular(area: UserArea, item_id: string): P
       ['afilBenef_tipoBenef_id', Number.parseInt(type, 10)],
       ['afilBenef_tipoBeneficiario', 'B'],
       ['afilBenef_parentesco', 0],
-      ['afilBenef_tipoDoc', person.tipoDoc],
-      ['afilBenef_documento', person.documento],
-      ['afilBenef_nombre_1', person.nombre_1],
-      ['afilBenef_nombre_2', person.nombre_2],
-      ['afilBenef_apellido_1', person.apellido_1],
-      ['afilBenef_apellido_2', person.apellido_2],
-      ['fechaNacimiento_Timestamp', inputDateToSeconds(person.fechaNacimiento)],
-      ['afilBenef_genero', person.genero],
+      ...personParts('afilBenef_', person),
       ['afilTitular_ciudad', contact.ciudad],
       ['afilBenef_direccion', contact.direccion],
       ['afilBenef_telefono', contact.telefono],

@@ -1,6 +1,7 @@
 // What the holder, beneficiary and update forms share: their fields, filters and checks.
 import { bindFilters, problem, readForm, type FieldTable, type Problem } from '../../common/form';
 import { soloLetras, soloNumeros } from '../../common/filters';
+import { inputDateToSeconds } from '../../common/formats';
 import type { PickedFile } from '../../platform/filepicker';
 
 export const PERSON_FIELDS = {
@@ -79,8 +80,22 @@ export function bindPersonFilters(prefix: string, withContact: boolean): void {
   if (withContact) bindFilters(prefix, CONTACT_FIELDS);
 }
 
+type Part = readonly [string, string | number | PickedFile | null];
+
+/** The person's parts in the order the service reads them, under the form's request prefix. */
+export const personParts = (prefix: string, person: Person): Part[] => [
+  [`${prefix}tipoDoc`, person.tipoDoc],
+  [`${prefix}documento`, person.documento],
+  [`${prefix}nombre_1`, person.nombre_1],
+  [`${prefix}nombre_2`, person.nombre_2],
+  [`${prefix}apellido_1`, person.apellido_1],
+  [`${prefix}apellido_2`, person.apellido_2],
+  ['fechaNacimiento_Timestamp', inputDateToSeconds(person.fechaNacimiento)],
+  [`${prefix}genero`, person.genero],
+];
+
 /** A multipart form of these parts, in this order; a part without a value is left out. */
-export function multipart(parts: readonly (readonly [string, string | number | PickedFile | null])[]): FormData {
+export function multipart(parts: readonly Part[]): FormData {
   const form = new FormData();
   for (const [name, value] of parts) {
     if (value === null) continue;

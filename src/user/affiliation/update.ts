@@ -1,7 +1,7 @@
 // Correcting a registered person: the holder keeps the document and must keep a photo and contact data.
 import { byId, el } from '../../common/dom';
 import { disableFields, fillForm, onSubmit, problem, reportProblem, type Problem } from '../../common/form';
-import { formatInputDate, inputDateToSeconds } from '../../common/formats';
+import { formatInputDate } from '../../common/formats';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { PickedFile } from '../../platform/filepicker';
 import type { UserArea } from '../area';
@@ -9,7 +9,7 @@ import { sessionFields } from '../area';
 import { beneficiaryUpdate } from '../handover';
 import { load_afiliacionBeneficiarios, photoControl, warnCoverage } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
-import { BENEFICIARY_WORDING, bindPersonFilters, contactProblem, multipart, personProblem, readContact, readPerson, type Contact, type Person } from './person';
+import { BENEFICIARY_WORDING, bindPersonFilters, contactProblem, multipart, personParts, personProblem, readContact, readPerson, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_actBenef_';
 const PHOTO = 'fotoDoc';
@@ -109,14 +109,7 @@ export async function actualizarBeneficiario(area: UserArea, item_id: string, be
       ['item_id', item_id],
       ['benef_id', benef_id],
       ['actBenef_tipoBenef_id', group],
-      ['actBenef_tipoDoc', person.tipoDoc],
-      ['actBenef_documento', person.documento],
-      ['actBenef_nombre_1', person.nombre_1],
-      ['actBenef_nombre_2', person.nombre_2],
-      ['actBenef_apellido_1', person.apellido_1],
-      ['actBenef_apellido_2', person.apellido_2],
-      ['fechaNacimiento_Timestamp', inputDateToSeconds(person.fechaNacimiento)],
-      ['actBenef_genero', person.genero],
+      ...personParts('actBenef_', person),
       ['actBenef_ciudad', contact.ciudad],
       ['actBenef_direccion', contact.direccion],
       ['actBenef_telefono', contact.telefono],

@@ -1,5 +1,5 @@
 // The administration header atop the tribute's three administration screens.
-import { byId } from '../../common/dom';
+import { byId, writeAll } from '../../common/dom';
 import { formatDate_monthName } from '../../common/formats';
 import { text } from '../../common/reply';
 import { DEFAULT_PICTURE, tributePicture } from '../pictures';
@@ -16,10 +16,6 @@ export interface AdministeredTribute {
   perfil_tipo?: unknown;
   perfil_video?: unknown;
   [photo: `perfil_foto_${number}`]: unknown;
-}
-
-function writeAll(className: string, write: (element: HTMLElement) => void): void {
-  for (const element of document.getElementsByClassName(className)) write(element as HTMLElement);
 }
 
 const writeText = (className: string, value: string): void =>
