@@ -12,6 +12,13 @@ function client(db: Db): Account {
   return account;
 }
 
+/** That client, signed in on the home screen. */
+async function signedInClient(page: Page, baseURL: string, db: Db): Promise<Account> {
+  const account = client(db);
+  await openSignedIn(page, baseURL, db, account);
+  return account;
+}
+
 async function openCatalogue(page: Page): Promise<void> {
   await page.locator('#btn_homeLink_afiliaciones').click();
   await expect(page.locator('#page_afiliaciones_init')).toBeVisible();
@@ -143,8 +150,7 @@ test.describe('online affiliation', () => {
     service,
     dialogs,
   }) => {
-    const account = client(service.db);
-    await openSignedIn(page, baseURL!, service.db, account);
+    await signedInClient(page, baseURL!, service.db);
     await startFamilyPlan(page);
 
     // Group.
@@ -282,8 +288,7 @@ test.describe('online affiliation', () => {
     service,
     dialogs,
   }) => {
-    const account = client(service.db);
-    await openSignedIn(page, baseURL!, service.db, account);
+    const account = await signedInClient(page, baseURL!, service.db);
     await throughHolder(page);
     await page.locator('#btn_afil_loadAsistencias').click();
 
@@ -392,8 +397,7 @@ test.describe('online affiliation', () => {
     test.use({ viewport: { width: 1280, height: 800 } });
 
     test('the second half of the affiliation', async ({ page, baseURL, service, dialogs }) => {
-      const account = client(service.db);
-      await openSignedIn(page, baseURL!, service.db, account);
+      await signedInClient(page, baseURL!, service.db);
       await throughHolder(page);
       await page.locator('#btn_afil_loadAsistencias').click();
       await page.locator('#switch_afilAsist_mascotas').click();
@@ -421,8 +425,7 @@ test.describe('online affiliation', () => {
     });
 
     test('the affiliation screens', async ({ page, baseURL, service }) => {
-      const account = client(service.db);
-      await openSignedIn(page, baseURL!, service.db, account);
+      await signedInClient(page, baseURL!, service.db);
       await openCatalogue(page);
       await shot(page, 'afiliaciones-init-1280');
       await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Familiar Plus' }).click();

@@ -89,7 +89,7 @@ const assistanceItem = (afiliacion: string) => (item: Item): HTMLLIElement => {
     'li',
     { className: 'afilBeneficiarios_item' },
     el('span', { className: 'beneficiary_text' }, el('span', { className: 'beneficiary_relationship', textContent: format_parentesco(Number(item.parentesco)) }), el('span', { className: 'beneficiary_name', textContent: name })),
-    el('span', { className: 'beneficiary_actions' }, el('button', { type: 'button', className: 'btn_afilDeleteBeneficiario', dataset: beneficiaryRef.data({ id: item.id, afiliacion }), ariaLabel: `Eliminar a ${name}` })),
+    el('span', { className: 'beneficiary_actions' }, el('button', { type: 'button', className: 'btn_afilDeleteBeneficiario round_action round_action_delete', dataset: beneficiaryRef.data({ id: item.id, afiliacion }), ariaLabel: `Eliminar a ${name}` })),
   );
 };
 

@@ -64,8 +64,8 @@ export const beneficiaryItem = (afiliacion: string) => (person: Registered): HTM
     el(
       'span',
       { className: 'beneficiary_actions' },
-      el('button', { type: 'button', className: 'btn_afilEditBeneficiario', dataset: data, ariaLabel: `Editar a ${name}` }),
-      ...(holder ? [] : [el('button', { type: 'button', className: 'btn_afilDeleteBeneficiario', dataset: data, ariaLabel: `Eliminar a ${name}` })]),
+      el('button', { type: 'button', className: 'btn_afilEditBeneficiario round_action round_action_edit', dataset: data, ariaLabel: `Editar a ${name}` }),
+      ...(holder ? [] : [el('button', { type: 'button', className: 'btn_afilDeleteBeneficiario round_action round_action_delete', dataset: data, ariaLabel: `Eliminar a ${name}` })]),
     ),
   );
 };

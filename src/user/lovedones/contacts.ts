@@ -62,8 +62,8 @@ export const contactRow = (contact: Contact): HTMLLIElement => {
     el(
       'span',
       { className: 'contact_actions' },
-      el('button', { type: 'button', className: 'btn_reSendHomenContact', dataset: data, ariaLabel: `Reenviar la contraseña a ${email}` }),
-      el('button', { type: 'button', className: 'btn_deleteHomenContact', dataset: data, ariaLabel: `Eliminar a ${email}` }),
+      el('button', { type: 'button', className: 'btn_reSendHomenContact round_action round_action_resend', dataset: data, ariaLabel: `Reenviar la contraseña a ${email}` }),
+      el('button', { type: 'button', className: 'btn_deleteHomenContact round_action round_action_delete', dataset: data, ariaLabel: `Eliminar a ${email}` }),
     ),
   );
 };
