@@ -255,6 +255,19 @@ describe('service envelope', () => {
     expect(response.json()).toEqual({ versionActual: '1.0.0', versionFutura: '1.0.1' });
   });
 
+  test.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://otro.sitio.co', undefined],
+  ])('a call from %s is answered to that origin only when it is a phone app', async (origin, allowed) => {
+    const url = `${SERVICE_BASE}php/app.php`;
+    const post = await service.app.inject({ method: 'POST', url, headers: { origin, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=checkVersion' });
+    expect(post.headers['access-control-allow-origin']).toBe(allowed);
+    expect(post.headers['access-control-allow-credentials']).toBeUndefined();
+    const preflight = await service.app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
   test('the developer page shows outbox text as text', async () => {
     service.db.prepare("INSERT INTO outbox (recipient, subject, body, created) VALUES ('<b>x</b>', '<script>alert(1)</script>', 'b', 0)").run();
     const body = (await service.app.inject({ url: '/dev/' })).body;

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +23,8 @@ import { makeUploadFolders } from './uploads';
 
 export const SERVICE_BASE = '/apps/rivovozavavir/';
 export const MAX_PAYMENT_PESOS = 100_000_000;
+/** Where the phone apps' web views live: iOS serves the app from capacitor://, Android from https://localhost. */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 export interface AppOptions {
   db: Db;
@@ -82,6 +85,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const once = createRepeatGuard(now);
   const demoTools = (): boolean => options.demoTools ?? app.addresses().every((a) => typeof a !== 'string' && isLoopback(a.address));
 
+  // The phone apps call from their own origins; the browser version is served from this one and needs nothing.
+  // No credentials: the session rides in the request's fields.
+  const nativeOrigins = new Set(NATIVE_APP_ORIGINS);
+  await app.register(cors, { origin: (origin, done) => done(null, origin !== undefined && nativeOrigins.has(origin)), methods: ['GET', 'POST'] });
   await app.register(formbody);
   await app.register(multipart);
 

@@ -101,6 +101,12 @@ describe('the push stream', () => {
       expect(await status({ app: 'x', user, session: String(other.sessionToken) })).toBe(403);
       service.advance(31 * 86_400);
       expect(await status({ app: 'x', user, session: String(own.sessionToken) })).toBe(403);
+      // The stream is taken over from the framework; the phone app's origin still gets its CORS answer.
+      const stop = new AbortController();
+      const fromPhone = await fetch(`${base}${SERVICE_BASE}push/stream?app=x`, { headers: { origin: 'capacitor://localhost' }, signal: stop.signal });
+      stop.abort();
+      expect(fromPhone.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      expect(fromPhone.headers.get('content-type')).toBe('text/event-stream');
     } finally {
       await service.close();
     }

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 
 export interface PushMessage {
@@ -43,6 +43,7 @@ export const createPushHub = (): PushHub => createEventHub<PushMessage>();
 /** Turns a request into an event stream of the hub. */
 export function openEventStream<Message>(reply: FastifyReply, hub: EventHub<Message>, listener: string): void {
   reply.hijack();
-  reply.raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
+  // Headers that hooks set (the phone apps' CORS ones) would be lost with the hijack.
+  reply.raw.writeHead(200, { ...(reply.getHeaders() as OutgoingHttpHeaders), 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
   hub.subscribe(reply.raw, listener);
 }

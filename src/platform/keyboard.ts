@@ -7,8 +7,9 @@ export interface Keyboard {
 
 export const createWebKeyboard = (): Keyboard => ({ showAccessoryBar: async () => undefined });
 
-export const createNativeKeyboard = (plugin: KeyboardPlugin): Keyboard => ({
+/** Only iOS has the bar; Android's plug-in rejects the call, so it is not made there. */
+export const createNativeKeyboard = (plugin: KeyboardPlugin, capacitorPlatform: string): Keyboard => ({
   showAccessoryBar: async () => {
-    await plugin.setAccessoryBarVisible({ isVisible: true });
+    if (capacitorPlatform === 'ios') await plugin.setAccessoryBarVisible({ isVisible: true });
   },
 });

@@ -7,7 +7,10 @@ export interface Lifecycle {
   onResume(callback: () => void): () => void;
   /** Calls back on the Android back button; web: nothing, the browser's back button moves through the screen history. */
   onBackButton(callback: () => void): () => void;
-  /** Ends the app; web: leaves for about:blank. */
+  /**
+   * Ends the app; web: leaves for about:blank. iOS lets no app end itself: there nothing happens,
+   * the screen stays as it is and the user leaves with the system's own gesture.
+   */
   exit(): void;
 }
 
@@ -34,7 +37,7 @@ export function createWebLifecycle(): Lifecycle {
   };
 }
 
-export function createNativeLifecycle(plugin: AppPlugin): Lifecycle {
+export function createNativeLifecycle(plugin: AppPlugin, capacitorPlatform: string): Lifecycle {
   const listen = (event: 'resume' | 'backButton', callback: () => void): (() => void) => {
     const handle = event === 'resume' ? plugin.addListener('resume', callback) : plugin.addListener('backButton', callback);
     return () => void handle.then((h) => h.remove());
@@ -43,6 +46,9 @@ export function createNativeLifecycle(plugin: AppPlugin): Lifecycle {
     deviceReady: documentReady,
     onResume: (callback) => listen('resume', callback),
     onBackButton: (callback) => listen('backButton', callback),
-    exit: () => void plugin.exitApp(),
+    // The iOS plug-in rejects the call as unimplemented.
+    exit: () => {
+      if (capacitorPlatform !== 'ios') void plugin.exitApp();
+    },
   };
 }

@@ -1,3 +1,5 @@
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+
 export interface Links {
   /** Hands a "tel:" link to the dialler; web: follows a link to it, which the browser passes to the system. */
   dial(href: string): void;
@@ -23,8 +25,13 @@ export function createWebLinks(doc: Document = document): Links {
   };
 }
 
-/** In the native shell, navigating to an outside address hands it to the system (dialler, store, browser). */
-export function createNativeLinks(): Links {
-  const handOver = (url: string): void => location.assign(url);
+/**
+ * On the phone every outside address goes to the system (dialler, store, browser), which picks the
+ * app that opens it; the app's own web view never leaves its pages.
+ */
+export function createNativeLinks(plugin: AppLauncherPlugin | undefined): Links {
+  // Without the launcher, or should it fail, the shell hands on the outside address the web view is sent to.
+  const navigate = (url: string): void => location.assign(url);
+  const handOver = (url: string): void => void (plugin ? plugin.openUrl({ url }).catch(() => navigate(url)) : navigate(url));
   return { dial: handOver, openStore: handOver, openExternal: handOver };
 }

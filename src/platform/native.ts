@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
@@ -22,17 +23,20 @@ import { createNativeTextZoom } from './textzoom';
 /** The phone's facilities, each only where its plug-in is present; the web one stands in otherwise. */
 export function createNativePlatform(web: Platform): Platform {
   const has = (name: string): boolean => Capacitor.isPluginAvailable(name);
-  const oneSignal = (window as Window & { plugins?: { OneSignal?: OneSignalLike } }).plugins?.OneSignal;
+  const capacitorPlatform = Capacitor.getPlatform();
+  // The push plug-in arrives in its own chunk, looked up when push starts.
+  const oneSignal = async (): Promise<OneSignalLike | undefined> =>
+    has('OneSignalCapacitor') ? (await import('@onesignal/capacitor-plugin')).default : undefined;
   return {
     ...web,
     dialogs: has('Dialog') ? createNativeDialogs(Dialog) : web.dialogs,
-    device: has('Device') ? createNativeDevice(Device, Capacitor.getPlatform()) : web.device,
+    device: has('Device') ? createNativeDevice(Device, capacitorPlatform) : web.device,
     network: has('Network') ? createNativeNetwork(Network) : web.network,
-    lifecycle: has('App') ? createNativeLifecycle(App) : web.lifecycle,
+    lifecycle: has('App') ? createNativeLifecycle(App, capacitorPlatform) : web.lifecycle,
     statusBar: has('StatusBar') ? createNativeStatusBar(StatusBar, Style.Light) : web.statusBar,
-    keyboard: has('Keyboard') ? createNativeKeyboard(Keyboard) : web.keyboard,
-    links: createNativeLinks(),
-    push: oneSignal ? createNativePush(oneSignal) : { start: () => () => undefined, setExternalUserId: () => undefined },
+    keyboard: has('Keyboard') ? createNativeKeyboard(Keyboard, capacitorPlatform) : web.keyboard,
+    links: createNativeLinks(has('AppLauncher') ? AppLauncher : undefined),
+    push: createNativePush(oneSignal),
     storage: has('Preferences') ? createNativeStorage(Preferences) : web.storage,
     textZoom: has('TextZoom') ? createNativeTextZoom(TextZoom) : web.textZoom,
   };

@@ -75,32 +75,59 @@ export function createWebPush(streamUrl: string, storage: KeyValueStorage = crea
   };
 }
 
-/** The subset of the OneSignal plug-in (v5) that the app uses. */
+type ForegroundEvent = {
+  preventDefault(): void;
+  getNotification(): { title?: string; body?: string; additionalData?: unknown };
+};
+type ClickEvent = { notification: { additionalData?: unknown } };
+
+/** The subset of the push vendor's Capacitor plug-in (v5 interface) that the app uses. */
 export interface OneSignalLike {
-  initialize(appId: string): void;
-  login(externalId: string): void;
+  initialize(appId: string): Promise<void>;
+  login(externalId: string): Promise<void>;
   Notifications: {
-    addEventListener(
-      event: 'foregroundWillDisplay',
-      listener: (event: { preventDefault(): void; getNotification(): { title?: string; body?: string; additionalData?: unknown } }) => void,
-    ): void;
-    addEventListener(event: 'click', listener: (event: { notification: { additionalData?: unknown } }) => void): void;
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+    addEventListener(event: 'foregroundWillDisplay', listener: (event: ForegroundEvent) => void): void;
+    addEventListener(event: 'click', listener: (event: ClickEvent) => void): void;
+    removeEventListener(event: 'foregroundWillDisplay', listener: (event: ForegroundEvent) => void): void;
+    removeEventListener(event: 'click', listener: (event: ClickEvent) => void): void;
   };
 }
 
-export function createNativePush(oneSignal: OneSignalLike): PushClient {
+/**
+ * `lookUp` finds the plug-in when push starts (a shell without it gets no push and nothing else
+ * changes). The order: initialise, take over both events, then ask for permission, so the prompt
+ * comes as push starts and a notification arriving meanwhile already finds its handlers. The
+ * user id waits for the start.
+ */
+export function createNativePush(lookUp: () => Promise<OneSignalLike | undefined>): PushClient {
+  let started: Promise<OneSignalLike | undefined> = Promise.resolve(undefined);
   return {
     start: (appId, handlers) => {
-      oneSignal.initialize(appId);
-      oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+      const foreground = (event: ForegroundEvent): void => {
         // Shown in the app's own banner instead of the system's.
         event.preventDefault();
         const n = event.getNotification();
         handlers.received({ title: n.title ?? '', body: n.body ?? '', data: asData(n.additionalData) });
-      });
-      oneSignal.Notifications.addEventListener('click', (event) => handlers.opened(asData(event.notification.additionalData)));
-      return () => undefined;
+      };
+      const click = (event: ClickEvent): void => handlers.opened(asData(event.notification.additionalData));
+      started = lookUp()
+        .then(async (oneSignal) => {
+          if (!oneSignal) return undefined;
+          await oneSignal.initialize(appId);
+          oneSignal.Notifications.addEventListener('foregroundWillDisplay', foreground);
+          oneSignal.Notifications.addEventListener('click', click);
+          // A refusal is the user's answer; the app works on without notifications.
+          void oneSignal.Notifications.requestPermission(false).catch(() => false);
+          return oneSignal;
+        })
+        .catch(() => undefined);
+      return () =>
+        void started.then((oneSignal) => {
+          oneSignal?.Notifications.removeEventListener('foregroundWillDisplay', foreground);
+          oneSignal?.Notifications.removeEventListener('click', click);
+        });
     },
-    setExternalUserId: (userId) => oneSignal.login(userId),
+    setExternalUserId: (userId) => void started.then((oneSignal) => oneSignal?.login(userId).catch(() => undefined)),
   };
 }
