@@ -1,6 +1,7 @@
 // Renders raster pictures from the vector drawings in scripts/art/ with Chromium. Folders map to
 // where the pictures go; "name.jpg.svg" gives a JPEG, "name-a.svg", "name-b.svg"… the frames of an
 // animated "name.gif", and any other "name.svg" a PNG.
+// The native projects' launcher icons and splash screens come from the logo (native-art.ts).
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -9,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import gifenc from 'gifenc';
 import { PNG } from 'pngjs';
 import { chromiumPath } from './chromium';
+import { drawNativeImages } from './native-art';
 
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
@@ -27,8 +29,7 @@ const folders: [art: string, out: string][] = [
 const FRAME = /^(.+)-([a-z])\.svg$/;
 const FRAME_MS = 180;
 
-async function render(page: Page, file: string, options: { type: 'png' | 'jpeg'; transparent: boolean }): Promise<Buffer> {
-  const svg = readFileSync(file, 'utf8');
+async function render(page: Page, svg: string, options: { type: 'png' | 'jpeg'; transparent: boolean }): Promise<Buffer> {
   const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 256);
   const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 256);
   await page.setViewportSize({ width, height });
@@ -53,13 +54,13 @@ for (const [art, out] of folders) {
     const name = basename(file, '.svg');
     const jpeg = name.endsWith('.jpg');
     const target = join(out, jpeg ? name : `${name}.png`);
-    writeFileSync(target, await render(page, join(art, file), { type: jpeg ? 'jpeg' : 'png', transparent: true }));
+    writeFileSync(target, await render(page, readFileSync(join(art, file), 'utf8'), { type: jpeg ? 'jpeg' : 'png', transparent: true }));
     process.stdout.write(`${target}\n`);
   }
   for (const [name, frames] of animations) {
     const gif = GIFEncoder();
     for (const file of frames) {
-      const png = PNG.sync.read(await render(page, join(art, file), { type: 'png', transparent: false }));
+      const png = PNG.sync.read(await render(page, readFileSync(join(art, file), 'utf8'), { type: 'png', transparent: false }));
       const palette = quantize(png.data, 128);
       gif.writeFrame(applyPalette(png.data, palette), png.width, png.height, { palette, delay: FRAME_MS });
     }
@@ -69,4 +70,5 @@ for (const [art, out] of folders) {
     process.stdout.write(`${target}\n`);
   }
 }
+await drawNativeImages(page, (svg, transparent) => render(page, svg, { type: 'png', transparent }));
 await browser.close();

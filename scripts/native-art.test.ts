@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { NATIVE_ART, opaque, targetFile } from './native-art';
+
+const root = new URL('..', import.meta.url).pathname;
+
+function pngsUnder(folder: string): string[] {
+  return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.png'))
+    .map((file) => join(folder, file));
+}
+
+describe('native icons and splash screens', () => {
+  it('replace every picture of the native projects, at its size, with alpha only where wanted', () => {
+    const drawn = NATIVE_ART.map((target) => target.path);
+    for (const path of [...pngsUnder('android/app/src/main/res'), ...pngsUnder('ios/App/App/Assets.xcassets')]) {
+      expect(drawn).toContain(path);
+    }
+    for (const target of NATIVE_ART) {
+      const png = readFileSync(targetFile(target));
+      // IHDR: width, height, then bit depth and colour type (2 RGB, 6 RGBA); the App Store refuses alpha.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]], target.path).toEqual([target.width, target.height, opaque(target.kind) ? 2 : 6]);
+    }
+  });
+
+  it('keep the adaptive foreground inside the circle that every launcher mask leaves', () => {
+    for (const target of NATIVE_ART.filter((t) => t.kind === 'foreground')) {
+      const png = PNG.sync.read(readFileSync(targetFile(target)));
+      const centre = png.width / 2;
+      let farthest = 0;
+      for (let y = 0; y < png.height; y++) {
+        for (let x = 0; x < png.width; x++) {
+          if (png.data[(y * png.width + x) * 4 + 3]! > 0) farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+        }
+      }
+      expect(farthest, target.path).toBeLessThanOrEqual((png.width * 33) / 108);
+    }
+  });
+});
