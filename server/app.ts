@@ -23,6 +23,8 @@ import { makeUploadFolders } from './uploads';
 
 export const SERVICE_BASE = '/apps/rivovozavavir/';
 export const MAX_PAYMENT_PESOS = 100_000_000;
+/** The path of the portal's user page, where the browser version also answers. */
+export const PORTAL_USER_PAGE = '/usuarios/';
 /** Where the phone apps' web views live: iOS serves the app from capacitor://, Android from https://localhost. */
 export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
@@ -147,6 +149,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] });
+    // A tribute's public address (the portal's user page, then homenaje/<id>) opens the user area,
+    // which reads the id from it; the demo stands in for the portal.
+    app.get(`${PORTAL_USER_PAGE}homenaje/:id`, (_request, reply) => reply.sendFile('user.html'));
   }
   return app;
 }

@@ -6,8 +6,10 @@ import { createWebKeyboard, type Keyboard } from './keyboard';
 import { createWebLifecycle, type Lifecycle } from './lifecycle';
 import { createWebLinks, type Links } from './links';
 import { createWebNetwork, type Network } from './network';
+import { registerAppShellWorker } from './offline';
 import { createWebPush, type PushClient } from './push';
 import { createRichText, type RichText } from './richtext';
+import { createWebSharing, type Sharing } from './share';
 import { createWebStatusBar, type StatusBar } from './statusbar';
 import { createWebStorage, type KeyValueStorage } from './storage';
 import { createWebTextZoom, type TextZoom } from './textzoom';
@@ -26,6 +28,7 @@ export interface Platform {
   video: VideoEmbed;
   richText: RichText;
   push: PushClient;
+  sharing: Sharing;
   storage: KeyValueStorage;
   http: Http;
   textZoom: TextZoom;
@@ -44,6 +47,7 @@ export function createWebPlatform(): Platform {
     video: createVideoEmbed(),
     richText: createRichText([`${serviceBase}contents/`, '/images/']),
     push: createWebPush(pushStreamUrl),
+    sharing: createWebSharing(),
     storage: createWebStorage(),
     http: createHttp(),
     textZoom: createWebTextZoom(),
@@ -61,7 +65,10 @@ interface CapacitorGlobal {
 export async function loadPlatform(): Promise<Platform> {
   const capacitor = (window as Window & { Capacitor?: CapacitorGlobal }).Capacitor;
   const web = createWebPlatform();
-  if (!capacitor?.isNativePlatform?.()) return web;
+  if (!capacitor?.isNativePlatform?.()) {
+    void registerAppShellWorker();
+    return web;
+  }
   const { createNativePlatform } = await import('./native');
   const platform = createNativePlatform(web);
   await platform.storage.load();

@@ -7,6 +7,10 @@ export interface Lifecycle {
   onResume(callback: () => void): () => void;
   /** Calls back on the Android back button; web: nothing, the browser's back button moves through the screen history. */
   onBackButton(callback: () => void): () => void;
+  /** The address the app was opened with, if any; web: the page's own address. */
+  launchLink(): Promise<string | null>;
+  /** Calls back with each address the system opens the running app with (App Links, Universal Links); web: nothing, a link loads the page anew. */
+  onLinkOpened(callback: (address: string) => void): () => void;
   /**
    * Ends the app; web: leaves for about:blank. iOS lets no app end itself: there nothing happens,
    * the screen stays as it is and the user leaves with the system's own gesture.
@@ -33,19 +37,20 @@ export function createWebLifecycle(): Lifecycle {
     deviceReady: documentReady,
     onResume: onVisible,
     onBackButton: () => () => undefined,
+    launchLink: async () => location.href,
+    onLinkOpened: () => () => undefined,
     exit: () => location.replace('about:blank'),
   };
 }
 
 export function createNativeLifecycle(plugin: AppPlugin, capacitorPlatform: string): Lifecycle {
-  const listen = (event: 'resume' | 'backButton', callback: () => void): (() => void) => {
-    const handle = event === 'resume' ? plugin.addListener('resume', callback) : plugin.addListener('backButton', callback);
-    return () => void handle.then((h) => h.remove());
-  };
+  const removing = (handle: Promise<{ remove(): Promise<void> }>) => (): void => void handle.then((h) => h.remove());
   return {
     deviceReady: documentReady,
-    onResume: (callback) => listen('resume', callback),
-    onBackButton: (callback) => listen('backButton', callback),
+    onResume: (callback) => removing(plugin.addListener('resume', callback)),
+    onBackButton: (callback) => removing(plugin.addListener('backButton', callback)),
+    launchLink: async () => (await plugin.getLaunchUrl().catch(() => undefined))?.url ?? null,
+    onLinkOpened: (callback) => removing(plugin.addListener('appUrlOpen', (event) => callback(event.url))),
     // The iOS plug-in rejects the call as unimplemented.
     exit: () => {
       if (capacitorPlatform !== 'ios') void plugin.exitApp();

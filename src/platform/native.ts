@@ -3,9 +3,11 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { createNativeDevice } from './device';
@@ -16,6 +18,7 @@ import { createNativeLifecycle } from './lifecycle';
 import { createNativeLinks } from './links';
 import { createNativeNetwork } from './network';
 import { createNativePush, type OneSignalLike } from './push';
+import { createNativeSharing } from './share';
 import { createNativeStatusBar } from './statusbar';
 import { createNativeStorage } from './storage';
 import { createNativeTextZoom } from './textzoom';
@@ -37,6 +40,7 @@ export function createNativePlatform(web: Platform): Platform {
     keyboard: has('Keyboard') ? createNativeKeyboard(Keyboard, capacitorPlatform) : web.keyboard,
     links: createNativeLinks(has('AppLauncher') ? AppLauncher : undefined),
     push: createNativePush(oneSignal),
+    sharing: has('Share') && has('Filesystem') ? createNativeSharing(Share, Filesystem, { directory: Directory.Cache, encoding: Encoding.UTF8 }) : web.sharing,
     storage: has('Preferences') ? createNativeStorage(Preferences) : web.storage,
     textZoom: has('TextZoom') ? createNativeTextZoom(TextZoom) : web.textZoom,
   };

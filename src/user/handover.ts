@@ -48,13 +48,19 @@ export interface TributeValues {
   nombreFallecido?: unknown;
   permitirOfrendas?: unknown;
   permitirBonos?: unknown;
+  fechaExequias?: unknown;
+  lugarExequias?: unknown;
+  perfil_tipo?: unknown;
 }
+
+const shared = handover(['id', 'nombreFallecido', 'fechaExequias', 'lugarExequias', 'perfil_tipo']);
 
 /** The profile leaves the tribute on its three tiles and on the condolence form. */
 export function leaveTribute(tribute: TributeValues): void {
   recordId.write(byId('btn_homenaje_velacionVirtual'), tribute);
   offerings.write(byId('btn_homenaje_enviarOfrendas'), { id: tribute.id, permitido: tribute.permitirOfrendas, permitirBonos: tribute.permitirBonos });
   recordId.write(byId('btn_homenaje_enviarCondolencias'), tribute);
+  shared.write(byId('btn_homenaje_compartir'), tribute);
   condolence.write(byId('btn_enviarCondolencia'), { id: tribute.id, sede: tribute.sede, sala: tribute.sala, fallecido: tribute.nombreFallecido });
 }
 
@@ -69,6 +75,10 @@ export function offeringsOfTribute(): { tributeId: unknown; flowers: boolean; vo
   const data = offerings.read(byId('btn_homenaje_enviarOfrendas'));
   return { tributeId: asServiceGave(data.id), flowers: isSet(data.permitido), vouchers: isSet(data.permitirBonos) };
 }
+
+/** What the share and calendar tiles tell about the tribute on display. */
+export const sharedTribute = (): Record<'id' | 'nombreFallecido' | 'fechaExequias' | 'lugarExequias' | 'perfil_tipo', string> =>
+  shared.read(byId('btn_homenaje_compartir'));
 
 /** What the condolence form sends about its tribute. */
 export const condolenceTribute = (): Record<'id' | 'sede' | 'sala' | 'fallecido', string> => condolence.read(byId('btn_enviarCondolencia'));

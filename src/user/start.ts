@@ -10,6 +10,7 @@ import { bindBasket, type Basket } from './offerings/basket';
 import { createSubsystems, type Open } from './subsystems';
 import { presetDirectoryDates } from './tributes/preset';
 import { redrawTributeHeader } from './tributeheader';
+import { linkedTribute } from './tributelink';
 import { load_userData } from './userdata';
 import { checkVersion } from './version';
 
@@ -61,6 +62,13 @@ export function startUserArea(area: UserArea, basket: Basket): Open {
   // An open chat session goes on in the background, its window hidden; without one nothing is asked until the chat is opened.
   if (store.get('chat_session_id') !== null) void open('chat').then((chat) => chat.load_chat(false));
   bindBasket(area, basket, open);
+  // A tribute's public address opens that tribute once the area has started, at start or while it runs.
+  const openLink = (address: string | null): void => {
+    const linked = linkedTribute(address ?? '');
+    if (linked.link) void open('tributes').then((tributes) => tributes.openLinkedTribute(linked.id));
+  };
+  void platform.lifecycle.launchLink().then(openLink);
+  platform.lifecycle.onLinkOpened(openLink);
   // Read by the benchmark: the home screen is drawn and every control is bound.
   performance.mark('user-area-ready');
   return open;

@@ -5,7 +5,11 @@ import type { Basket } from './offerings/basket';
 
 /** What each subsystem offers the frame and the other subsystems once it is loaded. */
 export interface Operations {
-  tributes: { load_homenajes(): void };
+  tributes: {
+    load_homenajes(): void;
+    /** A tribute opened from its public address; null for an address whose id is unusable. */
+    openLinkedTribute(id: string | null): void;
+  };
   offerings: {
     /** The profile's offering tile: the shop of the category the tribute allows. */
     enviarOfrendas(): void;

@@ -8,6 +8,7 @@ import { sessionFields } from '../area';
 import { leaveTribute, privateTribute } from '../handover';
 import { fillTributeHeader } from '../tributeheader';
 import { renderGallery } from './gallery';
+import { resetShare } from './share';
 import type { Condolencia, Obituario } from './record';
 
 /** The profile's text fields and the tribute values they show. */
@@ -46,6 +47,7 @@ export function render_perfil(area: UserArea, obituario: Obituario, condolencias
   fillTributeHeader(obituario, frase !== '' ? frase : `"${defaultEpitaph}"`);
   renderGallery(obituario, area.platform.video);
   leaveTribute(obituario);
+  resetShare();
 
   byId('homenaje_exequias_fecha').textContent = timestamp_formatDateHours(Number(obituario.fechaExequias));
   for (const [id, field] of DETAILS) byId(id).textContent = text(obituario[field]);
@@ -64,13 +66,30 @@ function showPrivateAccess(area: UserArea, obituario: Obituario): void {
 /** Reads the tribute and its condolences out of a reply. */
 export const profileOf = (reply: Reply): [Obituario, Condolencia[]] => [recordOf<Obituario>(reply, 'obituario'), listOf<Condolencia>(reply, 'condolencias')];
 
-export async function load_homenajePerfil(area: UserArea, perfil_id: string): Promise<void> {
-  area.loading.show_loading();
-  const reply = await area.gateway.ajaxCall({ action: 'load_homenajePerfil', ...sessionFields(area), perfil_id });
-  if (!reply) return;
+/** The profile, or the private access, of a profile reply. */
+function showProfile(area: UserArea, reply: Reply): void {
   const [obituario, condolencias] = profileOf(reply);
   // Public only when the service says 0; an empty or missing type must not open a private tribute.
   if (text(obituario.perfil_tipo).trim() === '0') render_perfil(area, obituario, condolencias);
   else showPrivateAccess(area, obituario);
   area.loading.hide_loading();
+}
+
+export async function load_homenajePerfil(area: UserArea, perfil_id: string): Promise<void> {
+  area.loading.show_loading();
+  const reply = await area.gateway.ajaxCall({ action: 'load_homenajePerfil', ...sessionFields(area), perfil_id });
+  if (reply) showProfile(area, reply);
+}
+
+/**
+ * A tribute opened from its address. An id that is no id, or that the service does not know, lands
+ * on the directory with no alert: the family looks the tribute up there.
+ */
+export async function openLinkedTribute(area: UserArea, perfil_id: string | null, directory: () => Promise<void>): Promise<void> {
+  if (perfil_id === null) return directory();
+  area.loading.show_loading();
+  const reply = await area.gateway.ajaxCallNoAlert({ action: 'load_homenajePerfil', ...sessionFields(area), perfil_id });
+  if (reply && text(profileOf(reply)[0].id) !== '') return showProfile(area, reply);
+  area.loading.hide_loading();
+  return directory();
 }

@@ -5,8 +5,9 @@ import { bindCondolences } from './condolences';
 import { bindDirectory, load_homenajes } from './directory';
 import { bindGallery } from './gallery';
 import { bindPrivateAccess } from './private';
-import { load_homenajePerfil } from './profile';
+import { load_homenajePerfil, openLinkedTribute } from './profile';
 import markup from './screens.html?screens';
+import { addFuneralToCalendar, shareTribute } from './share';
 import '../../styles/forms.css';
 import '../tributetile.css';
 import './tributes.css';
@@ -20,11 +21,16 @@ export function bindTributes(area: UserArea, enviarOfrendas: () => void): void {
   // The virtual wake has no page of its own: its tile brings the gallery, the video first, into view.
   byId('btn_homenaje_velacionVirtual').addEventListener('click', () => byId('homenaje_gallery_cont').scrollIntoView({ behavior: 'smooth' }));
   byId('btn_homenaje_enviarOfrendas').addEventListener('click', enviarOfrendas);
+  byId('btn_homenaje_compartir').addEventListener('click', () => void shareTribute(area));
+  byId('btn_homenaje_calendario').addEventListener('click', () => void addFuneralToCalendar(area));
 }
 
 export const screens = markup;
 
 export function mount({ area, open }: SubsystemFrame): Operations['tributes'] {
   bindTributes(area, () => void open('offerings').then((offerings) => offerings.enviarOfrendas()));
-  return { load_homenajes: () => void load_homenajes(area) };
+  return {
+    load_homenajes: () => void load_homenajes(area),
+    openLinkedTribute: (id) => void openLinkedTribute(area, id, () => load_homenajes(area)),
+  };
 }
