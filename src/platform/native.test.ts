@@ -13,13 +13,15 @@ const PUSH = 'OneSignalCapacitor';
 
 /** The plug-ins the app's shell carries, with the methods the app's code reaches. */
 const HEADERS: Headers = {
-  App: ['exitApp'],
+  App: ['exitApp', 'getLaunchUrl'],
   AppLauncher: ['openUrl'],
   Device: ['getId'],
   Dialog: ['alert', 'confirm'],
+  Filesystem: ['writeFile'],
   Keyboard: ['setAccessoryBarVisible'],
   Network: ['getStatus'],
   Preferences: ['keys', 'get', 'set', 'remove', 'clear'],
+  Share: ['share'],
   StatusBar: ['show', 'setOverlaysWebView', 'setStyle', 'setBackgroundColor'],
   TextZoom: ['getPreferred', 'set'],
   [PUSH]: ['initialize', 'login', 'requestPermission', 'preventDefault', 'proceedWithWillDisplay'],
@@ -196,6 +198,14 @@ describe('events', () => {
     ['the app coming to the front', 'App', 'resume', {}, (platform, seen) => platform.lifecycle.onResume(() => seen.push('resume')), ['resume']],
     ['the connection lost', 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' }, watch, ['lost']],
     ['the connection back', 'Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' }, watch, ['back']],
+    [
+      'a tribute link the system opens the running app with',
+      'App',
+      'appUrlOpen',
+      { url: 'https://www.losarvenos.example/usuarios/homenaje/7' },
+      (platform, seen) => platform.lifecycle.onLinkOpened((address) => seen.push(address)),
+      ['https://www.losarvenos.example/usuarios/homenaje/7'],
+    ],
   ])('%s reaches the app until it unsubscribes', async (_name, plugin, eventName, data, subscribe, expected) => {
     const { bridge, platform } = await phone();
     const seen: string[] = [];
@@ -252,6 +262,50 @@ describe('outside addresses', () => {
     await settle();
     expect(bridge.sent('AppLauncher')).toEqual([['openUrl', { url }]]);
     expect(assign.mock.calls.map(([to]) => String(to))).toEqual(assigned);
+  });
+});
+
+describe('links in, text size, sharing', () => {
+  test.each<[string, Answer, string | null]>([
+    ['the address the app was opened with', () => ({ url: 'https://www.losarvenos.example/usuarios/homenaje/7' }), 'https://www.losarvenos.example/usuarios/homenaje/7'],
+    ['none when the app was opened from its icon', () => ({}), null],
+    ['none when the shell cannot say', unimplemented, null],
+  ])('the launch link is %s', async (_name, answer, link) => {
+    const { bridge, platform } = await phone('ios');
+    bridge.answer('App', 'getLaunchUrl', answer);
+    await expect(platform.lifecycle.launchLink()).resolves.toBe(link);
+  });
+
+  test.each<ShellPlatform>(['ios', 'android'])('on %s the phone’s own text size is applied before the app starts', async (system) => {
+    const fresh = freshShell(system, {});
+    fresh.bridge.answer('TextZoom', 'getPreferred', () => ({ value: 1.6 }));
+    await loadPlatform();
+    expect(fresh.bridge.sent('TextZoom')).toEqual([['getPreferred', undefined], ['set', { value: 1.6 }]]);
+  });
+
+  test.each<[string, Answer, string]>([
+    ['shared', () => ({ activityType: 'mail' }), 'shared'],
+    ['closed by the user', () => Promise.reject(new Error('Share canceled')), 'cancelled'],
+    ['refused by the system', () => Promise.reject(new Error('Can’t share while sharing is in progress')), 'failed'],
+  ])('a link goes to the share sheet with its text: %s', async (_name, answer, outcome) => {
+    const { bridge, platform } = await phone();
+    bridge.answer('Share', 'share', answer);
+    const link = { title: 'Homenaje virtual a Ana', text: 'Homenaje virtual a Ana', url: 'https://www.losarvenos.example/usuarios/homenaje/5' };
+    await expect(platform.sharing.shareLink(link)).resolves.toBe(outcome);
+    expect(bridge.sent('Share')).toEqual([['share', { ...link, dialogTitle: link.title }]]);
+  });
+
+  test('a calendar file is written to the cache, then handed to the share sheet', async () => {
+    const { bridge, platform } = await phone();
+    bridge.answer('Filesystem', 'writeFile', () => ({ uri: 'file:///cache/exequias-5.ics' }));
+    const outcome = await platform.sharing.shareFile({ name: 'exequias-5.ics', type: 'text/calendar', text: 'BEGIN:VCALENDAR', title: 'Exequias de Ana' });
+    expect(outcome).toBe('shared');
+    expect(bridge.calls.map((c) => [c.plugin, c.method, c.options])).toEqual(
+      expect.arrayContaining([
+        ['Filesystem', 'writeFile', { path: 'exequias-5.ics', data: 'BEGIN:VCALENDAR', directory: 'CACHE', encoding: 'utf8' }],
+        ['Share', 'share', { title: 'Exequias de Ana', files: ['file:///cache/exequias-5.ics'], dialogTitle: 'Exequias de Ana' }],
+      ]),
+    );
   });
 });
 
