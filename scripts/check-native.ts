@@ -95,6 +95,15 @@ check('push may ask on Android 13+, and wakes the iOS app in the background', ()
   assert.equal([...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)].length, 2, 'entitlements in Debug and Release');
 });
 
+check("a tribute's public address opens the app on both systems", () => {
+  const portal = new URL(/export const portalUserPage = '([^']+)'/.exec(read('src/settings.ts'))?.[1] ?? '');
+  const path = `${portal.pathname.replace(/\/$/, '')}/homenaje/`;
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  assert.match(manifest, new RegExp(`<data android:scheme="https" android:host="${portal.hostname}" android:pathPrefix="${path}" />`));
+  assert.match(manifest, /<intent-filter android:autoVerify="true">/);
+  assert.match(read('ios/App/App/App.entitlements'), new RegExp(`<string>applinks:${portal.hostname}</string>`));
+});
+
 if (failures > 0) {
   process.stdout.write(`Phone projects: ${failures} check(s) failed\n`);
   process.exit(1);
