@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { expandPartials, screensModules } from './scripts/partials.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -29,7 +30,10 @@ function includePartials(): Plugin {
   };
 }
 
-/** Connections and frames are allowed to the service only. */
+/**
+ * Connections and frames are allowed to the service only. The web version's worker and manifest
+ * are the app's own: `worker-src` falls back to `script-src` and `manifest-src` to `default-src`.
+ */
 function contentSecurityPolicy(serviceBase: string): Plugin {
   const service = serviceBase.startsWith('/') ? "'self'" : new URL(serviceBase).origin;
   const policy = [
@@ -64,12 +68,53 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
+/**
+ * The installable web version: its manifest, and a worker that precaches the app shell and
+ * nothing else. The service's replies and pages (under the service base) and the developer page
+ * always go to the network; only a tribute link falls back to the user area when offline.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false, // src/platform/offline.ts registers it, on the web only
+    includeManifestIcons: false, // already among the pictures below
+    manifest: {
+      id: '/',
+      name: 'Los Arvenos',
+      short_name: 'Los Arvenos',
+      description: 'Homenajes, condolencias, ofrendas y planes exequiales de Los Arvenos.',
+      lang: 'es',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      // The brand's gold, as the pages' theme-color and the iOS app's status bar have it.
+      theme_color: '#e2ba00',
+      background_color: '#f6f4ef',
+      icons: [
+        { src: 'images/web_icon_192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'images/web_icon_512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'images/web_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['*.html', 'assets/**/*.{js,css,woff2}', 'images/**/*.{png,jpg,gif,svg,webp}'],
+      // No catch-all: it would answer the developer page and the e-mailed account links.
+      navigateFallback: 'user.html',
+      navigateFallbackAllowlist: [/^\/usuarios\/homenaje\/[^/?]+\/?(\?.*)?$/],
+      runtimeCaching: [],
+      // A new build takes over at once and drops the old shell; the open page keeps running.
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 const serviceBase = checkServiceBase(process.env.SERVICE_BASE ?? DEFAULT_SERVICE_BASE);
 
 export default defineConfig({
   base: '/',
   define: { __SERVICE_BASE__: JSON.stringify(serviceBase) },
-  plugins: [screensModules(), includePartials(), contentSecurityPolicy(serviceBase), renderBlockingEntry()],
+  plugins: [screensModules(), includePartials(), contentSecurityPolicy(serviceBase), renderBlockingEntry(), installable()],
   build: {
     target: 'es2022',
     cssCodeSplit: true,

@@ -12,8 +12,8 @@ function pngsUnder(folder: string): string[] {
     .map((file) => join(folder, file));
 }
 
-describe('native icons and splash screens', () => {
-  it('replace every picture of the native projects, at its size, with alpha only where wanted', () => {
+describe('launcher icons, splash screens and web icons', () => {
+  it('replace every picture of the native projects and give the web icons, at their sizes, with alpha only where wanted', () => {
     const drawn = NATIVE_ART.map((target) => target.path);
     for (const path of [...pngsUnder('android/app/src/main/res'), ...pngsUnder('ios/App/App/Assets.xcassets')]) {
       expect(drawn).toContain(path);
@@ -25,17 +25,23 @@ describe('native icons and splash screens', () => {
     }
   });
 
-  it('keep the adaptive foreground inside the circle that every launcher mask leaves', () => {
-    for (const target of NATIVE_ART.filter((t) => t.kind === 'foreground')) {
+  // Ink is #1f2b33: on the maskable icon the figure is whatever is not the ground.
+  const isInk = (png: PNG, i: number): boolean => png.data[i] === 0x1f && png.data[i + 1] === 0x2b && png.data[i + 2] === 0x33;
+  it.each([
+    ['the adaptive foreground, inside the circle that every launcher mask leaves', 'foreground', (png: PNG, i: number) => png.data[i + 3]! > 0, 33 / 108],
+    ['the maskable web icon, inside the central circle of 80 % that every mask keeps', 'maskable', (png: PNG, i: number) => !isInk(png, i), 0.4],
+  ] as const)('keep the mark of %s', (_name, kind, isFigure, radius) => {
+    for (const target of NATIVE_ART.filter((t) => t.kind === kind)) {
       const png = PNG.sync.read(readFileSync(targetFile(target)));
       const centre = png.width / 2;
       let farthest = 0;
       for (let y = 0; y < png.height; y++) {
         for (let x = 0; x < png.width; x++) {
-          if (png.data[(y * png.width + x) * 4 + 3]! > 0) farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+          if (isFigure(png, (y * png.width + x) * 4)) farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
         }
       }
-      expect(farthest, target.path).toBeLessThanOrEqual((png.width * 33) / 108);
+      expect(farthest, target.path).toBeGreaterThan(0);
+      expect(farthest, target.path).toBeLessThanOrEqual(png.width * radius);
     }
   });
 });

@@ -1,4 +1,5 @@
-// Launcher icons and splash screens of the Android and iOS projects, drawn from the app's logo.
+// Launcher icons and splash screens of the Android and iOS projects, and the icons of the
+// installable web version, drawn from the app's logo.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
@@ -8,8 +9,9 @@ const root = new URL('../', import.meta.url).pathname;
 const images = `${root}public/images/`;
 const res = 'android/app/src/main/res';
 const assets = 'ios/App/App/Assets.xcassets';
+const web = 'public/images';
 
-export type Kind = 'legacy' | 'round' | 'foreground' | 'appStore' | 'splash' | 'croppedSplash';
+export type Kind = 'legacy' | 'round' | 'foreground' | 'appStore' | 'splash' | 'croppedSplash' | 'web' | 'maskable';
 
 export interface Target {
   path: string;
@@ -19,7 +21,7 @@ export interface Target {
 }
 
 interface Look {
-  ground: 'ink' | 'inkCircle' | 'paper' | 'none';
+  ground: 'ink' | 'inkCircle' | 'inkRounded' | 'paper' | 'none';
   figure: 'mark' | 'logo';
   /** The figure's diagonal over the picture's short side: a diagonal keeps the mark inside a circle. */
   reach: number;
@@ -34,6 +36,10 @@ const looks: Record<Kind, Look> = {
   splash: { ground: 'paper', figure: 'logo', reach: 0.64 },
   // iOS fills the screen with the square, so a phone held upright shows only about its middle half.
   croppedSplash: { ground: 'paper', figure: 'logo', reach: 0.3 },
+  // Shown as drawn (a desktop's app list, a browser without masks): the favicon's rounded square.
+  web: { ground: 'inkRounded', figure: 'mark', reach: 0.72 },
+  // Masks may cut down to the central circle of 80 % that the format keeps; the mark stays well inside it.
+  maskable: { ground: 'ink', figure: 'mark', reach: 0.6 },
 };
 
 /** Density, legacy icon side and portrait splash size, as Capacitor's placeholders have them. */
@@ -59,6 +65,10 @@ export const NATIVE_ART: Target[] = [
   { path: `${res}/drawable/splash.png`, width: 480, height: 320, kind: 'splash' },
   square(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 'appStore'),
   ...['', '-1', '-2'].map((copy) => square(`${assets}/Splash.imageset/splash-2732x2732${copy}.png`, 2732, 'croppedSplash')),
+  // The web app manifest names these.
+  square(`${web}/web_icon_192.png`, 192, 'web'),
+  square(`${web}/web_icon_512.png`, 512, 'web'),
+  square(`${web}/web_icon_maskable_512.png`, 512, 'maskable'),
 ];
 
 export const targetFile = (target: Target): string => `${root}${target.path}`;
@@ -119,6 +129,9 @@ function ground(look: Look, width: number, height: number, paperUrl: string): st
       return `<rect width="${width}" height="${height}" fill="${INK}"/>`;
     case 'inkCircle':
       return `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 2}" fill="${INK}"/>`;
+    case 'inkRounded':
+      // The corners of the favicon (images/icon.svg): 14 of 64.
+      return `<rect width="${width}" height="${height}" rx="${(Math.min(width, height) * 14) / 64}" fill="${INK}"/>`;
     case 'paper':
       return `<image href="${paperUrl}" width="${width}" height="${height}" preserveAspectRatio="none"/>`;
     case 'none':
