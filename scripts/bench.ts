@@ -125,6 +125,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 async function fresh<T>(measure: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 360, height: 740 },
+    // The web version's worker installs once the page is idle; its precaching would land inside the list figures.
+    serviceWorkers: 'block',
     storageState: { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'firstLaunch', value: '1' }] }] },
   });
   try {
