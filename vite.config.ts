@@ -101,9 +101,10 @@ function installable(): Plugin[] {
       navigateFallback: 'user.html',
       navigateFallbackAllowlist: [/^\/usuarios\/homenaje\/[^/?]+\/?(\?.*)?$/],
       runtimeCaching: [],
-      // A new build takes over at once and drops the old shell; the open page keeps running.
-      skipWaiting: true,
-      clientsClaim: true,
+      // A new build waits until every page of the old one is closed: taking over at once would drop
+      // the old build's chunks while an open page may still need them.
+      skipWaiting: false,
+      clientsClaim: false,
       cleanupOutdatedCaches: true,
     },
   });

@@ -20,8 +20,12 @@ const cachedUrls = (page: Page): Promise<string[]> =>
     return urls;
   });
 
-const controlled = (page: Page): Promise<void> =>
-  expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { message: 'the worker controls the page' }).toBe(true);
+/** The first visit installs the worker; from the next load on, the page is in its hands. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { message: 'the worker controls the page' }).toBe(true);
+}
 
 /** The app shell as the build writes it: the pages, their chunks and styles, the app's pictures, the manifest. */
 const SHELL = /^\/((index|login|user)\.html|manifest\.webmanifest|assets\/[\w.-]+\.(js|css)|images\/[\w/.-]+)(\?__WB_REVISION__=\w+)?$/;
@@ -97,7 +101,7 @@ test.describe('installable web version', () => {
     await expect(page.goto('/dev/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
-  test('a new build replaces the cached shell at the next start', async ({ page }) => {
+  test('a new build replaces the cached shell at the next start, never under an open page', async ({ page, context }) => {
     // A service of this journey's own, over a copy of the build it may change.
     const copy = mkdtempSync(join(tmpdir(), 'arvenos-e2e-dist-'));
     const uploadsDir = mkdtempSync(join(tmpdir(), 'arvenos-e2e-uploads-'));
@@ -108,8 +112,9 @@ test.describe('installable web version', () => {
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       await page.goto(`${url}/login.html`);
       await controlled(page);
-      const revisions = async (): Promise<string[]> =>
-        (await cachedUrls(page)).flatMap((cachedUrl) => /\/login\.html\?__WB_REVISION__=(\w+)$/.exec(cachedUrl)?.[1] ?? []);
+      const revisionsIn = async (shown: Page): Promise<string[]> =>
+        (await cachedUrls(shown)).flatMap((cachedUrl) => /\/login\.html\?__WB_REVISION__=(\w+)$/.exec(cachedUrl)?.[1] ?? []);
+      const revisions = (): Promise<string[]> => revisionsIn(page);
       const [old] = await revisions();
 
       // What a new build does: a changed page, and its new revision in the worker's list.
@@ -121,13 +126,19 @@ test.describe('installable web version', () => {
       expect(worker).toContain(`{url:"login.html",revision:"${old}"}`);
       writeFileSync(join(copy, 'sw.js'), worker.replace(`{url:"login.html",revision:"${old}"}`, `{url:"login.html",revision:"${revision}"}`));
 
-      // This start still shows the old shell while the new worker installs beside it…
+      // This start still shows the old shell, whose files stay, while the new worker installs and waits…
       await page.goto(`${url}/login.html`);
       await expect(page.locator('meta[name="build"]')).not.toBeAttached();
-      await expect.poll(revisions, { message: 'the new revision replaces the old one' }).toEqual([revision]);
-      // …and the next one the new.
-      await page.goto(`${url}/login.html`);
-      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'nueva');
+      await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+      expect(await revisions()).toContain(old);
+      // …and once the app is closed, the next start opens the new build, the old revision gone.
+      await page.close();
+      const next = await context.newPage();
+      await expect.poll(async () => {
+        await next.goto(`${url}/login.html`);
+        return next.locator('meta[name="build"]').getAttribute('content');
+      }).toBe('nueva');
+      await expect.poll(() => revisionsIn(next)).toEqual([revision]);
     } finally {
       await app.close();
       db.close();

@@ -100,7 +100,7 @@ test.describe('sharing a tribute', () => {
       const id = makeTribute(service.db, { nombreFallecido: 'Rosa Elvira Cárdenas', fechaExequias: FUNERAL });
       await openAsGuest(page, baseURL!);
       await openTribute(page, id);
-      await profile(page).locator('.tribute_tiles').scrollIntoViewIfNeeded();
+      await profile(page).locator('.tribute_tiles_more').scrollIntoViewIfNeeded();
       await shot(page, `compartir-perfil-${width}`);
       await expectAccessible(page);
     });
@@ -137,6 +137,7 @@ test.describe('opening a tribute from its address', () => {
   for (const [name, path] of [
     ['an unknown id', '/usuarios/homenaje/987654321'],
     ['an id that is no id', '/usuarios/homenaje/dos%20palabras'],
+    ['an id with a broken escape', '/usuarios/homenaje/5%E0%A4%A'],
     ['an id with markup', '/usuarios/homenaje/%3Cimg%20src%3Dx%3E'],
   ] as const) {
     test(`${name} lands on the directory with no error`, async ({ page }) => {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -60,7 +60,17 @@ const refuse = (reply: FastifyReply, refusal: Reply): FastifyReply => reply.code
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Addresses are logged without their query: session tokens and e-mailed links ride there.
   const logger = options.logger ? { serializers: { req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }) } } : false;
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+  const tributeAddress = `${PORTAL_USER_PAGE}homenaje/`;
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    // A tribute address with a broken escape still opens the user area, which lands on the directory.
+    frameworkErrors: (error, request, raw) => {
+      const reply = raw as FastifyReply;
+      if (error.code === 'FST_ERR_BAD_URL' && options.distDir && request.url.startsWith(tributeAddress)) return reply.type('text/html; charset=utf-8').send(createReadStream(resolve(options.distDir, 'user.html')));
+      return reply.code(400).send(error);
+    },
+  });
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
   const outbox = createOutbox(options.db, now);
   const push = createPushHub();
@@ -151,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] });
     // A tribute's public address (the portal's user page, then homenaje/<id>) opens the user area,
     // which reads the id from it; the demo stands in for the portal.
-    app.get(`${PORTAL_USER_PAGE}homenaje/:id`, (_request, reply) => reply.sendFile('user.html'));
+    app.get(`${tributeAddress}:id`, (_request, reply) => reply.sendFile('user.html'));
   }
   return app;
 }

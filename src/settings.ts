@@ -64,11 +64,11 @@ export interface BranchCard {
 
 /** The branches screen: four funeral homes and the cemetery park. */
 export const branchCards: readonly BranchCard[] = [
-  { photo: 'images/sedes/chapinero.jpg', name: 'Los Arvenos Chapinero', address: 'Calle 59 # 13-42, Bogotá' },
-  { photo: 'images/sedes/suba.jpg', name: 'Los Arvenos Suba', address: 'Avenida Suba # 128-10, Bogotá' },
-  { photo: 'images/sedes/kennedy.jpg', name: 'Los Arvenos Kennedy', address: 'Carrera 78 # 38-15 Sur, Bogotá' },
-  { photo: 'images/sedes/quelmira.jpg', name: 'La Quelmira Norte', address: 'Autopista Norte # 170-60, Bogotá' },
-  { photo: 'images/sedes/parque.jpg', name: 'Parque Cementerio Los Arvenos', address: 'Km 3 vía Chía, Cundinamarca' },
+  { photo: '/images/sedes/chapinero.jpg', name: 'Los Arvenos Chapinero', address: 'Calle 59 # 13-42, Bogotá' },
+  { photo: '/images/sedes/suba.jpg', name: 'Los Arvenos Suba', address: 'Avenida Suba # 128-10, Bogotá' },
+  { photo: '/images/sedes/kennedy.jpg', name: 'Los Arvenos Kennedy', address: 'Carrera 78 # 38-15 Sur, Bogotá' },
+  { photo: '/images/sedes/quelmira.jpg', name: 'La Quelmira Norte', address: 'Autopista Norte # 170-60, Bogotá' },
+  { photo: '/images/sedes/parque.jpg', name: 'Parque Cementerio Los Arvenos', address: 'Km 3 vía Chía, Cundinamarca' },
 ];
 
 export const appStore = {

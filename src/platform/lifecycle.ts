@@ -7,7 +7,10 @@ export interface Lifecycle {
   onResume(callback: () => void): () => void;
   /** Calls back on the Android back button; web: nothing, the browser's back button moves through the screen history. */
   onBackButton(callback: () => void): () => void;
-  /** The address the app was opened with, if any; web: the page's own address. */
+  /**
+   * The address the page was opened at; web: the page's own. The phone answers none: the system's
+   * link event carries the address the app was opened with, held until the app listens.
+   */
   launchLink(): Promise<string | null>;
   /** Calls back with each address the system opens the running app with (App Links, Universal Links); web: nothing, a link loads the page anew. */
   onLinkOpened(callback: (address: string) => void): () => void;
@@ -49,7 +52,8 @@ export function createNativeLifecycle(plugin: AppPlugin, capacitorPlatform: stri
     deviceReady: documentReady,
     onResume: (callback) => removing(plugin.addListener('resume', callback)),
     onBackButton: (callback) => removing(plugin.addListener('backButton', callback)),
-    launchLink: async () => (await plugin.getLaunchUrl().catch(() => undefined))?.url ?? null,
+    // Asking the launch address too would open the link twice, and again at every later load of the page.
+    launchLink: async () => null,
     onLinkOpened: (callback) => removing(plugin.addListener('appUrlOpen', (event) => callback(event.url))),
     // The iOS plug-in rejects the call as unimplemented.
     exit: () => {

@@ -32,6 +32,8 @@ export function createWebLinks(doc: Document = document): Links {
 export function createNativeLinks(plugin: AppLauncherPlugin | undefined): Links {
   // Without the launcher, or should it fail, the shell hands on the outside address the web view is sent to.
   const navigate = (url: string): void => location.assign(url);
-  const handOver = (url: string): void => void (plugin ? plugin.openUrl({ url }).catch(() => navigate(url)) : navigate(url));
+  // The launcher answers `completed: false` when no app takes the address.
+  const handOver = (url: string): void =>
+    void (plugin ? plugin.openUrl({ url }).then(({ completed }) => (completed ? undefined : navigate(url)), () => navigate(url)) : navigate(url));
   return { dial: handOver, openStore: handOver, openExternal: handOver };
 }

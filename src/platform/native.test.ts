@@ -254,6 +254,7 @@ describe('outside addresses', () => {
     ['a document goes to the system', (l) => l.openExternal, 'https://example.org/contrato.pdf', () => ({ completed: true }), []],
     ['the store page goes to the system', (l) => l.openStore, 'https://play.google.com/store/apps/details?id=co.example', () => ({ completed: true }), []],
     ['a number the launcher cannot open sends the web view to it', (l) => l.dial, 'tel:+576015550100', unimplemented, ['tel:+576015550100']],
+    ['an address no app takes sends the web view to it', (l) => l.dial, 'tel:+576015550100', () => ({ completed: false }), ['tel:+576015550100']],
   ])('%s', async (_name, pick, url, launcher, assigned) => {
     const assign = vi.spyOn(location, 'assign').mockImplementation(() => undefined);
     const { bridge, platform } = await phone();
@@ -266,14 +267,11 @@ describe('outside addresses', () => {
 });
 
 describe('links in, text size, sharing', () => {
-  test.each<[string, Answer, string | null]>([
-    ['the address the app was opened with', () => ({ url: 'https://www.losarvenos.example/usuarios/homenaje/7' }), 'https://www.losarvenos.example/usuarios/homenaje/7'],
-    ['none when the app was opened from its icon', () => ({}), null],
-    ['none when the shell cannot say', unimplemented, null],
-  ])('the launch link is %s', async (_name, answer, link) => {
+  test('the launch address is left to the link event, which the shell holds until the app listens', async () => {
     const { bridge, platform } = await phone('ios');
-    bridge.answer('App', 'getLaunchUrl', answer);
-    await expect(platform.lifecycle.launchLink()).resolves.toBe(link);
+    bridge.answer('App', 'getLaunchUrl', () => ({ url: 'https://www.losarvenos.example/usuarios/homenaje/7' }));
+    await expect(platform.lifecycle.launchLink()).resolves.toBeNull();
+    expect(bridge.sent('App')).toEqual([]);
   });
 
   test.each<ShellPlatform>(['ios', 'android'])('on %s the phone’s own text size is applied before the app starts', async (system) => {

@@ -10,8 +10,10 @@ type Tribute = ReturnType<typeof sharedTribute>;
 
 const isPublic = (tribute: Tribute): boolean => tribute.perfil_tipo.trim() === '0';
 const funeralStart = (tribute: Tribute): number => Number(tribute.fechaExequias);
+/** The first second of the year 10000, past which no calendar writes a date. */
+const CALENDAR_END = 253_402_300_800;
 /** Whether the service gave the funeral a time that a calendar can hold. */
-export const hasFuneralTime = (tribute: Tribute): boolean => Number.isFinite(funeralStart(tribute)) && funeralStart(tribute) > 0;
+export const hasFuneralTime = (tribute: Tribute): boolean => funeralStart(tribute) > 0 && funeralStart(tribute) < CALENDAR_END;
 
 /** A private tribute shares its name and address only: the address leads to its private access. */
 export function tributeShare(tribute: Tribute): SharedLink {
