@@ -116,6 +116,13 @@ test.describe('opening a tribute from its address', () => {
     await expect(page.locator('#menuPrincipal_username')).toContainText('Usuario invitado');
     await page.goBack();
     await expect(page.locator('#page_home')).toBeVisible();
+    // Pictures come from the root, wherever the area opened.
+    await page.locator('#page_home .btn_toggleMenu').click();
+    await page.locator('.menuPrincipal_section_header:has(+ .menu_section #btnMenu_Sedes)').click();
+    await page.locator('#btnMenu_Sedes').click();
+    const photos = page.locator('#page_sedes img');
+    await expect(photos.first()).toBeVisible();
+    await expect.poll(() => photos.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
   });
 
   test('a signed-in user lands on it signed in', async ({ page, baseURL, service }) => {

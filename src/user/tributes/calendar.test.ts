@@ -2,7 +2,7 @@
 import ICAL from 'ical.js';
 import { expect, test } from 'vitest';
 import { escapeText, fold, funeralCalendar } from './calendar';
-import { tributeShare } from './share';
+import { hasFuneralTime, tributeShare } from './share';
 
 test.each([
   ['Capilla Norte', 'Capilla Norte'],
@@ -39,3 +39,13 @@ test.each([
   expect(shared.text).toBe(text);
   expect(shared.url).toBe('https://www.losarvenos.example/usuarios/homenaje/5');
 });
+
+test.each([
+  ['1798144200', true],
+  ['0', false],
+  ['', false],
+  ['mañana', false],
+  ['1e13', false],
+  ['253402300800', false],
+])('a funeral at %j has a time a calendar can hold: %s', (fechaExequias, holds) =>
+  expect(hasFuneralTime({ id: '1', nombreFallecido: 'Ana', lugarExequias: '', perfil_tipo: '0', fechaExequias })).toBe(holds));
