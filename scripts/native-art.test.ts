@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { NATIVE_ART, opaque, targetFile } from './native-art';
+import { NATIVE_ART, opaque, SPLASH_PAPER, targetFile } from './native-art';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -22,6 +22,17 @@ describe('launcher icons, splash screens and web icons', () => {
       const png = readFileSync(targetFile(target));
       // IHDR: width, height, then bit depth and colour type (2 RGB, 6 RGBA); the App Store refuses alpha.
       expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]], target.path).toEqual([target.width, target.height, opaque(target.kind) ? 2 : 6]);
+    }
+  });
+
+  it("give Android splashes edges of the colour they are centred over, so no screen shape shows a seam", () => {
+    const around = /<color name="splash_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(readFileSync(join(root, 'android/app/src/main/res/values/colors.xml'), 'utf8'))?.[1];
+    expect(around?.toLowerCase()).toBe(SPLASH_PAPER);
+    const hex = (png: PNG, i: number): string => `#${[...png.data.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+    for (const target of NATIVE_ART.filter((t) => t.kind === 'splash')) {
+      const png = PNG.sync.read(readFileSync(targetFile(target)));
+      const corners = [0, png.width - 1, (png.height - 1) * png.width, png.height * png.width - 1].map((p) => hex(png, p * 4));
+      expect(new Set(corners), target.path).toEqual(new Set([SPLASH_PAPER]));
     }
   });
 

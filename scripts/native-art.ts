@@ -4,6 +4,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 const INK = '#1f2b33';
+/** The Android splash's colour, also the colour around it (android/…/values/colors.xml): the top of the app's paper. */
+export const SPLASH_PAPER = '#fbf8f0';
 const SVG = 'http://www.w3.org/2000/svg';
 const root = new URL('../', import.meta.url).pathname;
 const images = `${root}public/images/`;
@@ -21,7 +23,7 @@ export interface Target {
 }
 
 interface Look {
-  ground: 'ink' | 'inkCircle' | 'inkRounded' | 'paper' | 'none';
+  ground: 'ink' | 'inkCircle' | 'inkRounded' | 'paper' | 'flatPaper' | 'none';
   figure: 'mark' | 'logo';
   /** The figure's diagonal over the picture's short side: a diagonal keeps the mark inside a circle. */
   reach: number;
@@ -33,7 +35,8 @@ const looks: Record<Kind, Look> = {
   // Inside the 66/108 circle that every launcher's mask leaves whole.
   foreground: { ground: 'none', figure: 'mark', reach: 0.56 },
   appStore: { ground: 'ink', figure: 'mark', reach: 0.72 },
-  splash: { ground: 'paper', figure: 'logo', reach: 0.64 },
+  // Flat, so that Android can centre it over the same colour on a screen of any shape without stretching it.
+  splash: { ground: 'flatPaper', figure: 'logo', reach: 0.64 },
   // iOS fills the screen with the square, so a phone held upright shows only about its middle half.
   croppedSplash: { ground: 'paper', figure: 'logo', reach: 0.3 },
   // Shown as drawn (a desktop's app list, a browser without masks): the favicon's rounded square.
@@ -74,7 +77,7 @@ export const NATIVE_ART: Target[] = [
 export const targetFile = (target: Target): string => `${root}${target.path}`;
 
 /** Whether the platform wants the picture without an alpha channel. */
-export const opaque = (kind: Kind): boolean => ['ink', 'paper'].includes(looks[kind].ground);
+export const opaque = (kind: Kind): boolean => ['ink', 'paper', 'flatPaper'].includes(looks[kind].ground);
 
 interface Box {
   x: number;
@@ -134,6 +137,8 @@ function ground(look: Look, width: number, height: number, paperUrl: string): st
       return `<rect width="${width}" height="${height}" rx="${(Math.min(width, height) * 14) / 64}" fill="${INK}"/>`;
     case 'paper':
       return `<image href="${paperUrl}" width="${width}" height="${height}" preserveAspectRatio="none"/>`;
+    case 'flatPaper':
+      return `<rect width="${width}" height="${height}" fill="${SPLASH_PAPER}"/>`;
     case 'none':
       return '';
   }
