@@ -57,7 +57,9 @@ test.describe('installable web version', () => {
         const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
         expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito'), path).toEqual([]);
         expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-        for (const icon of manifest.icons) {
+        // An iPhone's home screen reads its own link instead.
+        const apple = { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'))!, sizes: '180x180' };
+        for (const icon of [...manifest.icons, apple]) {
           const response = await page.request.get(new URL(icon.src, url).href);
           expect([response.status(), response.headers()['content-type']], icon.src).toEqual([200, 'image/png']);
           const png = await response.body();

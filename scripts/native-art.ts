@@ -72,6 +72,8 @@ export const NATIVE_ART: Target[] = [
   square(`${web}/web_icon_192.png`, 192, 'web'),
   square(`${web}/web_icon_512.png`, 512, 'web'),
   square(`${web}/web_icon_maskable_512.png`, 512, 'maskable'),
+  // An iPhone's home screen takes this one, opaque; it rounds the corners itself.
+  square(`${web}/web_icon_apple_180.png`, 180, 'appStore'),
 ];
 
 export const targetFile = (target: Target): string => `${root}${target.path}`;
