@@ -11,6 +11,8 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
 const json = (path: string): unknown => JSON.parse(read(path));
+/** A text setting of the app, as `src/settings.ts` writes it. */
+const setting = (name: string): string => new RegExp(`export const ${name} = '([^']+)'`).exec(read('src/settings.ts'))?.[1] ?? '';
 
 /** Files that the sync writes but that are committed: a sync must leave them as they are. */
 const COMMITTED_BY_SYNC = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift'];
@@ -43,7 +45,7 @@ function pluginsTheAppCalls(): string[] {
 const before = new Map(COMMITTED_BY_SYNC.map((path) => [path, read(path)]));
 execFileSync(join(root, 'node_modules/.bin/cap'), ['sync'], { cwd: root, stdio: 'inherit' });
 
-const appVersion = /export const app_version = '([^']+)'/.exec(read('src/settings.ts'))?.[1];
+const appVersion = setting('app_version');
 const config = json('capacitor.config.json') as { appId: string; appName: string; android?: Record<string, unknown> };
 const wanted = pluginsTheAppCalls();
 
@@ -96,7 +98,7 @@ check('push may ask on Android 13+, and wakes the iOS app in the background', ()
 });
 
 check("a tribute's public address opens the app on both systems", () => {
-  const portal = new URL(/export const portalUserPage = '([^']+)'/.exec(read('src/settings.ts'))?.[1] ?? '');
+  const portal = new URL(setting('portalUserPage'));
   const path = `${portal.pathname.replace(/\/$/, '')}/homenaje/`;
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   assert.match(manifest, new RegExp(`<data android:scheme="https" android:host="${portal.hostname}" android:pathPrefix="${path}" />`));

@@ -61,13 +61,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Addresses are logged without their query: session tokens and e-mailed links ride there.
   const logger = options.logger ? { serializers: { req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }) } } : false;
   const tributeAddress = `${PORTAL_USER_PAGE}homenaje/`;
+  // A tribute's public address opens the user area, which reads the id from it; the demo stands in for the portal.
+  const userArea = (reply: FastifyReply, distDir: string): FastifyReply =>
+    reply.type('text/html; charset=utf-8').send(createReadStream(resolve(distDir, 'user.html')));
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
     // A tribute address with a broken escape still opens the user area, which lands on the directory.
     frameworkErrors: (error, request, raw) => {
       const reply = raw as FastifyReply;
-      if (error.code === 'FST_ERR_BAD_URL' && options.distDir && request.url.startsWith(tributeAddress)) return reply.type('text/html; charset=utf-8').send(createReadStream(resolve(options.distDir, 'user.html')));
+      if (error.code === 'FST_ERR_BAD_URL' && options.distDir && request.url.startsWith(tributeAddress)) return userArea(reply, options.distDir);
       return reply.code(400).send(error);
     },
   });
@@ -159,9 +162,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] });
-    // A tribute's public address (the portal's user page, then homenaje/<id>) opens the user area,
-    // which reads the id from it; the demo stands in for the portal.
-    app.get(`${tributeAddress}:id`, (_request, reply) => reply.sendFile('user.html'));
+    const distDir = options.distDir;
+    app.get(`${tributeAddress}:id`, (_request, reply) => userArea(reply, distDir));
   }
   return app;
 }

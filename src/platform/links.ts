@@ -33,7 +33,10 @@ export function createNativeLinks(plugin: AppLauncherPlugin | undefined): Links 
   // Without the launcher, or should it fail, the shell hands on the outside address the web view is sent to.
   const navigate = (url: string): void => location.assign(url);
   // The launcher answers `completed: false` when no app takes the address.
+  const launched = async (url: string): Promise<boolean> => (plugin ? plugin.openUrl({ url }).then((r) => r.completed, () => false) : false);
   const handOver = (url: string): void =>
-    void (plugin ? plugin.openUrl({ url }).then(({ completed }) => (completed ? undefined : navigate(url)), () => navigate(url)) : navigate(url));
+    void launched(url).then((done) => {
+      if (!done) navigate(url);
+    });
   return { dial: handOver, openStore: handOver, openExternal: handOver };
 }

@@ -29,7 +29,7 @@ const cancelled = (error: unknown): boolean =>
   (error instanceof Error || error instanceof DOMException) && (error.name === 'AbortError' || /cancel/i.test(error.message));
 
 /** The text and the address on lines of their own, as a message app shows them. */
-export const linkText = ({ text, url }: SharedLink): string => (text ? `${text}\n${url}` : url);
+const linkText = ({ text, url }: SharedLink): string => (text ? `${text}\n${url}` : url);
 
 export function createWebSharing(doc: Document = document): Sharing {
   const copy = async (link: SharedLink): Promise<ShareOutcome> => {
