@@ -1,7 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { PASSWORD_COST } from './settings';
 
-/** The cost of every hash the running service makes. */
-export const PASSWORD_COST = 2 ** 17;
 /** Seeded accounts and test fixtures hash quickly; their first login upgrades them. */
 const SEED_COST = 2 ** 14;
 const BLOCK_SIZE = 8;

@@ -1,5 +1,5 @@
-import { SERVICE_BASE } from '../app';
-import type { Db } from './index';
+import { SERVICE_BASE } from '../settings';
+import type { Db } from './database';
 
 /** Where the pictures of the plan fragments are served. */
 export const PLAN_PICTURES = `${SERVICE_BASE}contents/planes/`;
@@ -179,7 +179,7 @@ const ASSISTANCES: Record<AssistanceKey, AssistanceSeed> = {
 
 const ASSISTANCE_IDS: Record<AssistanceKey, number> = { mascotas: 1, bicicletas: 2 };
 
-/** The quotas of the assistances, for a database seeded before they had one. */
+/** The quotas of the assistances, set apart from them: the plans came to databases before the quotas did. */
 export function seedAssistanceQuotas(db: Db): void {
   const set = db.prepare('UPDATE assistances SET cupo = ? WHERE id = ?');
   for (const [key, a] of Object.entries(ASSISTANCES) as [AssistanceKey, AssistanceSeed][]) set.run(a.cupo, ASSISTANCE_IDS[key]);
@@ -201,7 +201,7 @@ function conformacion(plan: PlanSeed): string {
   ])}`;
 }
 
-/** The plans, their groups and assistances; the same on every seed. */
+/** The plans, their groups and assistances (their quotas apart); the same on every seed. */
 export function seedAffiliation(db: Db): void {
   const addType = db.prepare('INSERT INTO beneficiary_types (nombre, descripcion, parentescos, cupo, edad_maxima) VALUES (?, ?, ?, ?, ?)');
   const typeIds = Object.fromEntries(
@@ -211,9 +211,9 @@ export function seedAffiliation(db: Db): void {
     }),
   ) as Record<TypeKey, number>;
 
-  const addAssistance = db.prepare('INSERT INTO assistances (id, nombre, imagen, icono, descripcion, tarifas, cubrimiento, cupo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const addAssistance = db.prepare('INSERT INTO assistances (id, nombre, imagen, icono, descripcion, tarifas, cubrimiento) VALUES (?, ?, ?, ?, ?, ?, ?)');
   for (const [key, a] of Object.entries(ASSISTANCES) as [AssistanceKey, AssistanceSeed][]) {
-    addAssistance.run(ASSISTANCE_IDS[key], ASSISTANCE_NAMES[key], a.imagen, a.icono, `<p>${a.descripcion}</p>`, JSON.stringify(tariffsOf(a.yearly)), list(a.cubrimiento), a.cupo);
+    addAssistance.run(ASSISTANCE_IDS[key], ASSISTANCE_NAMES[key], a.imagen, a.icono, `<p>${a.descripcion}</p>`, JSON.stringify(tariffsOf(a.yearly)), list(a.cubrimiento));
   }
 
   const addPlan = db.prepare(`

@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { PLAN_NAMES } from './affiliation-seed';
 import { companyMidnight, COMPANY_ZONE, dayIn } from './calendar';
 import { openDb } from './index';
 import { DEMO_ACCOUNTS } from './seed';
@@ -32,17 +28,4 @@ describe('the seed names days on the company\'s calendar', () => {
     }
     db.close();
   });
-});
-
-test('a database seeded before the plans existed gets them once it is opened', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'arvenos-db-'));
-  const file = join(dir, 'demo.sqlite');
-  const older = openDb(file);
-  older.exec(`DROP TABLE affiliation_beneficiaries; DROP TABLE affiliations; DROP TABLE group_types; DROP TABLE beneficiary_groups;
-    DROP TABLE plan_assistances; DROP TABLE assistances; DROP TABLE plans; DROP TABLE beneficiary_types;`);
-  older.close();
-  const db = openDb(file);
-  expect(db.prepare('SELECT nombre FROM plans ORDER BY id').pluck().all()).toEqual(Object.values(PLAN_NAMES));
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
 });

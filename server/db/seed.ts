@@ -1,7 +1,8 @@
-import type { Db } from './index';
 import { hashPassword } from '../passwords';
-import { seedAffiliation } from './affiliation-seed';
+import { seedAffiliation, seedAssistanceQuotas } from './affiliation-seed';
 import { companyMidnight } from './calendar';
+import type { Db } from './database';
+import { saveSetting } from './service-settings';
 import { seedShop } from './shop-seed';
 import { seedStatement } from './statement-seed';
 import { seedFamilyTributes, seedTributes } from './tributes-seed';
@@ -18,7 +19,6 @@ export function seed(db: Db, now: Date): void {
                        celular, ciudad, direccion, profilePic, userType, notifications, auth_homenajes)
     VALUES (@email, @password_hash, @verified, @name, @lastname, @tipo_doc, @documento, @fechaNacimiento,
             @celular, @ciudad, @direccion, @profilePic, @userType, @notifications, @auth_homenajes)`);
-  const settings = db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)');
   db.transaction(() => {
     const client = addUser.run({
       email: DEMO_ACCOUNTS.client.email,
@@ -55,13 +55,14 @@ export function seed(db: Db, now: Date): void {
       notifications: 1,
       auth_homenajes: 0,
     });
-    settings.run('versionActual', '1.0.0');
-    settings.run('versionFutura', '1.0.1');
-    settings.run('chat_status', 'online');
+    saveSetting(db, 'versionActual', '1.0.0');
+    saveSetting(db, 'versionFutura', '1.0.1');
+    saveSetting(db, 'chat_status', 'online');
     seedTributes(db, now);
     seedFamilyTributes(db, now, Number(client.lastInsertRowid));
     seedShop(db);
     seedAffiliation(db);
+    seedAssistanceQuotas(db);
     seedStatement(db, Number(client.lastInsertRowid), now);
   })();
 }

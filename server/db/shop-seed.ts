@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import type { Db } from './database';
 
 const PRODUCTS: [nombre: string, categoria: 1 | 2, precio: number, foto: string, descripcion: string][] = [
   ['Arreglo Serenidad', 1, 180000, 'serenidad.jpg', 'Rosas blancas y lirios en base de madera.\nIncluye tarjeta con tu mensaje.'],

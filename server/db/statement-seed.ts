@@ -1,6 +1,6 @@
-import type { Db } from './index';
-import { addContract, type NewContract } from '../actions/statement';
 import { companyToday, isoDate } from './calendar';
+import { addContract, type NewContract } from './contracts';
+import type { Db } from './database';
 
 interface Terms {
   /** Months from the current one to the first month of cover, and the day cover starts. */

@@ -1,6 +1,6 @@
-import type { Db } from './index';
 import { hashPassword } from '../passwords';
 import { companyMidnight, companyToday } from './calendar';
+import type { Db } from './database';
 
 /** Lower case without accents, as names are searched. */
 export const searchable = (text: string): string =>

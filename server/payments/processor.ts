@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { luhnCheck } from '../../src/user/payments/cardcheck';
+import { luhnCheck } from '../../src/common/cards';
 
 /** Test card numbers of the fake processor, like a payment provider's sandbox; the README lists them. */
 export const TEST_CARDS = {
