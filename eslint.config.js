@@ -91,4 +91,65 @@ export default tseslint.config(
       ],
     },
   })),
+  // The demo service's layers: serviceZones(), at the end of this file.
+  ...serviceZones(),
 );
+
+// ---- The demo service (server/), in layers; each imports only what lies below it. ----
+// 1. settings.ts and protocol.ts: the service's constants and the protocol's plain shapes.
+// 2. Leaf helpers: passwords, attempts, html.
+// 3. db/: schema, migrations, seeds and queries.
+// 4. The services under the endpoints: outbox, push, repeats, body, uploads, payments/.
+// 5. actions/: a module per subsystem, over the helpers they share (types, fields, session, affiliation-access).
+// 6. The top: app, account-pages, the developer pages, main.
+// src/common/ is pure and open to all of them.
+function serviceZones() {
+  const top = (up) => ['app', 'dev', 'dev-chat', 'account-pages', 'main'].map((module) => `${up}${module}`);
+  const belowTop = { group: top('../'), message: 'the actions never import the app, its pages or main' };
+  return [
+    {
+      files: ['server/settings.ts', 'server/protocol.ts'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../*'], message: 'the settings and the protocol shapes import nothing of the service' }] }],
+      },
+    },
+    {
+      // Deny by default: besides its own files, only the settings, the password hashing and pure common code.
+      files: ['server/db/**/*.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [{ regex: '^\\.\\./(?!(settings|passwords)$)(?!\\.\\./src/common/)', message: 'server/db/ imports nothing above it but the settings and the password hashing' }] },
+        ],
+      },
+    },
+    {
+      files: ['server/{passwords,attempts,html,outbox,push,repeats,body,uploads}.ts', 'server/payments/**/*.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { group: ['./actions', './actions/*', '../actions', '../actions/*', ...top('./'), ...top('../')], message: 'a lower module of the service never imports the actions or the app above it' },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      files: ['server/actions/index.ts'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [belowTop] }] },
+    },
+    {
+      // An action module takes what it shares with another from the helpers beside it, or from a lower module.
+      files: ['server/actions/**/*.ts'],
+      ignores: ['server/actions/index.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [belowTop, { regex: '^\\./(?!(types|fields|session|affiliation-access)$)', message: "an action module never imports another action module's helpers" }] },
+        ],
+      },
+    },
+  ];
+}

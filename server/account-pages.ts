@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../src/common/checks';
 import type { Db } from './db';
+import { linkOwner, useLink } from './db/mail-links';
+import { setPassword, verifyUser } from './db/users';
 import { escapeHtml, framedDocument, OWN_PAGE_HEADERS, page } from './html';
 import { newPasswordHash } from './passwords';
-
-/** An e-mailed link works once, within a day of being sent. */
-export const LINK_SECONDS = 86_400;
 
 interface AccountPageDeps {
   db: Db;
@@ -37,16 +36,6 @@ const LEGAL_PAGES: readonly [string, string, readonly string[]][] = [
   ],
 ];
 
-/** The one-time link's user, while the link is unused and fresh. */
-const linkOwner = ({ db, now }: AccountPageDeps, token: string, purpose: 'verify' | 'reset'): number | null =>
-  (
-    db
-      .prepare('SELECT user_id FROM mail_tokens WHERE token = ? AND purpose = ? AND used = 0 AND created > ?')
-      .get(token, purpose, now() - LINK_SECONDS) as { user_id: number } | undefined
-  )?.user_id ?? null;
-
-const useLink = (db: Db, token: string): void => void db.prepare('UPDATE mail_tokens SET used = 1 WHERE token = ?').run(token);
-
 function resetForm(token: string, problem = ''): string {
   return `${problem ? `<p id="reset_problem" role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post" class="card">
@@ -64,9 +53,9 @@ export function registerAccountPages(app: FastifyInstance, deps: AccountPageDeps
   const { db, base } = deps;
   app.get(`${base}account/verify`, async (request, reply) => {
     const token = (request.query as Record<string, string | undefined>).token ?? '';
-    const owner = linkOwner(deps, token, 'verify');
+    const owner = linkOwner(db, token, 'verify', deps.now());
     if (owner !== null) {
-      db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(owner);
+      verifyUser(db, owner);
       useLink(db, token);
     }
     const text = owner !== null ? 'Tu cuenta ha sido verificada. Ya puedes iniciar sesión en la app.' : 'Este enlace no es válido, ya fue usado o venció.';
@@ -86,25 +75,24 @@ export function registerResetForm(app: FastifyInstance, deps: AccountPageDeps): 
   const invalid = page(title, '<p id="reset_result">Este enlace no es válido, ya fue usado o venció.</p>');
   app.get(`${base}account/reset`, async (request, reply) => {
     const token = (request.query as Record<string, string | undefined>).token ?? '';
-    return reply.headers(OWN_PAGE_HEADERS).send(linkOwner(deps, token, 'reset') !== null ? page(title, resetForm(token)) : invalid);
+    return reply.headers(OWN_PAGE_HEADERS).send(linkOwner(db, token, 'reset', deps.now()) !== null ? page(title, resetForm(token)) : invalid);
   });
 
   app.post(`${base}account/reset`, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, string | undefined>;
     const token = form.token ?? '';
     reply.headers(OWN_PAGE_HEADERS);
-    if (linkOwner(deps, token, 'reset') === null) return reply.send(invalid);
+    if (linkOwner(db, token, 'reset', deps.now()) === null) return reply.send(invalid);
     const password = form.password ?? '';
     if (!passesPasswordRule(password)) return reply.send(page(title, resetForm(token, PASSWORD_RULE_MESSAGE)));
     if (password !== form.confirm) return reply.send(page(title, resetForm(token, 'La nueva contraseña y la confirmación no coinciden.')));
     const hash = await newPasswordHash(password, deps.passwordCost);
     // The link is checked again: it may have been used while the hash was computed.
-    const owner = linkOwner(deps, token, 'reset');
+    const owner = linkOwner(db, token, 'reset', deps.now());
     if (owner === null) return reply.send(invalid);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, owner);
       // A new password ends every open session of the account.
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(owner);
+      setPassword(db, owner, hash);
       useLink(db, token);
     })();
     return reply.send(page(title, '<p id="reset_result">Tu contraseña ha sido actualizada. Ya puedes iniciar sesión en la app.</p>'));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { affiliationActions } from './actions/affiliation';
 import { affiliationCostActions } from './actions/affiliation-payment';
 import { assistanceActions } from './actions/assistances';
-import { SERVICE_BASE } from './app';
+import { SERVICE_BASE } from './settings';
 import { openDb } from './db';
 import { ASSISTANCE_NAMES, PLAN_NAMES, PLAN_PICTURES } from './db/affiliation-seed';
 import { companyMidnight } from './db/calendar';

@@ -1,6 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { SERVICE_BASE } from './app';
+import { SERVICE_BASE } from './settings';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { PRIVATE_TRIBUTE_CONTACT } from './db/tributes-seed';
 import { newPasswordHash } from './passwords';

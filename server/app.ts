@@ -8,25 +8,19 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { appActions, FILE_ACTIONS, paymentsEndpointActions, runAction } from './actions';
 import { CHARGING_ACTIONS } from './actions/payments';
 import { sessionUser } from './actions/session';
-import type { ActionContext, ChatHub, Reply } from './actions/types';
+import type { ActionContext } from './actions/types';
+import { registerAccountPages, registerResetForm } from './account-pages';
 import { createAttemptLimiter } from './attempts';
 import { readBody } from './body';
 import type { Db } from './db';
-import { registerAccountPages, registerResetForm } from './account-pages';
 import { registerDevPage } from './dev';
 import { createOutbox } from './outbox';
-import { PASSWORD_COST } from './passwords';
 import { charge, type ChargeCard } from './payments/processor';
-import { createEventHub, createPushHub, openEventStream } from './push';
+import { ERROR, type Reply } from './protocol';
+import { createEventHub, createPushHub, openEventStream, type ChatHub } from './push';
 import { createOneAtATime, createRepeatGuard } from './repeats';
+import { MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, UPLOADS_DIR } from './settings';
 import { makeUploadFolders } from './uploads';
-
-export const SERVICE_BASE = '/apps/rivovozavavir/';
-export const MAX_PAYMENT_PESOS = 100_000_000;
-/** The path of the portal's user page, where the browser version also answers. */
-export const PORTAL_USER_PAGE = '/usuarios/';
-/** Where the phone apps' web views live: iOS serves the app from capacitor://, Android from https://localhost. */
-export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 export interface AppOptions {
   db: Db;
@@ -79,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const push = createPushHub();
   const chat: ChatHub = createEventHub();
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
-  const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
+  const uploadsDir = resolve(options.uploadsDir ?? UPLOADS_DIR);
   makeUploadFolders(uploadsDir);
   const ctx: ActionContext = {
     db: options.db,
@@ -109,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(async (endpoints) => {
     // Bad bodies get a JSON error reply: the app's gateway retries any HTTP error.
-    endpoints.setErrorHandler((_error, _request, reply) => refuse(reply, { error: true }));
+    endpoints.setErrorHandler((_error, _request, reply) => refuse(reply, ERROR));
 
     endpoints.post(`${SERVICE_BASE}php/app.php`, async (request, reply) => {
       const body = await readBody(request, FILE_ACTIONS);
@@ -140,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get(`${SERVICE_BASE}push/stream`, (request, reply) => {
     const { user = '', session } = request.query as Record<string, string | undefined>;
     // A user's notifications go only to a session of that user; without a user, only those sent to every app.
-    if (user && String(sessionUser(ctx, session)?.id ?? '') !== user) return reply.code(403).headers(noStore).send({ error: true });
+    if (user && String(sessionUser(ctx, session)?.id ?? '') !== user) return reply.code(403).headers(noStore).send(ERROR);
     openEventStream(reply, push, user);
   });
 

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SERVICE_BASE } from './app';
+import { SERVICE_BASE } from './settings';
 import { readBody } from './body';
 import { testService, type TestService } from './testing';
 

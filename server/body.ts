@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Fields, Reply, Upload } from './actions/types';
+import { ERROR, type Fields, type Reply, type Upload } from './protocol';
 
 /** Uploads are pictures of at most 10,000,000 bytes, one a request; text fields are short. */
 export const MULTIPART_LIMITS = { fileSize: 10_000_000, files: 1, fields: 100, fieldSize: 16 * 1024, parts: 120 } as const;
@@ -8,7 +8,7 @@ const MULTIPART_MAX_BYTES = MULTIPART_LIMITS.fileSize + MULTIPART_LIMITS.parts *
 
 export type Body = { fields: Fields; files: Upload[] } | { refusal: Reply };
 
-const REFUSED: Body = { refusal: { error: true } };
+const REFUSED: Body = { refusal: ERROR };
 const TOO_HEAVY: Body = { refusal: { error: true, errorSize: true } };
 
 /** Text fields of a parsed form body; repeated names keep the last value. */

@@ -1,22 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  addMessage,
-  agentOnline,
-  chatMessages,
-  chatSession,
-  closeChat,
-  markSeen,
-  openChats,
-  sendable,
-  setAgentOnline,
-  topicName,
-  type ChatSession,
-} from './actions/chat';
-import type { ChatHub, Reply } from './actions/types';
+import { sendable } from './actions/fields';
 import type { Db } from './db';
+import { addMessage, agentOnline, chatMessages, chatSession, closeChat, markSeen, openChats, setAgentOnline, topicName, type ChatSession } from './db/chat';
 import { escapeHtml } from './html';
-import { openEventStream } from './push';
+import { ERROR } from './protocol';
+import { openEventStream, type ChatHub } from './push';
 
 interface DevChatDeps {
   db: Db;
@@ -25,7 +14,6 @@ interface DevChatDeps {
 }
 
 const SCRIPT = readFileSync(new URL('./dev-chat-page.js', import.meta.url), 'utf8');
-const ERROR: Reply = { error: true };
 const AGENT = 'agent';
 
 const listed = (s: ChatSession) => ({ token: s.token, nombre: s.nombre, topic: topicName(s.tema), agent_unread: s.agent_unread });

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { COMPANY_ZONE } from './db/calendar';
+import { saveSetting, setting } from './db/service-settings';
+import { chatSection, registerDevChat } from './dev-chat';
 import { escapeHtml, OWN_PAGE_HEADERS, page } from './html';
 import type { Outbox } from './outbox';
-import type { ChatHub } from './actions/types';
-import { chatSection, registerDevChat } from './dev-chat';
-import type { PushHub } from './push';
+import type { ChatHub, PushHub } from './push';
 
 interface DevDeps {
   db: Db;
@@ -20,9 +20,6 @@ const DEV_PAGE_HEADERS = {
   ...OWN_PAGE_HEADERS,
   'content-security-policy': `${OWN_PAGE_HEADERS['content-security-policy']}; script-src 'self'; connect-src 'self'`,
 };
-
-const setting = (db: Db, key: string): string =>
-  (db.prepare('SELECT value FROM service_settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? '';
 
 // Messages carry the company's time, not the machine's.
 const sentAt = new Intl.DateTimeFormat('es-CO', { timeZone: COMPANY_ZONE, dateStyle: 'short', timeStyle: 'short' });
@@ -60,8 +57,8 @@ export function registerDevPage(app: FastifyInstance, { db, outbox, push, chat, 
 <section class="card">
   <h2>Versiones de la app</h2>
   <form method="post" action="/dev/versions">
-    <label for="versionActual">Versión actual</label><input id="versionActual" name="versionActual" value="${escapeHtml(setting(db, 'versionActual'))}">
-    <label for="versionFutura">Versión futura</label><input id="versionFutura" name="versionFutura" value="${escapeHtml(setting(db, 'versionFutura'))}">
+    <label for="versionActual">Versión actual</label><input id="versionActual" name="versionActual" value="${escapeHtml(setting(db, 'versionActual') ?? '')}">
+    <label for="versionFutura">Versión futura</label><input id="versionFutura" name="versionFutura" value="${escapeHtml(setting(db, 'versionFutura') ?? '')}">
     <p><button id="versions_save" type="submit">GUARDAR</button></p>
   </form>
 </section>
@@ -79,9 +76,8 @@ ${items}`;
 
   app.post('/dev/versions', async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, string | undefined>;
-    const save = db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)');
-    save.run('versionActual', (form.versionActual ?? '').trim());
-    save.run('versionFutura', (form.versionFutura ?? '').trim());
+    saveSetting(db, 'versionActual', (form.versionActual ?? '').trim());
+    saveSetting(db, 'versionFutura', (form.versionFutura ?? '').trim());
     return reply.redirect('/dev/', 303);
   });
 }

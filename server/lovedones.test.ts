@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { lovedOneActions } from './actions/lovedones';
 import { companyMidnight, companyToday } from './db/calendar';
 import { DEMO_ACCOUNTS } from './db/seed';
-import { FAMILY_TRIBUTES, PRIVATE_TRIBUTE_CONTACT, searchable } from './db/tributes-seed';
+import { searchable } from './db/tributes';
+import { FAMILY_TRIBUTES, PRIVATE_TRIBUTE_CONTACT } from './db/tributes-seed';
 import { pngOf, signedIn, signedInStranger, testService, tributeNamed, type Session, type TestService } from './testing';
 
 type Reply = Record<string, unknown>;

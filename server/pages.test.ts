@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
-import { SERVICE_BASE } from './app';
+import { SERVICE_BASE } from './settings';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { testService } from './testing';
 

@@ -17,6 +17,9 @@ export interface EventHub<Message> {
 
 export type PushHub = EventHub<PushMessage>;
 
+/** Tells the agent's page which chat changed. */
+export type ChatHub = EventHub<{ token: string }>;
+
 export function createEventHub<Message>(): EventHub<Message> {
   const streams = new Map<ServerResponse, string>();
   return {

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Fields, Reply } from './actions/types';
+import type { Fields, Reply } from './protocol';
 
 /** How long after its reply a repeat of a request still gets that reply. */
 export const REPEAT_WINDOW_SECONDS = 60;

@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, SERVICE_BASE, type AppOptions } from './app';
+import { buildApp, type AppOptions } from './app';
 import { openDb, type Db } from './db';
 import { companyMidnight } from './db/calendar';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { newPasswordHash } from './passwords';
 import { TEST_CARDS } from './payments/processor';
+import { SERVICE_BASE } from './settings';
 
 export interface TestService {
   app: FastifyInstance;

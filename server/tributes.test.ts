@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { searchable } from './db/tributes-seed';
+import { searchable } from './db/tributes';
 import { testService, type TestService } from './testing';
 
 let service: TestService;

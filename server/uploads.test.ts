@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SERVICE_BASE } from './app';
+import { SERVICE_BASE } from './settings';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { FAMILY_TRIBUTES } from './db/tributes-seed';
 import { multipartForm, pngOf, signedIn, testService, tributeNamed, type FilePart, type Session, type TestService } from './testing';

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Reply, Upload } from './actions/types';
 import { MULTIPART_LIMITS } from './body';
+import { ERROR, type Reply, type Upload } from './protocol';
 
 /**
  * Folders of `uploadsDir`. The first two are served beside the seeded pictures of the same name;
@@ -71,10 +71,10 @@ export type Kept = { name: string } | { refusal: Reply };
 /** Keeps the picture of an upload's part `field` under a name of our own, or says why not. */
 export async function keepPicture(uploadsDir: string, folder: UploadFolder, files: readonly Upload[], field = 'imagenFile'): Promise<Kept> {
   const file = files.find((f) => f.field === field);
-  if (!file) return { refusal: { error: true } };
+  if (!file) return { refusal: ERROR };
   if (file.data.length > MULTIPART_LIMITS.fileSize) return { refusal: { error: true, errorSize: true } };
   const picture = pictureOf(file.data);
-  if (!picture) return { refusal: { error: true } };
+  if (!picture) return { refusal: ERROR };
   if (!sideFits(picture.width) || !sideFits(picture.height)) return { refusal: { error: true, errorDimensions: true } };
   const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
   await writeFile(join(uploadsDir, folder, name), file.data, { flag: 'wx' });

@@ -1,9 +1,13 @@
-import { passes } from '../attempts';
 import { isEmail, passesPasswordRule } from '../../src/common/checks';
-import { needsUpgrade, newPasswordHash, newToken, verifyPassword } from '../passwords';
-import { MAX, tooLong, type Limit } from './limits';
-import { EXPIRED, openSession, profileOf, sessionUser, type UserRow } from './session';
-import type { ActionContext, ActionTable, Reply } from './types';
+import { passes } from '../attempts';
+import { newLink } from '../db/mail-links';
+import { endSession, openSession } from '../db/sessions';
+import { userByEmail, type UserRow } from '../db/users';
+import { needsUpgrade, newPasswordHash, verifyPassword } from '../passwords';
+import { ERROR, type Reply } from '../protocol';
+import { MAX, tooLong, type Limit } from './fields';
+import { EXPIRED, profileOf, sessionUser } from './session';
+import type { ActionContext, ActionTable } from './types';
 
 const REGISTRATION_LIMITS: readonly Limit[] = [
   ['registro_nombre', MAX.name],
@@ -13,15 +17,9 @@ const REGISTRATION_LIMITS: readonly Limit[] = [
   ['registro_celular', MAX.phone],
 ];
 
-const userByEmail = (ctx: ActionContext, email: string | undefined): UserRow | null =>
-  (ctx.db.prepare('SELECT * FROM users WHERE email = ?').get((email ?? '').trim()) as UserRow | undefined) ?? null;
-
 /** Sends (to the outbox) a one-time link for verifying the account or resetting its password. */
-export function mailLink(ctx: ActionContext, user: UserRow, purpose: 'verify' | 'reset'): void {
-  const token = newToken();
-  ctx.db
-    .prepare('INSERT INTO mail_tokens (token, user_id, purpose, created) VALUES (?, ?, ?, ?)')
-    .run(token, user.id, purpose, ctx.now());
+function mailLink(ctx: ActionContext, user: UserRow, purpose: 'verify' | 'reset'): void {
+  const token = newLink(ctx.db, user.id, purpose, ctx.now());
   const link = `${ctx.serviceBase}account/${purpose}?token=${encodeURIComponent(token)}`;
   if (purpose === 'verify') {
     ctx.outbox.send(user.email, 'Verifica tu cuenta', `Hola ${user.name}, abre este enlace para verificar tu cuenta de Los Arvenos.`, link);
@@ -39,10 +37,10 @@ export const accountActions: ActionTable = {
     const tipoDoc = Number(f.registro_tipoDoc);
     // The service checks what it relies on, whatever the app checked before.
     if (!isEmail(email) || !DOCUMENT_TYPES.has(tipoDoc) || !documento || !passesPasswordRule(f.registro_password ?? '') || tooLong(f, REGISTRATION_LIMITS)) {
-      return { error: true };
+      return ERROR;
     }
     const duplicate = (): Reply | null => {
-      if (userByEmail(ctx, email)) return { duplicado: true, duplicadoKey: 'email' };
+      if (userByEmail(ctx.db, email)) return { duplicado: true, duplicadoKey: 'email' };
       const sameDocument = ctx.db.prepare('SELECT id FROM users WHERE tipo_doc = ? AND documento = ?').get(tipoDoc, documento);
       return sameDocument ? { duplicado: true, duplicadoKey: 'documento' } : null;
     };
@@ -58,13 +56,13 @@ export const accountActions: ActionTable = {
          VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
       )
       .run(email, hash, (f.registro_nombre ?? '').trim(), (f.registro_apellido ?? '').trim(), tipoDoc, documento, (f.registro_celular ?? '').trim(), f.installationId ?? '');
-    const user = userByEmail(ctx, email);
+    const user = userByEmail(ctx.db, email);
     if (user) mailLink(ctx, user, 'verify');
     return { registrado: true };
   },
 
   recuperarPassword: (f, ctx) => {
-    const user = userByEmail(ctx, f.recoveryEmail);
+    const user = userByEmail(ctx.db, f.recoveryEmail);
     if (!user) return { vacio: true };
     mailLink(ctx, user, 'reset');
     return { enviado: true };
@@ -78,7 +76,7 @@ export const accountActions: ActionTable = {
   loginNormal: async (f, ctx) => {
     const password = f.login_pass ?? '';
     // A locked account or address gets the usual refusal, and no password is checked.
-    const user = userByEmail(ctx, f.login_user);
+    const user = userByEmail(ctx.db, f.login_user);
     const right = await passes(ctx.attempts.login, (f.login_user ?? '').trim().toLowerCase(), ctx.client, async () => !!user && verifyPassword(password, user.password_hash));
     if (!user || !right) return { vacio: true };
     if (needsUpgrade(user.password_hash, ctx.passwordCost)) {
@@ -87,13 +85,13 @@ export const accountActions: ActionTable = {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, user.id, user.password_hash);
     }
     if (!user.verified) return { verify: true };
-    const sessionToken = openSession(ctx, user.id);
+    const sessionToken = openSession(ctx.db, user.id, ctx.now());
     ctx.db.prepare('UPDATE users SET installation_id = ? WHERE id = ?').run(f.installationId ?? '', user.id);
     return { sessionToken, ...profileOf(user), ciudad: user.ciudad, direccion: user.direccion };
   },
 
   sendVerificationEmail: (f, ctx) => {
-    const user = userByEmail(ctx, f.email);
+    const user = userByEmail(ctx.db, f.email);
     if (!user || user.verified) return { vacio: true };
     mailLink(ctx, user, 'verify');
     return { enviado: true };
@@ -101,7 +99,6 @@ export const accountActions: ActionTable = {
 
   deleteSession: (f, ctx) => {
     if (!f.currentSession) return { deleted: false };
-    const { changes } = ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(f.currentSession);
-    return changes ? { deleted: true } : EXPIRED;
+    return endSession(ctx.db, f.currentSession) ? { deleted: true } : EXPIRED;
   },
 };

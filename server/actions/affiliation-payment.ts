@@ -1,12 +1,14 @@
 import { format_parentesco, formatPrice } from '../../src/common/formats';
-import { COMPANY_ZONE, companyMidnight, dayIn, isoDate } from '../db/calendar';
-import { codeOf, ERROR, fullName, owned, reads, startDay, type Affiliation, type Stored } from './affiliation';
-import { ASSISTANCE_KINDS, countOf, isOn, itemName, KINDS, offers, type Kind } from './assistances';
-import { idOf } from './lovedones';
-import { cardTrace, chargeThen, refused, wholePesos } from './payments';
+import { affiliationOf, ASSISTANCE_KINDS, countOf, fullName, isOn, itemName, KINDS, offers, type Affiliation, type Kind, type Stored } from '../db/affiliations';
+import { COMPANY_ZONE, companyMidnight, dayIn, isoDate, shortDate } from '../db/calendar';
+import { addContract, type NewContract } from '../db/contracts';
+import { userById, type UserRow } from '../db/users';
+import { cardTrace, chargeThen, refused } from '../payments/checkout';
+import { ERROR, type Fields, type Reply } from '../protocol';
+import { reads } from './affiliation-access';
+import { codeOf, idOf, wholePesos } from './fields';
 import { EXPIRED, owner } from './session';
-import { addContract, type NewContract } from './statement';
-import type { ActionContext, ActionTable, Fields, Reply } from './types';
+import type { ActionContext, ActionTable } from './types';
 
 interface Tariff {
   cuotas: number;
@@ -54,7 +56,7 @@ function costsOf(ctx: ActionContext, a: Affiliation, cuotas: number): Costs | nu
   if (plan === undefined) return null;
   const costs: Costs = { valor_plan: plan * cuotas, valor_mascotas: 0, valor_bicicletas: 0, valor_total: 0, cuotas, valor_cuota: plan };
   for (const kind of KINDS.filter((k) => isOn(a, k))) {
-    const each = (valueIn(assistanceTariffs(ctx, kind), cuotas) ?? 0) * countOf(ctx, a, kind);
+    const each = (valueIn(assistanceTariffs(ctx, kind), cuotas) ?? 0) * countOf(ctx.db, a, kind);
     costs[COST_OF[kind]] = each * cuotas;
     costs.valor_cuota += each;
   }
@@ -149,7 +151,7 @@ function welcome({ a, plan, referencia, costs, covered, now }: Completed, name: 
   const assistance = KINDS.filter((k) => isOn(a, k));
   return [
     `Hola ${name}:`,
-    `Tu afiliación al ${plan} está completa. Referencia: ${referencia}. Vigencia: del ${startDay(now)} al ${startDay(aYearAfter(now))}.`,
+    `Tu afiliación al ${plan} está completa. Referencia: ${referencia}. Vigencia: del ${shortDate(now)} al ${shortDate(aYearAfter(now))}.`,
     'Cubre a:',
     ...covered.map((b) => `- ${format_parentesco(b.parentesco)}: ${nameOf(b)}${b.type_id === null ? '' : ` (${b.documento})`}`),
     `Costo anual: plan ${formatPrice(costs.valor_plan)}${assistance.map((k) => `; asistencia ${k} ${formatPrice(costs[COST_OF[k]])}`).join('')}; total ${formatPrice(costs.valor_total)}.`,
@@ -158,13 +160,13 @@ function welcome({ a, plan, referencia, costs, covered, now }: Completed, name: 
     'Comprobante de pago',
     `Valor pagado: ${formatPrice(costs.valor_cuota)}, la primera cuota.`,
     `Tarjeta: ${card[0]} terminada en ${card[1]}.`,
-    `Transacción: ${transaction}. Fecha: ${startDay(now)}.`,
+    `Transacción: ${transaction}. Fecha: ${shortDate(now)}.`,
   ].join('\n');
 }
 
 /** Charges the first instalment of an unpaid affiliation of the user at the service's own costs, and completes it. */
 async function pay(f: Fields, ctx: ActionContext, user: number): Promise<Reply> {
-  const a = owned(ctx, user, f.item_id, true);
+  const a = affiliationOf(ctx.db, user, idOf(f.item_id), true);
   if (!a) return NOT_AVAILABLE;
   const covered = coveredBy(ctx, a);
   if (covered[0]?.parentesco !== 0 || covered[0].type_id === null) return NO_HOLDER;
@@ -189,7 +191,7 @@ async function pay(f: Fields, ctx: ActionContext, user: number): Promise<Reply> 
     const completed: Completed = { a, user, plan, referencia, costs, covered, now };
     addContract(ctx.db, contractOf(completed));
     // The details go to the account's own address.
-    const to = ctx.db.prepare('SELECT email, name FROM users WHERE id = ?').get(user) as { email: string; name: string };
+    const to = userById(ctx.db, user) as UserRow;
     ctx.outbox.send(to.email, `Tu afiliación ${referencia} a Los Arvenos`, welcome(completed, to.name, card, transaction));
     return {};
   });
@@ -215,7 +217,7 @@ export const affiliationCostActions: ActionTable = {
   loadFinanciacion: reads(({ affiliation: a, f, ctx }) => {
     const plan = ctx.db.prepare('SELECT tarifas FROM plans WHERE id = ? AND empresa = ?').get(a.plan_id, idOf(f.empresa)) as { tarifas: string } | undefined;
     if (!plan) return ERROR;
-    const tariffs = (kind: Kind): string => (offers(ctx, a, kind) ? assistanceTariffs(ctx, kind) : '[]');
+    const tariffs = (kind: Kind): string => (offers(ctx.db, a, kind) ? assistanceTariffs(ctx, kind) : '[]');
     return {
       tarifas_plan: plan.tarifas,
       asistenciaMascotas: a.asistencia_mascotas,

@@ -1,19 +1,12 @@
-import { charCount } from '../../src/common/checks';
 import { soloLetras, soloNumeros } from '../../src/common/filters';
-import { COMPANY_ZONE, companyToday, dayIn, daysBetween, wholeYears } from '../db/calendar';
+import { fullName, type Affiliation, type Person, type Stored } from '../db/affiliations';
+import { COMPANY_ZONE, companyToday, dayIn, daysBetween, shortDate, wholeYears } from '../db/calendar';
+import { ERROR, type Fields, type Reply, type Upload } from '../protocol';
 import { discardPicture, keepPicture, pictureData } from '../uploads';
-import { MAX } from './limits';
-import { idOf } from './lovedones';
+import { changes, onAffiliation, QUOTA, reads } from './affiliation-access';
+import { anything, codeOf, idOf, MAX, textOf, TIMESTAMP } from './fields';
 import { EXPIRED, owner } from './session';
-import type { ActionContext, ActionTable, Fields, Handler, Reply, Upload } from './types';
-
-export interface Affiliation {
-  id: number;
-  plan_id: number;
-  group_id: number | null;
-  asistencia_mascotas: number;
-  asistencia_bicicletas: number;
-}
+import type { ActionContext, ActionTable } from './types';
 
 interface BeneficiaryType {
   id: number;
@@ -24,55 +17,7 @@ interface BeneficiaryType {
   edad_maxima: number;
 }
 
-/** What the forms send of a person, checked. */
-interface Person {
-  tipoDoc: string;
-  documento: string;
-  nombre_1: string;
-  nombre_2: string;
-  apellido_1: string;
-  apellido_2: string;
-  fechaNacimiento: number;
-  genero: string;
-  ciudad: string;
-  direccion: string;
-  telefono: string;
-}
-
-/** A beneficiary as kept: a person, or a pet or bicycle (of no type). */
-export type Stored = Person & { id: number; type_id: number | null; parentesco: number; foto_doc: string };
-
-export const ERROR = { error: true } as const;
-export const QUOTA = { cantidadSuperada: true } as const;
 const FOLDER = 'afiliaciones';
-
-export const owned = (ctx: ActionContext, user: number, id: string | undefined, open: boolean): Affiliation | null =>
-  (ctx.db
-    .prepare(`SELECT id, plan_id, group_id, asistencia_mascotas, asistencia_bicicletas FROM affiliations WHERE id = ? AND user_id = ?${open ? ' AND paid = 0' : ''}`)
-    .get(idOf(id), user) as Affiliation | undefined) ?? null;
-
-interface OnAffiliation {
-  affiliation: Affiliation;
-  f: Fields;
-  ctx: ActionContext;
-  files: readonly Upload[];
-}
-
-/**
- * An action on the affiliation that `field` names, run only when it is the signed-in user's, and
- * for a change only while it is unpaid; otherwise an error, and nothing is read or changed.
- */
-const onAffiliation =
-  (field: 'item_id' | 'afiliacion_id', kind: 'reads' | 'changes', run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler =>
-  (f, ctx, files) => {
-    const user = owner(f, ctx);
-    if (user === null) return EXPIRED;
-    const affiliation = owned(ctx, user, f[field], kind === 'changes');
-    return affiliation ? run({ affiliation, f, ctx, files }) : ERROR;
-  };
-
-export const reads = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'reads', run);
-export const changes = (run: (on: OnAffiliation) => Reply | Promise<Reply>): Handler => onAffiliation('item_id', 'changes', run);
 
 const stillOpen = (ctx: ActionContext, id: number): boolean => ctx.db.prepare('SELECT 1 FROM affiliations WHERE id = ? AND paid = 0').get(id) !== undefined;
 
@@ -104,19 +49,6 @@ const holderExists = (ctx: ActionContext, a: Affiliation): boolean =>
 
 const DOCUMENT_TYPES: ReadonlySet<string> = new Set(['11', '12', '13', '21', '22', '31', '41', 'CD']);
 const GENDERS: ReadonlySet<string> = new Set(['M', 'F']);
-
-/** A field without the blanks around it, when every character passes and it fits; null otherwise. */
-export function textOf(f: Fields, field: string, max: number, passes: (char: string) => boolean, required: boolean): string | null {
-  const value = (f[field] ?? '').trim();
-  if ((required && !value) || charCount(value) > max || ![...value].every(passes)) return null;
-  return value;
-}
-
-export const anything = (): boolean => true;
-const RELATIONSHIP = /^\d{1,3}$/;
-export const codeOf = (text: string | undefined): number => (text && RELATIONSHIP.test(text) ? Number(text) : -1);
-// Before 1970 a birth is negative.
-export const TIMESTAMP = /^-?\d{1,12}$/;
 
 /** The person a form describes, read from the fields `prefix` + name; the contact data only for the holder. */
 function personOf(f: Fields, prefix: string, cityField: string, holder: boolean, now: number): Person | null {
@@ -173,16 +105,6 @@ async function storeWithPhoto(
   return store(kept?.name ?? null);
 }
 
-export const fullName = (b: Pick<Person, 'nombre_1' | 'nombre_2' | 'apellido_1' | 'apellido_2'>): string =>
-  [b.nombre_1, b.nombre_2, b.apellido_1, b.apellido_2].filter(Boolean).join(' ');
-
-const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-/** "2026-dic-23", the day on the company's calendar. */
-export function startDay(seconds: number): string {
-  const { year, month, day } = dayIn(COMPANY_ZONE, new Date(seconds * 1000));
-  return `${year}-${MONTHS[month - 1]}-${String(day).padStart(2, '0')}`;
-}
-
 export const affiliationActions: ActionTable = {
   load_afiliacionesEnLinea: (f, ctx) => {
     const user = owner(f, ctx);
@@ -191,7 +113,7 @@ export const affiliationActions: ActionTable = {
     const open = ctx.db
       .prepare('SELECT a.id, p.nombre, a.created FROM affiliations a JOIN plans p ON p.id = a.plan_id WHERE a.user_id = ? AND a.paid = 0 ORDER BY a.created DESC, a.id DESC')
       .all(user) as { id: number; nombre: string; created: number }[];
-    return { planes, afiliaciones: open.map((a) => ({ id: a.id, nombre: `${a.nombre}, iniciada el ${startDay(a.created)}` })) };
+    return { planes, afiliaciones: open.map((a) => ({ id: a.id, nombre: `${a.nombre}, iniciada el ${shortDate(a.created)}` })) };
   },
 
   load_afiliaciones_planInfo: (f, ctx) => {

@@ -10,7 +10,8 @@ import { shopActions } from './shop';
 import { statementActions } from './statement';
 import { shellActions } from './shell';
 import { tributeActions } from './tributes';
-import type { ActionContext, ActionTable, Fields, Reply, Upload } from './types';
+import { ERROR, type Fields, type Reply, type Upload } from '../protocol';
+import type { ActionContext, ActionTable } from './types';
 
 /** Every action of the app endpoint, by name. */
 export const appActions: ActionTable = { ...accountActions, ...profileActions, ...shellActions, ...tributeActions, ...lovedOneActions, ...shopActions, ...statementActions, ...affiliationActions, ...assistanceActions, ...affiliationCostActions, ...chatActions };
@@ -29,10 +30,10 @@ export const FILE_ACTIONS: ReadonlySet<string> = new Set([
 /** Runs one action; an unknown action or a failing handler answers `{ error: true }`. */
 export async function runAction(table: ActionTable, fields: Fields, ctx: ActionContext, files: readonly Upload[] = []): Promise<Reply> {
   const handler = Object.hasOwn(table, fields.action ?? '') ? table[fields.action ?? ''] : undefined;
-  if (!handler) return { error: true };
+  if (!handler) return ERROR;
   try {
     return await handler(fields, ctx, files);
   } catch {
-    return { error: true };
+    return ERROR;
   }
 }

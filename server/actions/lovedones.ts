@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
 import { charCount, isEmail } from '../../src/common/checks';
+import { isClient } from '../db/contracts';
 import { newPasswordHash } from '../passwords';
+import { ERROR, type Fields, type Reply, type Upload } from '../protocol';
 import { discardPicture, keepPicture } from '../uploads';
-import { MAX } from './limits';
+import { idOf, MAX, pick } from './fields';
 import { EXPIRED, owner } from './session';
-import { pick } from './tributes';
-import type { ActionContext, ActionTable, Fields, Handler, Reply, Upload } from './types';
+import type { ActionContext, ActionTable, Handler } from './types';
 
 type Tribute = Record<string, unknown> & { id: number; nombreFallecido: string };
 
@@ -21,15 +22,10 @@ const SUMMARY_FIELDS = ['nombreFallecido', 'sede', 'sala', 'lugarExequias', 'fec
 const SLOTS = [1, 2, 3, 4, 5] as const;
 type PictureColumn = 'perfil_fotoPrincipal' | `perfil_foto_${(typeof SLOTS)[number]}`;
 
-/** Ids as the app sends them, plain digits; anything else names nothing. */
-export const idOf = (text: string | undefined): number => (text && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0);
-
 const administered = (ctx: ActionContext, user: number, id: string | undefined): Tribute | null =>
   (ctx.db
     .prepare('SELECT t.* FROM tributes t JOIN tribute_admins a ON a.tribute_id = t.id WHERE t.id = ? AND a.user_id = ?')
     .get(idOf(id), user) as Tribute | undefined) ?? null;
-
-const isClient = (ctx: ActionContext, user: number): boolean => ctx.db.prepare('SELECT 1 FROM contracts WHERE user_id = ? LIMIT 1').get(user) !== undefined;
 
 interface OnTribute {
   tribute: Tribute;
@@ -79,7 +75,7 @@ const dropPicture = (column: PictureColumn): Handler =>
 const setColumn = (column: 'perfil_frase' | 'perfil_tipo' | 'perfil_video', field: string, read: (text: string) => string | number | null): Handler =>
   onTribute('item_id', ({ tribute, f, ctx }) => {
     const value = f[field] === undefined ? null : read(f[field]);
-    if (value === null) return { error: true };
+    if (value === null) return ERROR;
     ctx.db.prepare(`UPDATE tributes SET ${column} = ? WHERE id = ?`).run(value, tribute.id);
     return {};
   });
@@ -138,8 +134,8 @@ export const lovedOneActions: ActionTable = {
 
   load_misHomenajes_perfil: onTribute(
     'item_id',
-    ({ tribute, user, ctx }) => ({ contratante: isClient(ctx, user), vacio: false, homenaje: pick(tribute, ADMIN_FIELDS) }),
-    (ctx, user) => ({ contratante: isClient(ctx, user), vacio: true }),
+    ({ tribute, user, ctx }) => ({ contratante: isClient(ctx.db, user), vacio: false, homenaje: pick(tribute, ADMIN_FIELDS) }),
+    (ctx, user) => ({ contratante: isClient(ctx.db, user), vacio: true }),
   ),
 
   misHomenajes_updateProfilepic: putPicture('perfil_fotoPrincipal'),
@@ -177,7 +173,7 @@ export const lovedOneActions: ActionTable = {
   enviarMensajeContactos: onTribute('item_id', ({ tribute, f, ctx }) => {
     const subject = (f.tipo_text ?? '').trim();
     const mensaje = f.mensaje ?? '';
-    if (!subject || charCount(subject) > MAX.subject || !mensaje.trim() || charCount(mensaje) > MAX.announcement) return { error: true };
+    if (!subject || charCount(subject) > MAX.subject || !mensaje.trim() || charCount(mensaje) > MAX.announcement) return ERROR;
     const contacts = ctx.db.prepare('SELECT email FROM tribute_contacts WHERE tribute_id = ? ORDER BY id').all(tribute.id) as { email: string }[];
     for (const { email } of contacts) ctx.outbox.send(email, subject, mensaje);
     return {};
@@ -186,7 +182,7 @@ export const lovedOneActions: ActionTable = {
   admHomenaje_saveContact: onTribute('item_id', async ({ tribute, f, ctx }) => {
     const email = (f.homNewContact_mail ?? '').trim();
     const celular = (f.homNewContact_cel ?? '').trim();
-    if (!isEmail(email) || charCount(email) > MAX.email || charCount(celular) !== 10) return { error: true };
+    if (!isEmail(email) || charCount(email) > MAX.email || charCount(celular) !== 10) return ERROR;
     const { password, hash } = await newAccess(ctx);
     // Looked up after the wait for the hash, right before the insert: a second tap on "Guardar" adds nobody twice.
     if (ctx.db.prepare('SELECT 1 FROM tribute_contacts WHERE tribute_id = ? AND email = ?').get(tribute.id, email)) return {};

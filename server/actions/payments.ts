@@ -1,8 +1,10 @@
 import { formatPrice } from '../../src/common/formats';
-import { MAX, messageTooLong, tooLong, type Limit } from './limits';
+import { settleInstalment } from '../db/contracts';
+import { cardTrace, chargeThen, refused } from '../payments/checkout';
+import type { Fields, Reply } from '../protocol';
+import { MAX, messageTooLong, tooLong, wholePesos, type Limit } from './fields';
 import { EXPIRED, sessionUser } from './session';
-import { settleInstalment } from './statement';
-import type { ActionContext, ActionTable, Fields, Reply } from './types';
+import type { ActionContext, ActionTable } from './types';
 
 interface BasketLine {
   id: number;
@@ -15,14 +17,6 @@ interface BasketLine {
 export const MAX_QUANTITY = 99;
 const MAX_LINES = 100;
 
-/** Whole positive pesos in plain digits; blanks around pass, since the app sends the field as typed. */
-export function wholePesos(text: string | undefined, max: number): number | null {
-  const digits = /^\s*([1-9][0-9]*)\s*$/.exec(text ?? '')?.[1];
-  const value = Number(digits);
-  return digits && value <= max ? value : null;
-}
-
-export const refused = (errorMessage: string): Reply => ({ payuError: true, errorMessage });
 const BAD_AMOUNT = refused('El valor del pago no es válido.');
 const BAD_BASKET = refused('Tu carrito no se pudo leer. Vuelve a agregar tus ofrendas.');
 
@@ -61,20 +55,6 @@ function payer(f: Fields, ctx: ActionContext): number | null | 'expired' {
   if (!f.currentSession) return null;
   const user = sessionUser(ctx, f.currentSession);
   return user ? user.id : 'expired';
-}
-
-/** All that is kept of a card. */
-export const cardTrace = (franch: string | undefined, numero: string | undefined): [string, string] => [franch ?? '', (numero ?? '').slice(-4)];
-
-/**
- * Charges the card and, once approved, keeps the payment and sends its receipt in one transaction;
- * the reply is what `keep` answers, if anything.
- */
-export async function chargeThen(ctx: ActionContext, numero: string | undefined, amount: number, keep: (transaction: string) => Reply | undefined): Promise<Reply> {
-  const result = await ctx.charge(numero ?? '', amount);
-  if (result.outcome === 'declined') return { declined: true, errorMessage: result.message };
-  if (result.outcome === 'error') return refused(result.message);
-  return ctx.db.transaction(keep)(result.transaction) ?? { aprobado: true, referencia: result.transaction };
 }
 
 const isQuantity = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= MAX_QUANTITY;
@@ -150,7 +130,7 @@ export const paymentActions: ActionTable = {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(user, f.otrospagos_servicio ?? '', f.otrospagos_referencia ?? '', valor, f.otrospagos_nombre ?? '', f.otrospagos_tipoDoc ?? '', f.otrospagos_documento ?? '', f.otrospagos_email ?? '', ...cardTrace(f.otrospagos_tc_franch, f.otrospagos_tc_numero), transaction, ctx.now());
-      settleInstalment(ctx, f.otrospagos_referencia ?? '', valor);
+      settleInstalment(ctx.db, f.otrospagos_referencia ?? '', valor);
       ctx.outbox.send(f.otrospagos_email ?? '', 'Comprobante de pago', `Recibimos tu pago de ${formatPrice(valor)} por "${f.otrospagos_servicio ?? ''}", referencia ${f.otrospagos_referencia ?? ''}. Transacción: ${transaction}.`);
     });
   },

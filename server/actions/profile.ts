@@ -1,6 +1,8 @@
 import { passesPasswordRule } from '../../src/common/checks';
+import { setPassword } from '../db/users';
 import { newPasswordHash, verifyPassword } from '../passwords';
-import { MAX, tooLong, type Limit } from './limits';
+import { ERROR } from '../protocol';
+import { MAX, tooLong, type Limit } from './fields';
 import { EXPIRED, sessionUser } from './session';
 import type { ActionTable } from './types';
 
@@ -14,7 +16,7 @@ export const profileActions: ActionTable = {
   actualizarPerfil: (f, ctx) => {
     const user = sessionUser(ctx, f.currentSession);
     if (!user || String(user.id) !== f.user) return EXPIRED;
-    if (tooLong(f, PROFILE_LIMITS)) return { error: true };
+    if (tooLong(f, PROFILE_LIMITS)) return ERROR;
     const birth = Number.parseInt(f.fechaNacimiento_Timestamp ?? '0', 10);
     ctx.db
       .prepare('UPDATE users SET celular = ?, ciudad = ?, direccion = ?, fechaNacimiento = ? WHERE id = ?')
@@ -27,14 +29,11 @@ export const profileActions: ActionTable = {
     if (!user || String(user.id) !== f.user) return EXPIRED;
     const fresh = f.newPassword ?? '';
     // The reply has no flag of its own for the rule: the app checks it before sending.
-    if (!passesPasswordRule(fresh)) return { error: true };
+    if (!passesPasswordRule(fresh)) return ERROR;
     if (!(await verifyPassword(f.currentPassword ?? '', user.password_hash))) return { wrongPassword: true };
     const hash = await newPasswordHash(fresh, ctx.passwordCost);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      // Whoever else held the old password is signed out; this device stays in.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(user.id, f.currentSession ?? '');
-    })();
+    // Whoever else held the old password is signed out; this device stays in.
+    setPassword(ctx.db, user.id, hash, f.currentSession ?? '');
     return { actualizado: true };
   },
 };

@@ -1,13 +1,14 @@
+import { ERROR } from '../protocol';
 import type { ActionTable } from './types';
 
 export const shopActions: ActionTable = {
   load_tiendaOfrendas: (f, ctx) => {
     const categoria = Number(f.categoria);
-    if (categoria !== 1 && categoria !== 2) return { error: true };
+    if (categoria !== 1 && categoria !== 2) return ERROR;
     return { productos: ctx.db.prepare('SELECT id, foto, nombre, precio FROM products WHERE categoria = ? ORDER BY precio, id').all(categoria) };
   },
   load_ofrendaItem: (f, ctx) => {
     const producto = ctx.db.prepare('SELECT id, nombre, categoria, precio, foto, descripcion FROM products WHERE id = ?').get(Number(f.producto_id));
-    return producto ? { producto } : { error: true };
+    return producto ? { producto } : ERROR;
   },
 };

@@ -1,11 +1,10 @@
-import { passes } from '../attempts';
 import { isEmail } from '../../src/common/checks';
-import { searchable } from '../db/tributes-seed';
+import { passes } from '../attempts';
+import { findTributes, tributeById, type TributeRow } from '../db/tributes';
 import { verifyPassword } from '../passwords';
-import { MAX, messageTooLong, tooLong, type Limit } from './limits';
-import type { ActionContext, ActionTable, Reply } from './types';
-
-type Row = Record<string, unknown> & { id: number; perfil_tipo: number };
+import { ERROR, type Reply } from '../protocol';
+import { MAX, messageTooLong, pick, tooLong, type Limit } from './fields';
+import type { ActionContext, ActionTable } from './types';
 
 const RECORD_FIELDS = [
   'id', 'perfil_tipo', 'perfil_fotoPrincipal', 'nombreFallecido', 'fechaNacimiento', 'fechaDeceso', 'sede', 'sala',
@@ -17,18 +16,12 @@ const RECORD_FIELDS = [
 /** What anyone may see of a private tribute: enough for its access screen. */
 const PRIVATE_HEADER = ['id', 'perfil_tipo', 'perfil_fotoPrincipal', 'nombreFallecido', 'fechaNacimiento', 'fechaDeceso', 'sede', 'sala'] as const;
 
-/** The named fields of a row, in that order. */
-export const pick = (row: Record<string, unknown>, fields: readonly string[]): Reply => Object.fromEntries(fields.map((f) => [f, row[f]]));
-
-const tributeById = (ctx: ActionContext, id: string | undefined): Row | null =>
-  (ctx.db.prepare('SELECT * FROM tributes WHERE id = ?').get(Number(id)) as Row | undefined) ?? null;
-
 const publishedCondolences = (ctx: ActionContext, tributeId: number): Reply[] =>
   ctx.db
     .prepare('SELECT imagen, mensaje, nombre FROM condolences WHERE tribute_id = ? AND published = 1 ORDER BY id DESC')
     .all(tributeId) as Reply[];
 
-const fullProfile = (ctx: ActionContext, row: Row): Reply => ({
+const fullProfile = (ctx: ActionContext, row: TributeRow): Reply => ({
   obituario: pick(row, RECORD_FIELDS),
   condolencias: publishedCondolences(ctx, row.id),
 });
@@ -45,32 +38,22 @@ export const tributeActions: ActionTable = {
   load_homenajes_arvenos: (f, ctx) => {
     const from = Number(f.fechaInicial);
     const to = Number(f.fechaFinal);
-    if (!Number.isFinite(from) || !Number.isFinite(to)) return { error: true };
-    const byName = f.filtrarPorNombre === 'true';
-    const words = byName ? searchable(f.filter_homenajeNombre ?? '').split(/\s+/).filter(Boolean) : [];
+    if (!Number.isFinite(from) || !Number.isFinite(to)) return ERROR;
+    const name = f.filtrarPorNombre === 'true' ? (f.filter_homenajeNombre ?? '') : null;
     const sede = f.filter_homenajeSede && f.filter_homenajeSede !== '-1' ? f.filter_homenajeSede : null;
-    const clauses = ['fechaExequias BETWEEN ? AND ?', ...words.map(() => "nombre_busqueda LIKE ? ESCAPE '\\'")];
-    const params: (string | number)[] = [from, to, ...words.map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)];
-    if (sede) {
-      clauses.push('sede = ?');
-      params.push(sede);
-    }
-    const homenajes = ctx.db
-      .prepare(`SELECT id, nombreFallecido, fechaExequias, sede, perfil_tipo FROM tributes WHERE ${clauses.join(' AND ')} ORDER BY fechaExequias, id`)
-      .all(...params);
-    return { homenajes };
+    return { homenajes: findTributes(ctx.db, { from, to, name, sede }) };
   },
 
   load_homenajePerfil: (f, ctx) => {
-    const row = tributeById(ctx, f.perfil_id);
-    if (!row) return { error: true };
+    const row = tributeById(ctx.db, Number(f.perfil_id));
+    if (!row) return ERROR;
     if (row.perfil_tipo !== 0) return { obituario: pick(row, PRIVATE_HEADER), condolencias: [] };
     return fullProfile(ctx, row);
   },
 
   cargarPerfilPrivado: async (f, ctx) => {
-    const row = tributeById(ctx, f.perfil_id);
-    if (!row) return { error: true };
+    const row = tributeById(ctx.db, Number(f.perfil_id));
+    if (!row) return ERROR;
     const email = (f.homenajePrivado_correo ?? '').trim();
     const contacts = ctx.db
       .prepare('SELECT password_hash FROM tribute_contacts WHERE tribute_id = ? AND email = ?')
@@ -84,10 +67,10 @@ export const tributeActions: ActionTable = {
   },
 
   enviarCondolencia: (f, ctx) => {
-    const row = tributeById(ctx, f.perfil_id);
+    const row = tributeById(ctx.db, Number(f.perfil_id));
     const mensaje = f.condolencia_mensaje ?? '';
     const filled = mensaje.trim() && (f.condolencia_nombre ?? '').trim() && isEmail(f.condolencia_email ?? '');
-    if (!row || !filled || messageTooLong(mensaje) || tooLong(f, CONDOLENCE_LIMITS)) return { error: true };
+    if (!row || !filled || messageTooLong(mensaje) || tooLong(f, CONDOLENCE_LIMITS)) return ERROR;
     ctx.db
       .prepare('INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
       .run(row.id, f.condolencia_nombre, f.condolencia_email, f.condolencia_tel ?? '', mensaje, ICONS.has(f.condolencia_icon ?? '') ? f.condolencia_icon : '0.png', ctx.now());

@@ -2,22 +2,9 @@ import type { AttemptLimiter } from '../attempts';
 import type { Db } from '../db';
 import type { Outbox } from '../outbox';
 import type { ChargeCard } from '../payments/processor';
-import type { EventHub, PushHub } from '../push';
+import type { Fields, Reply, Upload } from '../protocol';
+import type { ChatHub, PushHub } from '../push';
 import type { OneAtATime } from '../repeats';
-
-export type Fields = Record<string, string>;
-export type Reply = Record<string, unknown>;
-
-/** A file part of a multipart request, read whole within the upload limit. */
-export interface Upload {
-  field: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-/** Tells the agent's page which chat changed. */
-export type ChatHub = EventHub<{ token: string }>;
 
 export interface ActionContext {
   db: Db;

@@ -62,6 +62,13 @@ export const companyMidnight = (year: number, month: number, day: number): numbe
 
 export const companyToday = (now: Date): CalendarDay => dayIn(COMPANY_ZONE, now);
 
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+/** "2026-dic-23", the day on the company's calendar. */
+export function shortDate(seconds: number): string {
+  const { year, month, day } = dayIn(COMPANY_ZONE, new Date(seconds * 1000));
+  return `${year}-${MONTHS[month - 1]}-${String(day).padStart(2, '0')}`;
+}
+
 const before = (a: CalendarDay, b: CalendarDay): boolean => a.year < b.year || (a.year === b.year && (a.month < b.month || (a.month === b.month && a.day < b.day)));
 
 /** Age in whole years on `today` of someone born on `birth`; a birthday of 29 February comes on 1 March in other years. */

@@ -1,13 +1,7 @@
 import { hashPassword } from '../passwords';
 import { companyMidnight, companyToday } from './calendar';
 import type { Db } from './database';
-
-/** Lower case without accents, as names are searched. */
-export const searchable = (text: string): string =>
-  text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+import { searchable } from './tributes';
 
 const FIRST = ['María', 'José', 'Ana', 'Luis', 'Carmen', 'Jorge', 'Rosa', 'Pedro', 'Lucía', 'Álvaro', 'Inés', 'Hernán', 'Beatriz', 'Ramón', 'Gloria'];
 // First names alternate women's and men's; each takes a second name of its own kind.

@@ -1,0 +1,70 @@
+import { charCount } from '../../src/common/checks';
+import type { Fields, Reply } from '../protocol';
+
+/** Longest text kept, in characters; what is longer is refused, never cut. */
+export const MAX = {
+  name: 80,
+  /** First name, a blank and last name, as the app joins them. */
+  fullName: 2 * 80 + 1,
+  email: 254,
+  phone: 20,
+  document: 20,
+  city: 80,
+  address: 160,
+  reference: 160,
+  /** As the app counts a condolence: 16-bit units, blanks around left out. */
+  message: 400,
+  /** A tribute's epitaph, as its editor allows. */
+  epitaph: 500,
+  /** What a tribute's administrator sends to its contacts, and its subject. */
+  announcement: 1000,
+  subject: 80,
+  /** A chat message, from either side, and the comment of its rating. */
+  chatMessage: 1000,
+  chatComment: 1000,
+  /** The page address the app reports when a chat starts. */
+  launchUrl: 2048,
+} as const;
+
+/** A field, its limit and, where the reply can say so, the words that name it to the user. */
+export type Limit = readonly [field: string, max: number, label?: string];
+
+/** The first field longer than its limit, or null. */
+export function tooLong(f: Fields, limits: readonly Limit[]): Limit | null {
+  return limits.find(([field, max]) => charCount(f[field] ?? '') > max) ?? null;
+}
+
+/** The app's own count of a condolence message. */
+export const messageTooLong = (text: string | undefined): boolean => (text ?? '').trim().length > MAX.message;
+
+/** A message that either side of a chat may send: not blank, not too long. */
+export const sendable = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '' && charCount(text) <= MAX.chatMessage;
+
+/** A field without the blanks around it, when every character passes and it fits; null otherwise. */
+export function textOf(f: Fields, field: string, max: number, passes: (char: string) => boolean, required: boolean): string | null {
+  const value = (f[field] ?? '').trim();
+  if ((required && !value) || charCount(value) > max || ![...value].every(passes)) return null;
+  return value;
+}
+
+export const anything = (): boolean => true;
+
+/** Ids as the app sends them, plain digits; anything else names nothing. */
+export const idOf = (text: string | undefined): number => (text && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0);
+
+const RELATIONSHIP = /^\d{1,3}$/;
+/** A relationship or instalment count, up to three digits; -1 for anything else. */
+export const codeOf = (text: string | undefined): number => (text && RELATIONSHIP.test(text) ? Number(text) : -1);
+
+// Before 1970 a birth is negative.
+export const TIMESTAMP = /^-?\d{1,12}$/;
+
+/** Whole positive pesos in plain digits; blanks around pass, since the app sends the field as typed. */
+export function wholePesos(text: string | undefined, max: number): number | null {
+  const digits = /^\s*([1-9][0-9]*)\s*$/.exec(text ?? '')?.[1];
+  const value = Number(digits);
+  return digits && value <= max ? value : null;
+}
+
+/** The named fields of a row, in that order. */
+export const pick = (row: Record<string, unknown>, fields: readonly string[]): Reply => Object.fromEntries(fields.map((f) => [f, row[f]]));

@@ -1,0 +1,33 @@
+import type { Db } from './database';
+
+/** Lower case without accents, as names are searched. */
+export const searchable = (text: string): string =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+export type TributeRow = Record<string, unknown> & { id: number; perfil_tipo: number };
+
+export const tributeById = (db: Db, id: number): TributeRow | null => (db.prepare('SELECT * FROM tributes WHERE id = ?').get(id) as TributeRow | undefined) ?? null;
+
+export interface DirectorySearch {
+  /** Funerals from and to, in Unix seconds. */
+  from: number;
+  to: number;
+  /** Every word must stand in the name, accents and case aside; null for any name. */
+  name: string | null;
+  sede: string | null;
+}
+
+/** The directory's tributes: the funerals in the days asked for, by funeral time. */
+export function findTributes(db: Db, { from, to, name, sede }: DirectorySearch): unknown[] {
+  const words = name === null ? [] : searchable(name).split(/\s+/).filter(Boolean);
+  const clauses = ['fechaExequias BETWEEN ? AND ?', ...words.map(() => "nombre_busqueda LIKE ? ESCAPE '\\'")];
+  const params: (string | number)[] = [from, to, ...words.map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)];
+  if (sede) {
+    clauses.push('sede = ?');
+    params.push(sede);
+  }
+  return db.prepare(`SELECT id, nombreFallecido, fechaExequias, sede, perfil_tipo FROM tributes WHERE ${clauses.join(' AND ')} ORDER BY fechaExequias, id`).all(...params);
+}
