@@ -35,16 +35,8 @@ export function setAgentOnline(db: Db, online: boolean): void {
   saveSetting(db, 'chat_status', online ? 'online' : 'offline');
 }
 
-export interface NewChat {
-  token: string;
-  nombre: string;
-  email: string;
-  celular: string;
-  tema: number;
-  subtema: number;
-  launch_url: string;
-  created: number;
-}
+/** A chat as its start form opens it. */
+export type NewChat = Pick<ChatSession, 'token' | 'nombre' | 'email' | 'celular' | 'tema' | 'subtema'> & { launch_url: string; created: number };
 
 export function startChat(db: Db, chat: NewChat): void {
   db.prepare('INSERT INTO chat_sessions (token, nombre, email, celular, tema, subtema, launch_url, created) VALUES (@token, @nombre, @email, @celular, @tema, @subtema, @launch_url, @created)').run(chat);
