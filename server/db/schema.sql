@@ -1,3 +1,5 @@
+-- Today's tables, which a new database gets whole; an older one reaches them through the steps of migrations.ts.
+
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
