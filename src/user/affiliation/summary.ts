@@ -1,5 +1,6 @@
 // The summary before paying, the financing of the payment screen, and the tables the thanks screen shares.
 import { byId, el } from '../../common/dom';
+import { isChecked, problem, reportProblem } from '../../common/form';
 import { formatDate_monthName, format_parentesco } from '../../common/formats';
 import { listOf, recordOf, text, type Reply } from '../../common/reply';
 import { empresa, personalDataPolicyUrl } from '../../settings';
@@ -77,7 +78,7 @@ export const TERMS_MESSAGE =
 
 export async function loadFinanciacion(area: UserArea, item_id: string): Promise<void> {
   area.loading.show_loading();
-  if (!byId<HTMLInputElement>('chk_initAfiliacion_terms').checked) return area.alerts.showErrorAlert(TERMS_MESSAGE);
+  if (!isChecked('chk_initAfiliacion_terms')) return reportProblem(area.alerts, problem('terms', TERMS_MESSAGE), 'chk_initAfiliacion_');
   const reply = await area.gateway.ajaxCall({ action: 'loadFinanciacion', ...sessionFields(area), item_id, empresa });
   if (!reply) return;
   tariffs.plan = tariffsOf(reply.tarifas_plan);

@@ -1,4 +1,5 @@
 import { byId } from '../../common/dom';
+import { problem, reportProblem } from '../../common/form';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -80,7 +81,7 @@ export async function updateTipoPerfil(area: UserArea, tipo: 0 | 1): Promise<voi
 export async function updateVideo(area: UserArea): Promise<void> {
   area.loading.show_loading();
   const videoid = videoIdOf(byId<HTMLInputElement>('inp_adminHomenaje_videoid').value);
-  if (videoid === null) return area.alerts.showErrorAlert(NO_VIDEO_MESSAGE);
+  if (videoid === null) return reportProblem(area.alerts, problem('videoid', NO_VIDEO_MESSAGE), 'inp_adminHomenaje_');
   const reply = await area.gateway.ajaxCall({
     action: 'misHomenajes_updateVideo',
     ...sessionFields(area),
