@@ -5,7 +5,7 @@ import { fakeArea, markOf, pickedFile, type FakeArea } from '../../testing/fixtu
 import { createStore } from '../../common/store';
 import { announcementProblem, format_homenMensajeContacts } from './announcement';
 import { contactProblem } from './contacts';
-import { check_auth_homenajes } from './gate';
+import { check_auth_homenajes, leadingWholeNumber } from './gate';
 import { hasPictureExtension } from '../pictures';
 import { NO_VIDEO_MESSAGE } from './admin';
 import { FORMAT_MESSAGE } from './photos';
@@ -29,6 +29,14 @@ describe('the consent flag', () => {
     const store = createStore(memoryStorage(value === null ? {} : { auth_homenajes: value }));
     expect(check_auth_homenajes(store)).toBe(accepted);
   });
+
+  test.each([
+    ['a number', '12', 12],
+    ['a sign and blanks before it', ' -3', -3],
+    ['a number with more after it', '1.5', 1],
+    ['a word', 'true', null],
+    ['blanks only', '  ', null],
+  ])('the leading whole number of %s', (_name, value, number) => expect(leadingWholeNumber(value)).toBe(number));
 });
 
 describe('the video a link names', () => {
