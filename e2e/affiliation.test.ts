@@ -160,6 +160,11 @@ test.describe('online affiliation', () => {
     await page.locator('#btn_afiliacionGrupo').click();
     await dialogs.expect('Error', 'Seleccione una opción.');
     await dialogs.press('OK');
+    // The choice is marked with the message beside it, and has the focus back.
+    await expect(page.locator('#inp_afiliaciones_grupo')).toBeFocused();
+    await expect(page.locator('#inp_afiliaciones_grupo')).toHaveAccessibleDescription('Seleccione una opción.');
+    await shot(page, 'afiliaciones-grupo-error-360');
+    await expectAccessible(page);
     await page.locator('#inp_afiliaciones_grupo').selectOption({ label: 'Titular, cónyuge e hijos' });
     await page.locator('#btn_afiliacionGrupo').click();
 
@@ -341,7 +346,12 @@ test.describe('online affiliation', () => {
     await page.locator('#btn_afil_loadFinanciacion').click();
     await dialogs.expect('Error', 'Para continuar, debe aceptar el Contrato de prestación de servicios exequiales individuales, Términos y Condiciones del portal Web y Aviso de privacidad');
     await dialogs.press('OK');
+    await expect(page.locator('#chk_initAfiliacion_terms')).toBeFocused();
+    await expect(page.locator('#chk_initAfiliacion_terms')).toHaveAttribute('aria-invalid', 'true');
+    await shot(page, 'afiliaciones-resumen-terminos-360');
+    await expectAccessible(page);
     await page.locator('#chk_initAfiliacion_terms').check();
+    await expect(page.locator('#chk_initAfiliacion_terms_error')).toHaveCount(0);
     await page.locator('#btn_afil_loadFinanciacion').click();
 
     // Payment: plan + two pets + one bicycle.

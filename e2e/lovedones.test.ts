@@ -129,6 +129,8 @@ test.describe('my loved ones', () => {
     await dialogs.expect('Error', 'Ingresa el link del video de YouTube o su ID.');
     await dialogs.press('OK');
     await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#inp_adminHomenaje_videoid')).toBeFocused();
+    await expect(page.locator('#inp_adminHomenaje_videoid')).toHaveAccessibleDescription('Ingresa el link del video de YouTube o su ID.');
 
     // A .gif is refused before any request; a picture too heavy is refused by the service, once.
     const before = actions.length;
@@ -136,6 +138,11 @@ test.describe('my loved ones', () => {
     await dialogs.expect('Error', 'La imagen no tiene formato correcto (PNG, JPG, JPEG)');
     await dialogs.press('OK');
     expect(actions.length).toBe(before);
+    await expect(page.locator('#btn_homenaje_addFoto_4')).toBeFocused();
+    await page.locator('#btn_homenaje_addFoto_4_error').scrollIntoViewIfNeeded();
+    await expect(page.locator('#btn_homenaje_addFoto_4_error')).toBeVisible();
+    await shot(page, 'administrar-obituario-rechazos-360');
+    await expectAccessible(page);
     await choose(page, '#btn_homenaje_addFoto_4', { name: 'enorme.png', mimeType: 'image/png', buffer: png(400, 400, 10_000_001) });
     await dialogs.expect('Error', 'El archivo sobrepasa el límite de peso permitido.');
     await dialogs.press('OK');

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createStore } from './store';
-import { bindFilters, disableFields, fillForm, fromStore, onSubmit, readForm } from './form';
+import type { Alerts } from './alerts';
+import { bindFilters, disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportProblem } from './form';
 import { soloLetras, soloNumeros } from './filters';
 import { memoryStorage } from '../testing/storage';
 
@@ -71,4 +72,15 @@ test('a form cannot be sent again while what it started is running, however it i
   await new Promise((done) => setTimeout(done, 0));
   form.requestSubmit();
   expect(sent).toBe(2);
+});
+
+test('a field refused twice outside a form carries one message, beside the hint written for it', async () => {
+  document.body.replaceChildren(document.createRange().createContextualFragment('<input id="inp_x_video" aria-describedby="hint"><p id="hint">Un enlace</p>'));
+  const alerts = { showErrorAlert: async () => undefined } as unknown as Alerts;
+  await reportProblem(alerts, problem('video', 'Primero'), 'inp_x_');
+  await reportProblem(alerts, problem('video', 'Segundo'), 'inp_x_');
+  const field = document.getElementById('inp_x_video')!;
+  expect([document.querySelectorAll('.field_error').length, field.getAttribute('aria-describedby'), document.activeElement]).toEqual([1, 'inp_x_video_error hint', field]);
+  field.dispatchEvent(new Event('input'));
+  expect([document.querySelectorAll('.field_error').length, field.getAttribute('aria-describedby'), field.hasAttribute('aria-invalid')]).toEqual([0, 'hint', false]);
 });

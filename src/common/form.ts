@@ -93,26 +93,39 @@ export interface Problem {
 
 export const problem = (field: string, message: string): Problem => ({ message, field });
 
+const noteOf = (control: HTMLElement): string => `${control.id}_error`;
+
+/** The control's own description (a hint written in the markup) stays beside the message. */
+const describedBy = (control: HTMLElement): string[] => (control.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id !== '' && id !== noteOf(control));
+
 const clearMark = (control: HTMLElement): void => {
   control.removeAttribute('aria-invalid');
-  control.removeAttribute('aria-describedby');
-  document.getElementById(`${control.id}_error`)?.remove();
+  const own = describedBy(control);
+  if (own.length) control.setAttribute('aria-describedby', own.join(' '));
+  else control.removeAttribute('aria-describedby');
+  document.getElementById(noteOf(control))?.remove();
 };
 
-/** The field shows what is wrong with it, beside it and as its description, until it is changed. */
+/** Where a control's message goes: after the block the control sits in, where it has one. */
+const NOTE_AFTER = '.consent, .switch_row, .card_expiry, .photo_slots, .admin_header';
+
+/**
+ * The field shows what is wrong with it, beside it and as its description, until it is changed;
+ * a picker's button changes with its next press.
+ */
 function markInvalid(control: HTMLElement, message: string): void {
   for (const marked of control.closest('form')?.querySelectorAll<HTMLElement>('[aria-invalid="true"]') ?? []) clearMark(marked);
-  const note = el('p', { id: `${control.id}_error`, className: 'field_error', textContent: message });
-  (control.closest('.consent, .switch_row, .card_expiry') ?? control).after(note);
+  clearMark(control);
+  const note = el('p', { id: noteOf(control), className: 'field_error', textContent: message });
+  (control.closest(NOTE_AFTER) ?? control).after(note);
   control.setAttribute('aria-invalid', 'true');
-  control.setAttribute('aria-describedby', note.id);
+  control.setAttribute('aria-describedby', [note.id, ...describedBy(control)].join(' '));
+  const changes = control instanceof HTMLButtonElement ? ['click'] : ['input', 'change'];
   const changed = (): void => {
     clearMark(control);
-    control.removeEventListener('input', changed);
-    control.removeEventListener('change', changed);
+    for (const change of changes) control.removeEventListener(change, changed);
   };
-  control.addEventListener('input', changed);
-  control.addEventListener('change', changed);
+  for (const change of changes) control.addEventListener(change, changed);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isSet, listOf, recordOf, text } from './reply';
+import { isOne, isSet, listOf, recordOf, text } from './reply';
 
 describe('a service flag is set', () => {
   test.each([
@@ -19,6 +19,24 @@ describe('a service flag is set', () => {
     ['absent', undefined, false],
     ['an object', {}, false],
   ])('%s counts as set: %s', (_name, value, expected) => expect(isSet(value)).toBe(expected));
+});
+
+describe('a value whose yes is 1', () => {
+  test.each([
+    ['1', 1, true],
+    ['"1" text', '1', true],
+    ['"1" text with blanks around', ' 1 ', true],
+    ['0', 0, false],
+    ['"0" text', '0', false],
+    ['2, which a flag counts as set', 2, false],
+    ['"2" text', '2', false],
+    ['true', true, false],
+    ['a text of another number that is 1', '1.0', false],
+    ['text', 'yes', false],
+    ['empty text', '', false],
+    ['null', null, false],
+    ['absent', undefined, false],
+  ])('%s is 1: %s', (_name, value, expected) => expect(isOne(value)).toBe(expected));
 });
 
 describe('reply values', () => {

@@ -14,6 +14,15 @@ export function isSet(flag: unknown): boolean {
   return flag === true;
 }
 
+/**
+ * A value whose yes is exactly 1 (any other value, 2 or true among them, is a no): the number 1 or
+ * a text that reads "1" once blanks are removed at both ends.
+ */
+export function isOne(value: unknown): boolean {
+  if (typeof value === 'number') return value === 1;
+  return typeof value === 'string' && value.trim() === '1';
+}
+
 /** A reply value as text: missing values show as nothing. */
 export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 

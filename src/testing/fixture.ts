@@ -154,3 +154,11 @@ export function type(values: Record<string, string>): void {
 
 /** Submits a form the way its button does. */
 export const submit = (formId: string): void => void document.getElementById(formId)?.dispatchEvent(new Event('submit', { cancelable: true }));
+
+/** How a control shows a failed check: whether it is marked invalid, and the text of what describes it. */
+export function markOf(id: string): [boolean, string] {
+  const control = document.getElementById(id);
+  if (!control) throw new Error(`missing #${id}`);
+  const described = (control.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
+  return [control.getAttribute('aria-invalid') === 'true', described.map((note) => document.getElementById(note)?.textContent ?? '').join(' ')];
+}

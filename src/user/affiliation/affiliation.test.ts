@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { createStore } from '../../common/store';
-import { fakeArea, pickedFile, type FakeArea } from '../../testing/fixture';
+import { fakeArea, markOf, pickedFile, type FakeArea } from '../../testing/fixture';
 import { memoryStorage } from '../../testing/storage';
 import { beneficiaryProblem, relationshipOptions } from './beneficiaries';
 import { format_registerTipoDoc, holderProblem, prefillHolder, splitName } from './holder';
+import { TERMS_MESSAGE } from './summary';
 import type { Contact, Person } from './person';
 import { updateProblem } from './update';
 
@@ -366,4 +367,20 @@ describe('updating a person', () => {
     expect(fake.sent[3]!.fields.slice(13, 17).map(([name, v]) => [name, v])).toEqual([['actBenef_genero', 'F'], ['actBenef_ciudad', ''], ['actBenef_direccion', ''], ['actBenef_telefono', '']]);
     expect(fake.dialog()).toEqual({ title: 'Correcto', message: 'El beneficiario ha sido actualizado correctamente.', buttons: ['OK'] });
   });
+});
+
+test.each([
+  ['the group left at its prompt', 'btn_afiliacionGrupo', 'inp_afiliaciones_grupo', 'Seleccione una opción.'],
+  ['the terms unticked', 'btn_afil_loadFinanciacion', 'chk_initAfiliacion_terms', TERMS_MESSAGE],
+])('%s: the alert, the field marked with the message, then the focus on it; nothing sent', async (_name, button, field, message) => {
+  const fake = fakeArea({ store: SIGNED_IN });
+  await fake.open('affiliation');
+  document.getElementById(button)!.click();
+  await vi.waitFor(() => expect(fake.dialog()).toEqual({ title: 'Error', message, buttons: ['OK'] }));
+  expect(markOf(field)).toEqual([true, message]);
+  fake.press('OK');
+  await vi.waitFor(() => expect(document.getElementById('loading')!.hidden).toBe(true));
+  expect([document.activeElement?.id, fake.sent.length]).toEqual([field, 0]);
+  document.getElementById(field)!.dispatchEvent(new Event('change'));
+  expect(markOf(field)).toEqual([false, '']);
 });

@@ -4,7 +4,7 @@ import { attachFilter, soloLetras } from '../../common/filters';
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { format_parentesco, inputDateToSeconds } from '../../common/formats';
 import { drawList } from '../../common/list';
-import { isSet, listOf, recordOf, text } from '../../common/reply';
+import { isOne, isSet, listOf, recordOf, text } from '../../common/reply';
 import { onSwipe } from '../../platform/screens';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';
@@ -100,8 +100,8 @@ export async function loadAsistencias(area: UserArea, item_id: string): Promise<
   const reply = await area.gateway.ajaxCall({ action: 'loadAsistencias', ...sessionFields(area), item_id });
   if (!reply) return;
   const switches = recordOf<{ asistenciaMascotas?: unknown; asistenciaBicicletas?: unknown }>(reply, 'plan_asistencias');
-  showSwitch('mascotas', Number(switches.asistenciaMascotas) === 1);
-  showSwitch('bicicletas', Number(switches.asistenciaBicicletas) === 1);
+  showSwitch('mascotas', isOne(switches.asistenciaMascotas));
+  showSwitch('bicicletas', isOne(switches.asistenciaBicicletas));
   const type = byId<HTMLSelectElement>('inp_afilAsist_tipo');
   type.replaceChildren(
     el('option', { value: '-1', textContent: 'Seleccionar' }),

@@ -1,6 +1,7 @@
 // The start of an affiliation and its group: every later step is entered through the loaders,
 // each of which asks the service whether its step is done, so a resumed affiliation lands where it stopped.
 import { byId, el } from '../../common/dom';
+import { problem, reportProblem } from '../../common/form';
 import { isSet, listOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -42,7 +43,7 @@ export async function load_afiliacionGrupo(area: UserArea, afiliacion_id: string
 export async function guardar_afiliacionGrupo(area: UserArea, item_id: string): Promise<void> {
   area.loading.show_loading();
   const group = Number.parseInt(byId<HTMLSelectElement>('inp_afiliaciones_grupo').value, 10);
-  if (group === -1) return area.alerts.showErrorAlert('Seleccione una opción.');
+  if (group === -1) return reportProblem(area.alerts, problem('grupo', 'Seleccione una opción.'), 'inp_afiliaciones_');
   const reply = await area.gateway.ajaxCall({ action: 'guardar_afiliacionGrupo', ...sessionFields(area), item_id, afiliaciones_grupo: group });
   if (!reply) return;
   if (isSet(reply.noPermitido)) {

@@ -2,7 +2,7 @@
 import { byId, el } from '../../common/dom';
 import { onSubmit, reportProblem } from '../../common/form';
 import { formatDate_monthName, formatPrice, format_estadoPago, timestamp_formatDateHours } from '../../common/formats';
-import { isSet, recordOf, text } from '../../common/reply';
+import { isOne, isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { affiliationId } from '../handover';
@@ -22,8 +22,8 @@ export async function load_afiliacionGracias(area: UserArea, item_id: string): P
   /** A cell with its own caption, which wide screens hide in favour of the column header. */
   const cell = (caption: string, value: string, ...after: Node[]): HTMLTableCellElement =>
     el('td', {}, el('span', { className: 'cell_caption', textContent: caption }), value, ...after);
-  const mascotas = Number(plan.asistenciaMascotas) === 1;
-  const bicicletas = Number(plan.asistenciaBicicletas) === 1;
+  const mascotas = isOne(plan.asistenciaMascotas);
+  const bicicletas = isOne(plan.asistenciaBicicletas);
   byId('afil_gracias_plan').replaceChildren(
     el(
       'tr',

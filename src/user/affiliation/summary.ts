@@ -1,7 +1,8 @@
 // The summary before paying, the financing of the payment screen, and the tables the thanks screen shares.
 import { byId, el } from '../../common/dom';
+import { isChecked, problem, reportProblem } from '../../common/form';
 import { formatDate_monthName, format_parentesco } from '../../common/formats';
-import { listOf, recordOf, text, type Reply } from '../../common/reply';
+import { isOne, listOf, recordOf, text, type Reply } from '../../common/reply';
 import { empresa, personalDataPolicyUrl } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -20,7 +21,7 @@ const ASSISTANCE_CODES = new Set([43, 44, 48]);
 
 /** "Mascotas", "Bicicletas", both with a comma between, or nothing. */
 export const assistanceNames = (plan: { asistenciaMascotas?: unknown; asistenciaBicicletas?: unknown }): string =>
-  [Number(plan.asistenciaMascotas) === 1 ? 'Mascotas' : '', Number(plan.asistenciaBicicletas) === 1 ? 'Bicicletas' : ''].filter(Boolean).join(', ');
+  [isOne(plan.asistenciaMascotas) ? 'Mascotas' : '', isOne(plan.asistenciaBicicletas) ? 'Bicicletas' : ''].filter(Boolean).join(', ');
 
 const personRow = (person: Covered): HTMLTableRowElement => {
   const born = Number(person.fechaNacimiento);
@@ -77,12 +78,12 @@ export const TERMS_MESSAGE =
 
 export async function loadFinanciacion(area: UserArea, item_id: string): Promise<void> {
   area.loading.show_loading();
-  if (!byId<HTMLInputElement>('chk_initAfiliacion_terms').checked) return area.alerts.showErrorAlert(TERMS_MESSAGE);
+  if (!isChecked('chk_initAfiliacion_terms')) return reportProblem(area.alerts, problem('terms', TERMS_MESSAGE), 'chk_initAfiliacion_');
   const reply = await area.gateway.ajaxCall({ action: 'loadFinanciacion', ...sessionFields(area), item_id, empresa });
   if (!reply) return;
   tariffs.plan = tariffsOf(reply.tarifas_plan);
-  tariffs.mascotas = Number(reply.asistenciaMascotas) === 1 ? tariffsOf(reply.tarifas_mascotas) : [];
-  tariffs.bicicletas = Number(reply.asistenciaBicicletas) === 1 ? tariffsOf(reply.tarifas_bicicletas) : [];
+  tariffs.mascotas = isOne(reply.asistenciaMascotas) ? tariffsOf(reply.tarifas_mascotas) : [];
+  tariffs.bicicletas = isOne(reply.asistenciaBicicletas) ? tariffsOf(reply.tarifas_bicicletas) : [];
   affiliationId.write(byId('btn_afilPagar_tc'), { afiliacion: item_id });
   reload_tarifas_afil();
   area.screens.changePage('page_afiliaciones_pago');

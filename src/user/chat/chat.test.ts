@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fakeArea, type FakeArea } from '../../testing/fixture';
-import { createChat, startProblem } from './chat';
+import { fakeArea, submit, type, type FakeArea } from '../../testing/fixture';
+import { sendMessage, startProblem } from './chat';
 
 afterEach(() => vi.useRealTimers());
 
@@ -74,7 +74,7 @@ describe('the polling', () => {
 describe('sending', () => {
   test('the box empties at once; a failed send gives the text back; blanks are not sent', async () => {
     const fake = await openSession();
-    const chat = createChat(fake.area);
+    const chat = { sendMessage: () => sendMessage(fake.area) };
     const box = document.getElementById('chat_input') as HTMLInputElement;
     box.value = '   ';
     await chat.sendMessage();
@@ -102,6 +102,35 @@ describe('starting and finishing', () => {
     document.getElementById('form_iniciarChat')!.dispatchEvent(new Event('submit', { cancelable: true }));
     await fake.settle();
     expect([document.getElementById('initChat_error')!.textContent, actions(fake)]).toEqual(['Por favor ingrese su nombre.', ['checkAgentStatus']]);
+  });
+
+  test.each([
+    ['topic and subtopic at their prompts go as 0', '-1', '-1', '0', '0'],
+    ['a topic and one of its subtopics', '3', '32', '3', '32'],
+  ])('a start: %s; the form in its order, then emptied, and the polling begins', async (_name, topic, subtopic, tema, subtema) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = fakeArea({ replies: [{ status: 'online' }, { chat_session_id: 'nuevo' }] });
+    (await fake.open('chat')).load_chat(true);
+    await vi.waitFor(() => expect(document.getElementById('chat_page_init')!.hidden).toBe(false));
+    type({ inp_chat_nombre: 'Alba Ruiz', inp_chat_email: 'alba@correo.co', inp_chat_celular: '3001234567' });
+    type({ inp_chat_tema: topic });
+    document.getElementById('inp_chat_tema')!.dispatchEvent(new Event('change'));
+    type({ inp_chat_subtema: subtopic });
+    submit('form_iniciarChat');
+    await vi.waitFor(() => expect(document.getElementById('chat_page_messages')!.hidden).toBe(false));
+    expect(fake.sent[1]!.fields.slice(0, 7)).toEqual([
+      ['action', 'iniciarChat'],
+      ['inp_chat_nombre', 'Alba Ruiz'],
+      ['inp_chat_email', 'alba@correo.co'],
+      ['inp_chat_celular', '3001234567'],
+      ['inp_chat_tema', tema],
+      ['inp_chat_subtema', subtema],
+      ['launch_url', location.href],
+    ]);
+    const values = ['nombre', 'email', 'celular'].map((name) => (document.getElementById(`inp_chat_${name}`) as HTMLInputElement).value);
+    expect([fake.stored().chat_session_id, values]).toEqual(['nuevo', ['', '', '']]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(actions(fake)).toEqual(['checkAgentStatus', 'iniciarChat', 'getMessages']);
   });
 
   test('offline: the notice', async () => {

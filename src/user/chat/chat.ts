@@ -2,8 +2,9 @@
 // poll every five seconds while it is open.
 import { byId, el, onItem } from '../../common/dom';
 import { isEmail } from '../../common/checks';
-import { onSubmit } from '../../common/form';
-import { createPoller } from '../../common/poller';
+import { fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
+import type { Fields } from '../../common/gateway';
+import { createPoller, type Poller } from '../../common/poller';
 import { listOf, text, type Reply } from '../../common/reply';
 import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
@@ -21,6 +22,10 @@ const POLL_MS = 5000;
 const SCROLL_MS = 300;
 const AT_END_PX = 60;
 const CLOSED = 2;
+const START_PREFIX = 'inp_chat_';
+const START = ['nombre', 'email', 'celular', 'tema', 'subtema'] as const;
+const RATING_PREFIX = 'inp_';
+const RATING = ['califChat', 'califComentario'] as const;
 
 /** The subtopics of each topic; every list starts with its prompt. */
 const SUBTOPICS: Readonly<Record<number, readonly (readonly [number, string])[]>> = {
@@ -39,9 +44,9 @@ export function startProblem(nombre: string, email: string, celular: string): st
 }
 
 /** A topic or subtopic as sent: the prompt goes as 0. */
-const chosen = (id: string): number => {
-  const value = Number.parseInt(byId<HTMLSelectElement>(id).value, 10);
-  return value === -1 || Number.isNaN(value) ? 0 : value;
+const chosen = (value: string): number => {
+  const number = Number.parseInt(value, 10);
+  return number === -1 || Number.isNaN(number) ? 0 : number;
 };
 
 interface Message {
@@ -60,205 +65,223 @@ const endNotice = (): HTMLLIElement =>
     el('button', { type: 'button', id: 'btn_chat_calificar', className: 'inline_link', textContent: 'CALIFICAR AHORA' }),
   );
 
-export function createChat(area: UserArea): Operations['chat'] & { sendMessage(): Promise<void> } {
-  const { store } = area;
-  const gateway = area.backgroundGateway;
-  const session = (): string | null => store.get('chat_session_id');
-  const windowShown = (): boolean => !byId('chat_container').hidden;
-  const list = (): HTMLElement => byId('chat_messages_items');
-  const scroller = (): HTMLElement => byId('chat_messages_items_cont');
-  const toEnd = (): void => scrollElementTo(scroller(), scroller().scrollHeight, SCROLL_MS);
+/** What the chat keeps between its operations: the one polling timer, and whether a poll still waits for its reply. */
+export interface ChatState {
+  poller: Poller;
+  waiting: boolean;
+}
 
-  const showPage = (page: ChatPage | null): void => {
-    for (const id of PAGES) byId(id).hidden = id !== page;
-  };
+/** The chat's state, its timer polling for the area. */
+export function chatState(area: UserArea): ChatState {
+  const chat: ChatState = { poller: createPoller(POLL_MS, () => void poll(area, chat)), waiting: false };
+  return chat;
+}
 
-  const reset_user_unread_count = (): void => void gateway.ajaxCall({ action: 'reset_user_unread_count', chat_session_id: session() ?? '' });
+// The chat's requests go beside the user's operations: through the background gateway.
+const chatCall = (area: UserArea, fields: Fields): Promise<Reply | null> => area.backgroundGateway.ajaxCall(fields);
+const hasSession = (area: UserArea): boolean => area.store.get('chat_session_id') !== null;
+const sessionOf = (area: UserArea): string => area.store.get('chat_session_id') ?? '';
+const windowShown = (): boolean => !byId('chat_container').hidden;
+const list = (): HTMLElement => byId('chat_messages_items');
+const scroller = (): HTMLElement => byId('chat_messages_items_cont');
+const toEnd = (): void => scrollElementTo(scroller(), scroller().scrollHeight, SCROLL_MS);
 
-  /** The menu's marks show unread agent messages only while the window is hidden; shown, they are read. */
-  const badge = (reply: Reply): void => {
-    const unread = Number(reply.user_unread_count) || 0;
-    const marks = document.querySelectorAll<HTMLElement>('.chat_alert');
-    const count = byId('chat_count');
-    if (unread > 0 && !windowShown()) {
-      count.textContent = String(unread);
-      for (const mark of marks) mark.hidden = false;
-    } else {
-      count.textContent = '';
-      for (const mark of marks) mark.hidden = true;
-    }
-    if (unread > 0 && windowShown()) reset_user_unread_count();
-  };
+const showPage = (page: ChatPage | null): void => {
+  for (const id of PAGES) byId(id).hidden = id !== page;
+};
 
-  const conversation = (reply: Reply): { items: HTMLLIElement[]; closed: boolean } => {
-    const closed = Number(reply.status) === CLOSED;
-    const items = listOf<Message>(reply, 'chat_messages').map(bubble);
-    if (closed) items.push(endNotice());
-    return { items, closed };
-  };
+export const reset_user_unread_count = (area: UserArea): void => void chatCall(area, { action: 'reset_user_unread_count', chat_session_id: sessionOf(area) });
 
-  /** One poll at a time: a tick while the last one still waits for its reply is skipped. */
-  let waiting = false;
-  const poll = async (): Promise<void> => {
-    if (waiting) return;
-    waiting = true;
-    try {
-      const reply = await gateway.ajaxCall({ action: 'getMessages', chat_session_id: session() ?? '' });
-      if (!reply) return;
-      const { items, closed } = conversation(reply);
-      if (closed) poller.stop();
-      const box = scroller();
-      const atEnd = box.clientHeight + box.scrollTop >= list().offsetHeight - AT_END_PX;
-      list().replaceChildren(...items);
-      if (atEnd) toEnd();
-      badge(reply);
-    } finally {
-      waiting = false;
-    }
-  };
-  const poller = createPoller(POLL_MS, () => void poll());
+/** The menu's marks show unread agent messages only while the window is hidden; shown, they are read. */
+function badge(area: UserArea, reply: Reply): void {
+  const unread = Number(reply.user_unread_count) || 0;
+  const marks = document.querySelectorAll<HTMLElement>('.chat_alert');
+  const count = byId('chat_count');
+  if (unread > 0 && !windowShown()) {
+    count.textContent = String(unread);
+    for (const mark of marks) mark.hidden = false;
+  } else {
+    count.textContent = '';
+    for (const mark of marks) mark.hidden = true;
+  }
+  if (unread > 0 && windowShown()) reset_user_unread_count(area);
+}
 
-  const getMessages = (): void => poller.start();
+/** Whether a messages or send reply says the service has closed the session. */
+const closedBy = (reply: Reply): boolean => Number(reply.status) === CLOSED;
 
-  const getFirstMessages = async (): Promise<void> => {
-    const reply = await gateway.ajaxCall({ action: 'getMessages', chat_session_id: session() ?? '' });
+const conversation = (reply: Reply): { items: HTMLLIElement[]; closed: boolean } => {
+  const closed = closedBy(reply);
+  const items = listOf<Message>(reply, 'chat_messages').map(bubble);
+  if (closed) items.push(endNotice());
+  return { items, closed };
+};
+
+/** One tick of the polling; a tick while the last one still waits for its reply is skipped. */
+async function poll(area: UserArea, chat: ChatState): Promise<void> {
+  if (chat.waiting) return;
+  chat.waiting = true;
+  try {
+    const reply = await chatCall(area, { action: 'getMessages', chat_session_id: sessionOf(area) });
     if (!reply) return;
     const { items, closed } = conversation(reply);
-    if (!closed) getMessages();
+    if (closed) chat.poller.stop();
+    const box = scroller();
+    const atEnd = box.clientHeight + box.scrollTop >= list().offsetHeight - AT_END_PX;
     list().replaceChildren(...items);
-    toEnd();
-    badge(reply);
-  };
+    if (atEnd) toEnd();
+    badge(area, reply);
+  } finally {
+    chat.waiting = false;
+  }
+}
 
-  const fillFromStore = (): void => {
-    const name = store.get('name');
-    if (name !== null) byId<HTMLInputElement>('inp_chat_nombre').value = `${name} ${store.get('lastname') ?? ''}`;
-    const email = store.get('email');
-    if (email !== null) byId<HTMLInputElement>('inp_chat_email').value = email;
-    const celular = store.get('celular');
-    if (celular !== null) byId<HTMLInputElement>('inp_chat_celular').value = celular;
-  };
+/** Starts the polling; starting it again keeps one timer. */
+export const getMessages = (chat: ChatState): void => chat.poller.start();
 
-  const load_chat = async (showChat: boolean): Promise<void> => {
-    if (showChat) byId('chat_container').hidden = false;
-    showPage(null);
-    if (session() !== null) {
-      showPage('chat_page_messages');
-      return getFirstMessages();
-    }
-    poller.stop();
-    const reply = await gateway.ajaxCall({ action: 'checkAgentStatus' });
-    if (!reply) return;
-    if (text(reply.status) === 'online') {
-      fillFromStore();
-      showPage('chat_page_init');
-    } else showPage('chat_page_offline');
-  };
+export async function getFirstMessages(area: UserArea, chat: ChatState): Promise<void> {
+  const reply = await chatCall(area, { action: 'getMessages', chat_session_id: sessionOf(area) });
+  if (!reply) return;
+  const { items, closed } = conversation(reply);
+  if (!closed) getMessages(chat);
+  list().replaceChildren(...items);
+  toEnd();
+  badge(area, reply);
+}
 
-  const iniciarChat = async (): Promise<void> => {
-    list().replaceChildren();
-    const nombre = byId<HTMLInputElement>('inp_chat_nombre');
-    const email = byId<HTMLInputElement>('inp_chat_email');
-    const celular = byId<HTMLInputElement>('inp_chat_celular');
-    const found = startProblem(nombre.value, email.value, celular.value);
-    if (found) {
-      byId('initChat_error').textContent = found;
-      return;
-    }
-    const busy = byId('overlay_btnIniciarChat');
-    busy.hidden = false;
-    const reply = await gateway.ajaxCall({
-      action: 'iniciarChat',
-      inp_chat_nombre: nombre.value,
-      inp_chat_email: email.value,
-      inp_chat_celular: celular.value,
-      inp_chat_tema: chosen('inp_chat_tema'),
-      inp_chat_subtema: chosen('inp_chat_subtema'),
-      launch_url: location.href,
-    });
-    busy.hidden = true;
-    if (!reply) return;
-    store.set('chat_session_id', reply.chat_session_id);
-    showPage('chat_page_messages');
-    nombre.value = '';
-    email.value = '';
-    celular.value = '';
-    getMessages();
-  };
+function fillFromStore(area: UserArea): void {
+  const name = area.store.get('name');
+  fillForm(START_PREFIX, {
+    ...(name === null ? {} : { nombre: `${name} ${area.store.get('lastname') ?? ''}` }),
+    ...fromStore(area.store, { email: 'email', celular: 'celular' }, true),
+  });
+}
 
-  const sendMessage = async (): Promise<void> => {
-    const input = byId<HTMLInputElement>('chat_input');
-    const typed = input.value;
-    input.value = '';
-    if (typed.trim() === '') return;
-    const reply = await gateway.ajaxCall({ action: 'sendMessage', chat_session_id: session() ?? '', chat_input: typed });
-    if (!reply) {
-      // What the user wrote is not lost: it comes back unless something new was typed meanwhile.
-      if (input.value === '') input.value = typed;
-      return;
-    }
-    if (Number(reply.status) === CLOSED) return;
-    list().append(bubble({ isAdmin: 0, message: typed }));
-    toEnd();
-  };
-
-  const setRating = (n: number): void => {
-    byId<HTMLInputElement>('inp_califChat').value = String(n);
-    for (const star of document.querySelectorAll<HTMLElement>('.calif_chat')) {
-      const active = Number(star.dataset.num) <= n;
-      star.classList.toggle('calif_chat_active', active);
-      star.setAttribute('aria-pressed', String(active));
-    }
-  };
-
-  const finalizarChat = (): void => {
-    byId('chat_container').hidden = true;
-    void gateway.ajaxCall({
-      action: 'finalizarChat',
-      chat_session_id: session() ?? '',
-      inp_califChat: byId<HTMLInputElement>('inp_califChat').value,
-      inp_califComentario: byId<HTMLTextAreaElement>('inp_califComentario').value,
-      send_email: byId<HTMLInputElement>('inp_sendEmail').checked ? 1 : 0,
-      origen: 0,
-    });
-    byId<HTMLTextAreaElement>('inp_califComentario').value = '';
-    setRating(5);
-    store.remove('chat_session_id');
-    poller.stop();
-  };
-
-  const end_chat = (): void => {
-    if (session() !== null) showPage('chat_page_end');
-    else byId('chat_container').hidden = true;
-  };
-
-  // Binding.
+function showOffline(): void {
   byId('chat_offline_text').textContent =
     `En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros en la línea de servicio de ${phones.cityName} ${phones.cityLineShown} o en la línea nacional gratuita ${phones.nationalLineShown}.`;
-  const topic = byId<HTMLSelectElement>('inp_chat_tema');
-  topic.addEventListener('change', () => {
-    const options = SUBTOPICS[Number(topic.value)];
-    byId('inp_chat_subtema').replaceChildren(
-      ...(options === undefined && Number(topic.value) !== -1 ? [] : [el('option', { value: '-1', textContent: 'Selecciona un subtema' })]),
-      ...(options ?? []).map(([value, label]) => el('option', { value: String(value), textContent: label })),
-    );
+  showPage('chat_page_offline');
+}
+
+export async function load_chat(area: UserArea, chat: ChatState, showChat: boolean): Promise<void> {
+  if (showChat) byId('chat_container').hidden = false;
+  showPage(null);
+  if (hasSession(area)) {
+    showPage('chat_page_messages');
+    return getFirstMessages(area, chat);
+  }
+  chat.poller.stop();
+  const reply = await chatCall(area, { action: 'checkAgentStatus' });
+  if (!reply) return;
+  if (text(reply.status) === 'online') {
+    fillFromStore(area);
+    showPage('chat_page_init');
+  } else showOffline();
+}
+
+export async function iniciarChat(area: UserArea, chat: ChatState): Promise<void> {
+  list().replaceChildren();
+  const typed = readForm(START_PREFIX, START);
+  const found = startProblem(typed.nombre, typed.email, typed.celular);
+  if (found) {
+    byId('initChat_error').textContent = found;
+    return;
+  }
+  const busy = byId('overlay_btnIniciarChat');
+  busy.hidden = false;
+  const reply = await chatCall(area, {
+    action: 'iniciarChat',
+    inp_chat_nombre: typed.nombre,
+    inp_chat_email: typed.email,
+    inp_chat_celular: typed.celular,
+    inp_chat_tema: chosen(typed.tema),
+    inp_chat_subtema: chosen(typed.subtema),
+    launch_url: location.href,
   });
-  onSubmit('form_iniciarChat', iniciarChat);
+  busy.hidden = true;
+  if (!reply) return;
+  area.store.set('chat_session_id', reply.chat_session_id);
+  showPage('chat_page_messages');
+  fillForm(START_PREFIX, { nombre: null, email: null, celular: null });
+  getMessages(chat);
+}
+
+export async function sendMessage(area: UserArea): Promise<void> {
+  const input = byId<HTMLInputElement>('chat_input');
+  const typed = input.value;
+  input.value = '';
+  if (typed.trim() === '') return;
+  const reply = await chatCall(area, { action: 'sendMessage', chat_session_id: sessionOf(area), chat_input: typed });
+  if (!reply) {
+    // What the user wrote is not lost: it comes back unless something new was typed meanwhile.
+    if (input.value === '') input.value = typed;
+    return;
+  }
+  if (closedBy(reply)) return;
+  list().append(bubble({ isAdmin: 0, message: typed }));
+  toEnd();
+}
+
+function setRating(n: number): void {
+  fillForm(RATING_PREFIX, { califChat: String(n) });
+  for (const star of document.querySelectorAll<HTMLElement>('.calif_chat')) {
+    const active = Number(star.dataset.num) <= n;
+    star.classList.toggle('calif_chat_active', active);
+    star.setAttribute('aria-pressed', String(active));
+  }
+}
+
+export function finalizarChat(area: UserArea, chat: ChatState): void {
+  byId('chat_container').hidden = true;
+  const rating = readForm(RATING_PREFIX, RATING);
+  void chatCall(area, {
+    action: 'finalizarChat',
+    chat_session_id: sessionOf(area),
+    inp_califChat: rating.califChat,
+    inp_califComentario: rating.califComentario,
+    send_email: isChecked('inp_sendEmail') ? 1 : 0,
+    origen: 0,
+  });
+  fillForm(RATING_PREFIX, { califComentario: null });
+  setRating(5);
+  area.store.remove('chat_session_id');
+  chat.poller.stop();
+}
+
+export function end_chat(area: UserArea): void {
+  if (hasSession(area)) showPage('chat_page_end');
+  else byId('chat_container').hidden = true;
+}
+
+/** The subtopics follow the topic: its table, or none for a topic that has no table. */
+function fillSubtopics(topic: string): void {
+  const options = SUBTOPICS[Number(topic)];
+  byId('inp_chat_subtema').replaceChildren(
+    ...(options === undefined && Number(topic) !== -1 ? [] : [el('option', { value: '-1', textContent: 'Selecciona un subtema' })]),
+    ...(options ?? []).map(([value, label]) => el('option', { value: String(value), textContent: label })),
+  );
+}
+
+export function bindChat(area: UserArea, chat: ChatState): void {
+  const topic = byId<HTMLSelectElement>('inp_chat_tema');
+  topic.addEventListener('change', () => fillSubtopics(topic.value));
+  onSubmit('form_iniciarChat', () => iniciarChat(area, chat));
+  // Messages may follow one another before the last one is answered: no lock as a form's.
   byId('form_sendMessage').addEventListener('submit', (event) => {
     event.preventDefault();
-    void sendMessage();
+    void sendMessage(area);
   });
-  byId('btn_chat_close').addEventListener('click', end_chat);
+  byId('btn_chat_close').addEventListener('click', () => end_chat(area));
   byId('btn_chat_minimize').addEventListener('click', () => {
     byId('chat_container').hidden = true;
   });
   onItem(list(), '#btn_chat_calificar', () => showPage('chat_page_end'));
   onItem(byId('chat_page_end'), '.calif_chat', (star) => setRating(Number(star.dataset.num)));
-  byId('btn_finalizarChat').addEventListener('click', finalizarChat);
-
-  return { load_chat: (showChat) => void load_chat(showChat), sendMessage };
+  byId('btn_finalizarChat').addEventListener('click', () => finalizarChat(area, chat));
 }
 
 export function mount({ area }: SubsystemFrame): Operations['chat'] {
-  return createChat(area);
+  const chat = chatState(area);
+  bindChat(area, chat);
+  return { load_chat: (showChat) => void load_chat(area, chat, showChat) };
 }

@@ -1,7 +1,9 @@
 import { byId } from '../../common/dom';
+import { problem, reportProblem } from '../../common/form';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
+import { profileType, type ProfileType } from '../profiletype';
 import { fillAdminHeader, type AdministeredTribute } from './adminheader';
 import { heldTribute, holdTribute } from './holders';
 import { showPhotoSlots } from './photos';
@@ -18,14 +20,14 @@ function showVideo(area: UserArea, videoId: string): void {
   player.hidden = videoId === '';
 }
 
-function showProfileType(type: string): void {
-  byId<HTMLInputElement>('btn_perfilPublico').checked = type === '0';
-  byId<HTMLInputElement>('btn_perfilPrivado').checked = type === '1';
+function showProfileType(type: ProfileType): void {
+  byId<HTMLInputElement>('btn_perfilPublico').checked = type === 'public';
+  byId<HTMLInputElement>('btn_perfilPrivado').checked = type === 'private';
 }
 
 function fillAdministration(area: UserArea, tribute: AdministeredTribute): void {
   fillAdminHeader(tribute);
-  showProfileType(text(tribute.perfil_tipo).trim());
+  showProfileType(profileType(tribute.perfil_tipo));
   showVideo(area, text(tribute.perfil_video));
   showPhotoSlots(tribute);
   holdTribute(tribute.id);
@@ -80,7 +82,7 @@ export async function updateTipoPerfil(area: UserArea, tipo: 0 | 1): Promise<voi
 export async function updateVideo(area: UserArea): Promise<void> {
   area.loading.show_loading();
   const videoid = videoIdOf(byId<HTMLInputElement>('inp_adminHomenaje_videoid').value);
-  if (videoid === null) return area.alerts.showErrorAlert(NO_VIDEO_MESSAGE);
+  if (videoid === null) return reportProblem(area.alerts, problem('videoid', NO_VIDEO_MESSAGE), 'inp_adminHomenaje_');
   const reply = await area.gateway.ajaxCall({
     action: 'misHomenajes_updateVideo',
     ...sessionFields(area),

@@ -8,11 +8,17 @@ import { sessionFields } from '../area';
 import { recordId } from '../handover';
 import { tributeItem, type TributeItem } from '../tributeitem';
 
-/** Consent was given when the stored flag's leading whole number is 1. */
-export function check_auth_homenajes(store: Store): boolean {
-  const match = /^\s*([+-]?\d+)/.exec(store.get('auth_homenajes') ?? '');
-  return match !== null && Number(match[1]) === 1;
+/**
+ * The whole number a text begins with, blanks before it skipped ("1;" is 1); null when it begins
+ * with none. The consent is read this way, unlike the reply flags: "true" is no consent.
+ */
+export function leadingWholeNumber(value: string): number | null {
+  const match = /^\s*([+-]?\d+)/.exec(value);
+  return match ? Number(match[1]) : null;
 }
+
+/** Consent was given when the stored flag's leading whole number is 1. */
+export const check_auth_homenajes = (store: Store): boolean => leadingWholeNumber(store.get('auth_homenajes') ?? '') === 1;
 
 const noTributes = (): HTMLLIElement => el('li', { className: 'misHomenajes_empty', textContent: 'Actualmente no tienes perfiles por administrar.' });
 

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStorage } from '../../testing/storage';
-import { fakeArea, pickedFile, type FakeArea } from '../../testing/fixture';
+import { fakeArea, markOf, pickedFile, type FakeArea } from '../../testing/fixture';
 import { createStore } from '../../common/store';
 import { announcementProblem, format_homenMensajeContacts } from './announcement';
 import { contactProblem } from './contacts';
-import { check_auth_homenajes } from './gate';
+import { check_auth_homenajes, leadingWholeNumber } from './gate';
 import { hasPictureExtension } from '../pictures';
+import { NO_VIDEO_MESSAGE } from './admin';
 import { FORMAT_MESSAGE } from './photos';
 import { videoIdOf } from './videoid';
 
@@ -28,6 +29,14 @@ describe('the consent flag', () => {
     const store = createStore(memoryStorage(value === null ? {} : { auth_homenajes: value }));
     expect(check_auth_homenajes(store)).toBe(accepted);
   });
+
+  test.each([
+    ['a number', '12', 12],
+    ['a sign and blanks before it', ' -3', -3],
+    ['a number with more after it', '1.5', 1],
+    ['a word', 'true', null],
+    ['blanks only', '  ', null],
+  ])('the leading whole number of %s', (_name, value, number) => expect(leadingWholeNumber(value)).toBe(number));
 });
 
 describe('the video a link names', () => {
@@ -501,5 +510,37 @@ describe('contacts and announcements', () => {
     document.getElementById('btn_admHomenaje_saveContact')!.click();
     await vi.waitFor(() => expect(fake.dialog()?.title).toBe('Servidor no responde'));
     expect((document.getElementById('inp_homNewContact_mail') as HTMLInputElement).value).toBe('primo@correo.co');
+  });
+});
+
+describe('a refused value marks its control, which takes the focus after the alert', () => {
+  test.each([
+    ['video text naming no video', 'btn_admObit_guardarVideo', 'inp_adminHomenaje_videoid', NO_VIDEO_MESSAGE],
+    ['a photo that is not a picture', 'btn_homenaje_addFoto_4', 'btn_homenaje_addFoto_4', FORMAT_MESSAGE],
+    // The picture's own hint stays part of its description.
+    ['a main picture that is not a picture', 'btn_admbit_profilePic', 'btn_admbit_profilePic', `${FORMAT_MESSAGE} Cambiar foto`],
+  ])('%s', async (_name, button, control, description) => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: '1' } });
+    await openAdministration(fake);
+    (document.getElementById('inp_adminHomenaje_videoid') as HTMLInputElement).value = 'mi video';
+    fake.choose(pickedFile('animada.gif'), null);
+    document.getElementById(button)!.click();
+    await vi.waitFor(() => expect(fake.dialog()?.title).toBe('Error'));
+    expect(markOf(control)).toEqual([true, description]);
+    fake.press('OK');
+    await fake.settle();
+    expect([document.activeElement?.id, fake.sent.length]).toEqual([control, 2]);
+  });
+
+  test('a picker button is mended by its next choice; the hint that described it stays', async () => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: '1' } });
+    await openAdministration(fake);
+    fake.choose(pickedFile('animada.gif'), null);
+    document.getElementById('btn_admbit_profilePic')!.click();
+    await vi.waitFor(() => expect(fake.dialog()?.title).toBe('Error'));
+    fake.press('OK');
+    document.getElementById('btn_admbit_profilePic')!.click();
+    await fake.settle();
+    expect([markOf('btn_admbit_profilePic'), document.getElementById('btn_admbit_profilePic_error')]).toEqual([[false, 'Cambiar foto'], null]);
   });
 });

@@ -1,7 +1,7 @@
 // Which condolences the public profile shows: one switch each, moved only by the service's answer.
 import { byId, el } from '../../common/dom';
 import { drawList } from '../../common/list';
-import { isSet, listOf, text } from '../../common/reply';
+import { isOne, isSet, listOf, text } from '../../common/reply';
 import { onSwipe } from '../../platform/screens';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -21,7 +21,7 @@ type Ask = (condolence: string, tribute: string, status: 0 | 1) => void;
 
 function condolenceSwitch(condolence: ModeratedCondolence, tribute: string, ask: Ask): HTMLButtonElement {
   const id = text(condolence.id);
-  const published = text(condolence.status).trim() === '1';
+  const published = isOne(condolence.status);
   const toggle = el('button', {
     type: 'button',
     id: `switchCondolencia_${id}`,

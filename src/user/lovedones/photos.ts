@@ -1,5 +1,6 @@
 // The main picture and the five photo slots of the tribute under administration.
 import { byId } from '../../common/dom';
+import { problem, reportProblem } from '../../common/form';
 import { text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -29,13 +30,13 @@ export function showPhotoSlots(tribute: AdministeredTribute): void {
 }
 
 /**
- * Lets the user pick a picture for the chooser and sends it with the action; undefined when nothing
- * was sent (no choice, or a file that is not a picture, which is said).
+ * Lets the user pick a picture with the button and its chooser, and sends it with the action;
+ * undefined when nothing was sent (no choice, or a file that is not a picture, which is said).
  */
-async function sendPicture(area: UserArea, chooser: string, action: string): Promise<Reply | null | undefined> {
+async function sendPicture(area: UserArea, button: string, chooser: string, action: string): Promise<Reply | null | undefined> {
   const picked = await area.platform.filePicker.pick(byId<HTMLInputElement>(chooser));
   if (!picked) return undefined;
-  if (!hasPictureExtension(picked.name)) return void area.alerts.showErrorAlert(FORMAT_MESSAGE);
+  if (!hasPictureExtension(picked.name)) return void reportProblem(area.alerts, problem('picture', FORMAT_MESSAGE), () => button);
   area.loading.show_loading();
   const form = new FormData();
   for (const [name, value] of Object.entries({ action, ...sessionFields(area), item_id: heldTribute('btn_admbit_profilePic') })) form.append(name, value);
@@ -44,14 +45,14 @@ async function sendPicture(area: UserArea, chooser: string, action: string): Pro
 }
 
 export async function updateProfilepic(area: UserArea): Promise<void> {
-  const reply = await sendPicture(area, 'inp_misHomenajes_profilePic', 'misHomenajes_updateProfilepic');
+  const reply = await sendPicture(area, 'btn_admbit_profilePic', 'inp_misHomenajes_profilePic', 'misHomenajes_updateProfilepic');
   if (!reply) return;
   showAdminPicture(text(reply.perfil_fotoPrincipal));
   area.loading.hide_loading();
 }
 
 export async function addFoto(area: UserArea, n: Slot): Promise<void> {
-  const reply = await sendPicture(area, `inp_homenaje_foto_${n}`, `misHomenajes_addFoto_${n}`);
+  const reply = await sendPicture(area, `btn_homenaje_addFoto_${n}`, `inp_homenaje_foto_${n}`, `misHomenajes_addFoto_${n}`);
   if (!reply) return;
   showSlot(n, text(reply[photoField(n)]));
   byId(`btn_homenaje_delFoto_${n}`).focus();

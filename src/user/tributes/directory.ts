@@ -2,11 +2,12 @@ import { byId, el, onItem } from '../../common/dom';
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { inputDateToSeconds } from '../../common/formats';
 import { drawList } from '../../common/list';
-import { listOf, text } from '../../common/reply';
+import { listOf } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../handover';
+import { profileType } from '../profiletype';
 import { tributeItem, type TributeItem } from '../tributeitem';
 import { presetDates } from './preset';
 
@@ -20,8 +21,8 @@ export interface DirectoryItem extends TributeItem {
 
 /** A private tribute carries a lock where the reply says so; with no type given, no mark shows. */
 const privateMark = (tribute: DirectoryItem): Node[] => {
-  const type = text(tribute.perfil_tipo).trim();
-  return type === '' || type === '0' ? [] : [el('span', { className: 'homenajes_item_privado', textContent: 'Perfil privado' })];
+  const type = profileType(tribute.perfil_tipo);
+  return type === 'unset' || type === 'public' ? [] : [el('span', { className: 'homenajes_item_privado', textContent: 'Perfil privado' })];
 };
 
 export const directoryItem = (tribute: DirectoryItem): HTMLLIElement => tributeItem('homenajes_item', tribute, ...privateMark(tribute));

@@ -6,6 +6,7 @@ import { defaultEpitaph } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { leaveTribute, privateTribute } from '../handover';
+import { profileType } from '../profiletype';
 import { fillTributeHeader } from '../tributeheader';
 import { renderGallery } from './gallery';
 import { resetShare } from './share';
@@ -70,7 +71,7 @@ export const profileOf = (reply: Reply): [Obituario, Condolencia[]] => [recordOf
 function showProfile(area: UserArea, reply: Reply): void {
   const [obituario, condolencias] = profileOf(reply);
   // Public only when the service says 0; an empty or missing type must not open a private tribute.
-  if (text(obituario.perfil_tipo).trim() === '0') render_perfil(area, obituario, condolencias);
+  if (profileType(obituario.perfil_tipo) === 'public') render_perfil(area, obituario, condolencias);
   else showPrivateAccess(area, obituario);
   area.loading.hide_loading();
 }

@@ -3,12 +3,13 @@ import { timestamp_formatDateHours } from '../../common/formats';
 import type { ShareOutcome, SharedLink } from '../../platform/share';
 import type { UserArea } from '../area';
 import { sharedTribute } from '../handover';
+import { profileType } from '../profiletype';
 import { tributeLink } from '../tributelink';
 import { funeralCalendar } from './calendar';
 
 type Tribute = ReturnType<typeof sharedTribute>;
 
-const isPublic = (tribute: Tribute): boolean => tribute.perfil_tipo.trim() === '0';
+const isPublic = (tribute: Tribute): boolean => profileType(tribute.perfil_tipo) === 'public';
 const funeralStart = (tribute: Tribute): number => Number(tribute.fechaExequias);
 /** The first second of the year 10000, past which no calendar writes a date. */
 const CALENDAR_END = 253_402_300_800;
