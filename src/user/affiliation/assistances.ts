@@ -9,7 +9,7 @@ import { onSwipe } from '../../platform/screens';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId, beneficiaryRef } from '../handover';
+import { affiliationId, beneficiaryRef } from '../shared/handover';
 import { bindDeletes, eliminarBeneficiario } from './beneficiaries';
 import { afil_totalesPago } from './costs';
 

@@ -5,7 +5,7 @@ import { formatDate_monthName, formatPrice, format_estadoPago, timestamp_formatD
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId } from '../handover';
+import { affiliationId } from '../shared/handover';
 import { cardForm } from '../payments/card';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome } from '../payments/charge';

@@ -5,7 +5,7 @@ import { listOf, recordOf, text, type Reply } from '../../common/reply';
 import { empresa, personalDataPolicyUrl } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId } from '../handover';
+import { affiliationId } from '../shared/handover';
 import { tariffsOf } from './catalogue';
 import { costsFor, instalmentOptions, tariffs, type Line } from './costs';
 

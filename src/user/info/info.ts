@@ -4,7 +4,7 @@ import type { UserArea } from '../area';
 import type { SubsystemFrame } from '../subsystems';
 import './info.css';
 import markup from './screens.html?screens';
-import { mobileShortCodeLink } from '../dial';
+import { mobileShortCodeLink } from '../shared/dial';
 
 const shortCodeShown = `#${phones.mobileShortCode}`;
 

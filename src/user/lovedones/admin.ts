@@ -3,7 +3,7 @@ import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { fillAdminHeader, type AdministeredTribute } from './adminheader';
-import { heldTribute, holdTribute } from './holders';
+import { heldTribute, holdTribute } from './handover';
 import { showPhotoSlots } from './photos';
 import { videoIdOf } from './videoid';
 

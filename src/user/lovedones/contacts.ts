@@ -6,9 +6,9 @@ import { drawList } from '../../common/list';
 import { listOf, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { recordId } from '../handover';
+import { recordId } from '../shared/handover';
 import { announcementProblem, format_homenMensajeContacts, needsExtras, TIPO_TEXT, type TributeSummary } from './announcement';
-import { heldTribute } from './holders';
+import { heldTribute } from './handover';
 
 interface Contact {
   id?: unknown;

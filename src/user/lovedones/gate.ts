@@ -5,8 +5,8 @@ import { listOf } from '../../common/reply';
 import type { Store } from '../../common/store';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { recordId } from '../handover';
-import { tributeItem, type TributeItem } from '../tributeitem';
+import { recordId } from '../shared/handover';
+import { tributeItem, type TributeItem } from '../tribute/item';
 
 /** Consent was given when the stored flag's leading whole number is 1. */
 export function check_auth_homenajes(store: Store): boolean {

@@ -8,7 +8,7 @@ import { bindPhotos } from './photos';
 import markup from './screens.html?screens';
 import '../../styles/forms.css';
 import '../../styles/switch.css';
-import '../tributetile.css';
+import '../tribute/tile.css';
 import './lovedones.css';
 
 export const screens = markup;

@@ -5,7 +5,7 @@ import { isSet, listOf, text } from '../../common/reply';
 import { onSwipe } from '../../platform/screens';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { heldTribute } from './holders';
+import { heldTribute } from './handover';
 
 export interface ModeratedCondolence {
   id?: unknown;

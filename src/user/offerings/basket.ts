@@ -3,7 +3,7 @@ import { formatPrice } from '../../common/formats';
 import type { Store } from '../../common/store';
 import type { Alerts } from '../../common/alerts';
 import type { UserArea } from '../area';
-import { basketEntry, tributeOnDisplay } from '../handover';
+import { basketEntry, tributeOnDisplay } from '../shared/handover';
 import type { Open } from '../subsystems';
 
 /** One offering in the basket; the keys keep this order in the stored text and in the checkout. */

@@ -3,7 +3,7 @@ import { byId } from '../../common/dom';
 import { fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { condolenceTribute, recordId } from '../handover';
+import { condolenceTribute, recordId } from '../shared/handover';
 
 const MAX_LENGTH = 400;
 const PREFIX = 'inp_condolencia_';

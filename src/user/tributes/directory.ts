@@ -6,8 +6,8 @@ import { listOf, text } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { recordId } from '../handover';
-import { tributeItem, type TributeItem } from '../tributeitem';
+import { recordId } from '../shared/handover';
+import { tributeItem, type TributeItem } from '../tribute/item';
 import { presetDates } from './preset';
 
 const DAY = 86_400;

@@ -2,8 +2,8 @@ import { byId } from '../../common/dom';
 import { timestamp_formatDateHours } from '../../common/formats';
 import type { ShareOutcome, SharedLink } from '../../platform/share';
 import type { UserArea } from '../area';
-import { sharedTribute } from '../handover';
-import { tributeLink } from '../tributelink';
+import { sharedTribute } from '../shared/handover';
+import { tributeLink } from '../tribute/link';
 import { funeralCalendar } from './calendar';
 
 type Tribute = ReturnType<typeof sharedTribute>;

@@ -9,7 +9,7 @@ import { load_homenajePerfil, openLinkedTribute } from './profile';
 import markup from './screens.html?screens';
 import { addFuneralToCalendar, shareTribute } from './share';
 import '../../styles/forms.css';
-import '../tributetile.css';
+import '../tribute/tile.css';
 import './tributes.css';
 
 /** Binds the tribute screens; the offering tile hands the tribute over to the shop. */

@@ -1,6 +1,6 @@
 // What one screen leaves on a control for the screen it opens: both ends of each hand-over.
-import { byId, el } from '../common/dom';
-import { isSet, text } from '../common/reply';
+import { byId, el } from '../../common/dom';
+import { isSet, text } from '../../common/reply';
 
 type Values<K extends string> = Readonly<Partial<Record<K, unknown>>>;
 

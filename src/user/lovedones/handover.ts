@@ -1,6 +1,6 @@
 // The tribute under administration rides on five controls; each operation reads its own.
 import { byId } from '../../common/dom';
-import { recordId } from '../handover';
+import { recordId } from '../shared/handover';
 
 const HOLDERS = ['btn_admbit_profilePic', 'btn_admObit_guardarEpitafio', 'btn_admObit_guardarVideo', 'btn_homenaje_mensajes', 'btn_homenaje_contactos'] as const;
 export type Holder = (typeof HOLDERS)[number];
