@@ -4,7 +4,7 @@ import { byId, el } from '../../common/dom';
 import { isSet, listOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId } from '../shared/handover';
+import { affiliationId } from './handover';
 import { load_afiliacionTitular } from './holder';
 
 interface GroupOption {

@@ -4,8 +4,9 @@ import { drawList } from '../../common/list';
 import { isSet, listOf, text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { instalment, recordId } from '../shared/handover';
+import { recordId } from '../shared/handover';
 import type { Operations, SubsystemFrame } from '../subsystems';
+import { instalment } from './handover';
 import './statement.css';
 import markup from './statement.html?screens';
 

@@ -2,9 +2,9 @@ import { byId } from '../../common/dom';
 import { timestamp_formatDateHours } from '../../common/formats';
 import type { ShareOutcome, SharedLink } from '../../platform/share';
 import type { UserArea } from '../area';
-import { sharedTribute } from '../shared/handover';
 import { tributeLink } from '../tribute/link';
 import { funeralCalendar } from './calendar';
+import { sharedTribute } from './handover';
 
 type Tribute = ReturnType<typeof sharedTribute>;
 
