@@ -8,8 +8,9 @@ import { listOf, text, type Reply } from '../../common/reply';
 import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
 import type { UserArea } from '../area';
-import type { Operations, SubsystemFrame } from '../subsystems';
+import type { SubsystemFrame } from '../subsystems';
 import markup from './screens.html?screens';
+import type { ChatOperations } from './subsystem';
 import '../../styles/forms.css';
 import './chat.css';
 
@@ -60,7 +61,7 @@ const endNotice = (): HTMLLIElement =>
     el('button', { type: 'button', id: 'btn_chat_calificar', className: 'inline_link', textContent: 'CALIFICAR AHORA' }),
   );
 
-export function createChat(area: UserArea): Operations['chat'] & { sendMessage(): Promise<void> } {
+export function createChat(area: UserArea): ChatOperations & { sendMessage(): Promise<void> } {
   const { store } = area;
   const gateway = area.backgroundGateway;
   const session = (): string | null => store.get('chat_session_id');
@@ -259,6 +260,6 @@ export function createChat(area: UserArea): Operations['chat'] & { sendMessage()
   return { load_chat: (showChat) => void load_chat(showChat), sendMessage };
 }
 
-export function mount({ area }: SubsystemFrame): Operations['chat'] {
+export function mount({ area }: SubsystemFrame): ChatOperations {
   return createChat(area);
 }
