@@ -34,6 +34,7 @@ export interface SubsystemModule<O> {
 /** The operations of a subsystem that offers none to the others. */
 export type NoOperations = Record<string, never>;
 
+/** Every subsystem, under its folder's name. */
 export const SUBSYSTEMS = { tributes, offerings, statement, lovedones, affiliation, chat, profile, info };
 export type SubsystemName = keyof typeof SUBSYSTEMS;
 
