@@ -1,11 +1,22 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const platformOnly = 'only src/platform/ talks to the browser and the phone directly';
 
-/** The user area's subsystems; `payments` is shared by every payment flow and open to all. */
-const features = ['tributes', 'offerings', 'statement', 'lovedones', 'profile', 'info', 'affiliation', 'chat'];
+/**
+ * The folders of the user area that every subsystem may use: code two subsystems share (the
+ * hand-overs, pictures and dialling), the tribute as several of them show it, the card form of
+ * every payment flow, and the screens' headers. Every other folder is a feature.
+ */
+const shared = ['shared', 'tribute', 'payments', 'headers'];
+const features = readdirSync(new URL('./src/user/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !shared.includes(entry.name))
+  .map((entry) => entry.name);
+
+/** Imports of the named features' files, from one folder deep or two. */
+const featurePatterns = (names, message) => names.map((name) => ({ group: [`../${name}/*`, `../../${name}/*`], message }));
 
 const programPatterns = (program) => [
   { group: ['@capacitor/*'], message: platformOnly },
@@ -83,14 +94,44 @@ export default tseslint.config(
         {
           patterns: [
             ...programPatterns('user'),
-            ...features
-              .filter((other) => other !== feature)
-              .map((other) => ({ group: [`../${other}/*`, `../../${other}/*`], message: "a feature never imports another feature's internals" })),
+            ...featurePatterns(
+              features.filter((other) => other !== feature),
+              "a feature never imports another feature's files; what two of them share lives in a shared folder",
+            ),
           ],
         },
       ],
     },
   })),
+  {
+    // Shared code serves the features; importing one would carry it into every other.
+    files: shared.map((folder) => `src/user/${folder}/**/*.ts`),
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...programPatterns('user'), ...featurePatterns(features, 'shared code imports no feature')] },
+      ],
+    },
+  },
+  {
+    // A descriptor is in the start bundle: its subsystem's code comes only through its dynamic import().
+    files: ['src/user/*/subsystem.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[\\w-]+\\.html\\?screen-ids$)',
+              allowTypeImports: true,
+              message: "a descriptor imports types and its screens' ids only; the code arrives through load()",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The demo service's layers: serviceZones(), at the end of this file.
   ...serviceZones(),
 );

@@ -25,20 +25,33 @@ export function expandPartials(html: string, from: string, depth = 0): string {
   return expanded;
 }
 
-const SCREENS = '?screens';
+/** The ids of the screens a page or partial holds, in their order. */
+export const screenIds = (html: string): string[] => [...html.matchAll(/\sid="(page_\w+)"/g)].map((m) => m[1]!);
+
+/** A partial as it reaches the page, read from its file. */
+const expandedFile = (file: string): string => expandPartials(readFileSync(file, 'utf8'), dirname(file));
+
+/** What each query makes of a partial: its whole markup, or only the ids of its screens. */
+const QUERIES: readonly (readonly [string, (file: string) => unknown])[] = [
+  ['?screens', expandedFile],
+  ['?screen-ids', (file) => screenIds(expandedFile(file))],
+];
 
 /**
  * `import markup from './tributes.html?screens'` gives a subsystem's screens as one text, its
  * partials pulled in at build time, so that they reach the page with the subsystem's code.
+ * `import ids from './tributes.html?screen-ids'` gives only their ids, for the frame's tables,
+ * without the markup.
  */
 export function screensModules(): { name: string; enforce: 'pre'; load(id: string): string | undefined } {
   return {
     name: 'screens-modules',
     enforce: 'pre',
     load(id) {
-      if (!id.endsWith(SCREENS)) return undefined;
-      const file = id.slice(0, -SCREENS.length);
-      return `export default ${JSON.stringify(expandPartials(readFileSync(file, 'utf8'), dirname(file)))};`;
+      const query = QUERIES.find(([suffix]) => id.endsWith(suffix));
+      if (!query) return undefined;
+      const [suffix, read] = query;
+      return `export default ${JSON.stringify(read(id.slice(0, -suffix.length)))};`;
     },
   };
 }

@@ -11,12 +11,3 @@ export function requireSignIn(area: UserArea, message: string, title: string): b
   });
   return false;
 }
-
-export const GUEST_MESSAGES = {
-  misSeresQueridos: [
-    'Debes iniciar sesión para administrar los perfiles de tus seres queridos. ¿Deseas hacerlo ahora?',
-    'Seres queridos',
-  ],
-  afiliaciones: ['Debes iniciar sesión para iniciar una afiliación. ¿Deseas hacerlo ahora?', 'INICIAR SESIÓN'],
-  estadoCuenta: ['Debes iniciar sesión para ver tu estado de cuenta. ¿Deseas hacerlo ahora?', 'Estado de cuenta'],
-} as const;

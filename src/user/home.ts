@@ -1,6 +1,6 @@
 import { byId } from '../common/dom';
 import type { UserArea } from './area';
-import { mobileShortCodeLink } from './dial';
+import { mobileShortCodeLink } from './shared/dial';
 import { ENTRY_IDS, MENU, runEntry } from './entries';
 import type { Open } from './subsystems';
 

@@ -1,6 +1,6 @@
 import '../styles/base.css';
 import '../styles/frame.css';
-import './tributeheader.css';
+import './tribute/header.css';
 import './offerings/basket.css';
 import { loadPlatform } from '../platform';
 import { createUserArea } from './area';

@@ -9,8 +9,8 @@ import { createNotificationBanner, do_notificationAction } from './notifications
 import { bindBasket, type Basket } from './offerings/basket';
 import { createSubsystems, type Open } from './subsystems';
 import { presetDirectoryDates } from './tributes/preset';
-import { redrawTributeHeader } from './tributeheader';
-import { linkedTribute } from './tributelink';
+import { redrawTributeHeader } from './tribute/header';
+import { linkedTribute } from './tribute/link';
 import { load_userData } from './userdata';
 import { checkVersion } from './version';
 

@@ -4,7 +4,7 @@ import { formatInputDate } from '../common/formats';
 import type { Store } from '../common/store';
 import { contentsUsers } from '../settings';
 import type { UserArea } from './area';
-import { DEFAULT_PICTURE } from './pictures';
+import { DEFAULT_PICTURE } from './shared/pictures';
 
 /** A user's picture address; the time suffix keeps a changed picture from coming out of a cache. */
 export const userPictureAddress = (file: string, now = Date.now()): string =>

@@ -1,4 +1,4 @@
-import type { Operations, SubsystemFrame } from '../subsystems';
+import type { SubsystemFrame } from '../subsystems';
 import { bindAssistances, loadAsistencias } from './assistances';
 import { bindBeneficiaries, load_afiliacionBeneficiarios } from './beneficiaries';
 import { bindCatalogue, load_afiliacionesEnLinea } from './catalogue';
@@ -6,6 +6,7 @@ import { bindGroup } from './flow';
 import { bindHolder } from './holder';
 import { bindPayment } from './payment';
 import markup from './screens.html?screens';
+import type { AffiliationOperations } from './subsystem';
 import { bindSummary, loadResumen } from './summary';
 import { bindUpdate } from './update';
 import '../../styles/forms.css';
@@ -14,7 +15,7 @@ import './affiliation.css';
 
 export const screens = markup;
 
-export function mount({ area }: SubsystemFrame): Operations['affiliation'] {
+export function mount({ area }: SubsystemFrame): AffiliationOperations {
   bindCatalogue(area);
   bindGroup(area);
   bindHolder(area);

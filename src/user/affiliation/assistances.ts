@@ -9,9 +9,9 @@ import { onSwipe } from '../../platform/screens';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId, beneficiaryRef } from '../handover';
 import { bindDeletes, eliminarBeneficiario } from './beneficiaries';
 import { afil_totalesPago } from './costs';
+import { affiliationId, beneficiaryRef } from './handover';
 
 const PETS = new Set([43, 44]);
 const BICYCLE = 48;

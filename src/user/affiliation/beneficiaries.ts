@@ -7,8 +7,8 @@ import { isSet, jsonListOf, listOf, text, type Reply } from '../../common/reply'
 import type { PickedFile } from '../../platform/filepicker';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId, beneficiaryRef } from '../handover';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
+import { affiliationId, beneficiaryRef } from './handover';
 import { BENEFICIARY_WORDING, bindPersonFilters, multipart, personParts, personProblem, readPerson, type Person } from './person';
 import { load_actualizarBeneficiario } from './update';
 

@@ -6,8 +6,9 @@ import { jsonListOf, listOf, recordOf, text } from '../../common/reply';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId, itemButton, recordId } from '../handover';
+import { itemButton, recordId } from '../shared/handover';
 import { load_afiliacionGrupo, iniciarAfiliacion } from './flow';
+import { affiliationId } from './handover';
 
 interface Entry {
   id?: unknown;

@@ -2,7 +2,7 @@
 import { byId } from '../../common/dom';
 import { problem, type Problem } from '../../common/form';
 import type { FilePicker, PickedFile } from '../../platform/filepicker';
-import { hasPictureExtension } from '../pictures';
+import { hasPictureExtension } from '../shared/pictures';
 
 export const NO_FILE_LABEL = 'Seleccione un archivo (PNG,JPG,JPEG)';
 const MAX_KB = 10_000;

@@ -5,7 +5,7 @@ import { problem, reportProblem } from '../../common/form';
 import { isSet, listOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId } from '../handover';
+import { affiliationId } from './handover';
 import { load_afiliacionTitular } from './holder';
 
 interface GroupOption {

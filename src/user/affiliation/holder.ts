@@ -7,9 +7,9 @@ import type { Store } from '../../common/store';
 import type { PickedFile } from '../../platform/filepicker';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId } from '../handover';
 import { load_afiliacionBeneficiarios } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
+import { affiliationId } from './handover';
 import { contactProblem, HOLDER_WORDING, multipart, personParts, personProblem, readContact, readPerson, bindPersonFilters, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_afilTitular_';

@@ -5,11 +5,11 @@ import { formatDate_monthName, formatPrice, format_estadoPago, timestamp_formatD
 import { isOne, isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId } from '../handover';
 import { cardForm } from '../payments/card';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome } from '../payments/charge';
 import { afil_totalesPago } from './costs';
+import { affiliationId } from './handover';
 import { assistanceNames, calcular_afil_costos, fillPeople } from './summary';
 
 const card = cardForm('inp_afilPago_tc_', 'ccdata_tc_');

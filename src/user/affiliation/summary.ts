@@ -6,9 +6,9 @@ import { isOne, listOf, recordOf, text, type Reply } from '../../common/reply';
 import { empresa, personalDataPolicyUrl } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { affiliationId } from '../handover';
 import { tariffsOf } from './catalogue';
 import { costsFor, instalmentOptions, tariffs, type Line } from './costs';
+import { affiliationId } from './handover';
 
 export interface Covered {
   parentesco?: unknown;

@@ -6,9 +6,9 @@ import { isSet, recordOf, text } from '../../common/reply';
 import type { PickedFile } from '../../platform/filepicker';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { beneficiaryUpdate } from '../handover';
 import { load_afiliacionBeneficiarios, photoControl, warnCoverage } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
+import { beneficiaryUpdate } from './handover';
 import { BENEFICIARY_WORDING, bindPersonFilters, contactProblem, multipart, personParts, personProblem, readContact, readPerson, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_actBenef_';

@@ -9,8 +9,9 @@ import { listOf, text, type Reply } from '../../common/reply';
 import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
 import type { UserArea } from '../area';
-import type { Operations, SubsystemFrame } from '../subsystems';
+import type { SubsystemFrame } from '../subsystems';
 import markup from './screens.html?screens';
+import type { ChatOperations } from './subsystem';
 import '../../styles/forms.css';
 import './chat.css';
 
@@ -280,7 +281,7 @@ export function bindChat(area: UserArea, chat: ChatState): void {
   byId('btn_finalizarChat').addEventListener('click', () => finalizarChat(area, chat));
 }
 
-export function mount({ area }: SubsystemFrame): Operations['chat'] {
+export function mount({ area }: SubsystemFrame): ChatOperations {
   const chat = chatState(area);
   bindChat(area, chat);
   return { load_chat: (showChat) => void load_chat(area, chat, showChat) };

@@ -1,10 +1,10 @@
 import { byId, el } from '../../common/dom';
 import { branchCards, phones } from '../../settings';
 import type { UserArea } from '../area';
-import type { SubsystemFrame } from '../subsystems';
+import type { NoOperations, SubsystemFrame } from '../subsystems';
 import './info.css';
 import markup from './screens.html?screens';
-import { mobileShortCodeLink } from '../dial';
+import { mobileShortCodeLink } from '../shared/dial';
 
 const shortCodeShown = `#${phones.mobileShortCode}`;
 
@@ -68,7 +68,7 @@ export function bindInfoPages(area: UserArea): void {
 
 export const screens = markup;
 
-export function mount({ area }: SubsystemFrame): Record<string, never> {
+export function mount({ area }: SubsystemFrame): NoOperations {
   bindInfoPages(area);
   return {};
 }

@@ -3,9 +3,9 @@ import { problem, reportProblem } from '../../common/form';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { profileType, type ProfileType } from '../profiletype';
+import { profileType, type ProfileType } from '../tribute/profiletype';
 import { fillAdminHeader, type AdministeredTribute } from './adminheader';
-import { heldTribute, holdTribute } from './holders';
+import { heldTribute, holdTribute } from './handover';
 import { showPhotoSlots } from './photos';
 import { videoIdOf } from './videoid';
 

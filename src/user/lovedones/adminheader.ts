@@ -2,7 +2,7 @@
 import { byId, writeAll } from '../../common/dom';
 import { formatDate_monthName } from '../../common/formats';
 import { text } from '../../common/reply';
-import { DEFAULT_PICTURE, tributePicture } from '../pictures';
+import { DEFAULT_PICTURE, tributePicture } from '../shared/pictures';
 
 export interface AdministeredTribute {
   id?: unknown;

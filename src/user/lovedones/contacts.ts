@@ -6,9 +6,9 @@ import { drawList } from '../../common/list';
 import { listOf, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { recordId } from '../handover';
+import { recordId } from '../shared/handover';
 import { announcementProblem, format_homenMensajeContacts, needsExtras, TIPO_TEXT, type TributeSummary } from './announcement';
-import { heldTribute } from './holders';
+import { announcedTribute, heldTribute } from './handover';
 
 interface Contact {
   id?: unknown;
@@ -24,13 +24,7 @@ const sendButton = (): HTMLElement => byId('btn_enviarMensajeContactos');
 const saveButton = (): HTMLElement => byId('btn_admHomenaje_saveContact');
 
 /** The tribute summary of the last load, as the send button keeps it. */
-const summary = (): TributeSummary => {
-  try {
-    return recordOf<TributeSummary>({ obituario: JSON.parse(sendButton().dataset.obituario ?? '{}') as unknown }, 'obituario');
-  } catch {
-    return {};
-  }
-};
+const summary = (): TributeSummary => announcedTribute.read(sendButton());
 
 const announcementType = (): number => Number.parseInt(byId<HTMLSelectElement>('inp_admHomen_mensaje_tipo').value, 10);
 const preview = (): HTMLElement => byId('show_admHomen_mensajeFinal');
@@ -74,7 +68,7 @@ export async function load_misHomenajes_contactos(area: UserArea, item_id: strin
   area.loading.show_loading();
   const reply = await area.gateway.ajaxCall({ action: 'load_misHomenajes_contactos', ...sessionFields(area), item_id });
   if (!reply) return;
-  sendButton().dataset.obituario = JSON.stringify(recordOf(reply, 'obituarioInfo'));
+  announcedTribute.write(sendButton(), recordOf<TributeSummary>(reply, 'obituarioInfo'));
   const contacts = listOf<Contact>(reply, 'contactos');
   const rows: (Contact | null)[] = contacts.length ? contacts : [null];
   drawList(byId('admHomen_contactos_items'), rows, (c) => (c ? contactRow(c) : noContacts()));

@@ -5,8 +5,8 @@ import { listOf } from '../../common/reply';
 import type { Store } from '../../common/store';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { recordId } from '../handover';
-import { tributeItem, type TributeItem } from '../tributeitem';
+import { recordId } from '../shared/handover';
+import { tributeItem, type TributeItem } from '../tribute/item';
 
 /**
  * The whole number a text begins with, blanks before it skipped ("1;" is 1); null when it begins

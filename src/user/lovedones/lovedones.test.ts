@@ -6,7 +6,7 @@ import { createStore } from '../../common/store';
 import { announcementProblem, format_homenMensajeContacts } from './announcement';
 import { contactProblem } from './contacts';
 import { check_auth_homenajes, leadingWholeNumber } from './gate';
-import { hasPictureExtension } from '../pictures';
+import { hasPictureExtension } from '../shared/pictures';
 import { NO_VIDEO_MESSAGE } from './admin';
 import { FORMAT_MESSAGE } from './photos';
 import { videoIdOf } from './videoid';

@@ -1,19 +1,20 @@
 import { byId } from '../../common/dom';
-import type { Operations, SubsystemFrame } from '../subsystems';
+import type { SubsystemFrame } from '../subsystems';
 import { bindAdministration, load_misHomenajes_perfil } from './admin';
 import { bindContacts } from './contacts';
 import { bindGate, misSeresQueridos } from './gate';
 import { load_misHomenajes_mensajes } from './moderation';
 import { bindPhotos } from './photos';
 import markup from './screens.html?screens';
+import type { LovedonesOperations } from './subsystem';
 import '../../styles/forms.css';
 import '../../styles/switch.css';
-import '../tributetile.css';
+import '../tribute/tile.css';
 import './lovedones.css';
 
 export const screens = markup;
 
-export function mount({ area }: SubsystemFrame): Operations['lovedones'] {
+export function mount({ area }: SubsystemFrame): LovedonesOperations {
   bindGate(area, (id) => void load_misHomenajes_perfil(area, id));
   bindAdministration(area);
   bindPhotos(area);

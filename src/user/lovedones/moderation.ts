@@ -5,7 +5,7 @@ import { isOne, isSet, listOf, text } from '../../common/reply';
 import { onSwipe } from '../../platform/screens';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { heldTribute } from './holders';
+import { heldTribute, switchedCondolence } from './handover';
 
 export interface ModeratedCondolence {
   id?: unknown;
@@ -26,12 +26,15 @@ function condolenceSwitch(condolence: ModeratedCondolence, tribute: string, ask:
     type: 'button',
     id: `switchCondolencia_${id}`,
     className: `btn_switch_condolenciaStatus switch_control${published ? ` ${PUBLISHED}` : ''}`,
-    dataset: { id, obituario: tribute },
+    dataset: switchedCondolence.data({ id, obituario: tribute }),
   });
   toggle.setAttribute('role', 'switch');
   toggle.setAttribute('aria-checked', String(published));
   toggle.setAttribute('aria-label', `Publicar el mensaje de ${text(condolence.nombre)}`);
-  const data = (): [string, string] => [toggle.dataset.id ?? '', toggle.dataset.obituario ?? ''];
+  const data = (): [string, string] => {
+    const { id, obituario } = switchedCondolence.read(toggle);
+    return [id, obituario];
+  };
   toggle.addEventListener('click', () => ask(...data(), toggle.classList.contains(PUBLISHED) ? 0 : 1));
   // A swipe says which way, whatever the switch shows; it is not also a tap.
   onSwipe(toggle, (direction) => {

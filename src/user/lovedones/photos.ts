@@ -4,9 +4,9 @@ import { problem, reportProblem } from '../../common/form';
 import { text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { hasPictureExtension, tributePicture } from '../pictures';
+import { hasPictureExtension, tributePicture } from '../shared/pictures';
 import { showAdminPicture, type AdministeredTribute } from './adminheader';
-import { heldTribute } from './holders';
+import { heldTribute } from './handover';
 
 export const FORMAT_MESSAGE = 'La imagen no tiene formato correcto (PNG, JPG, JPEG)';
 

@@ -3,8 +3,9 @@ import { formatPrice } from '../../common/formats';
 import type { Store } from '../../common/store';
 import type { Alerts } from '../../common/alerts';
 import type { UserArea } from '../area';
-import { basketEntry, tributeOnDisplay } from '../handover';
+import { tributeOnDisplay } from '../shared/handover';
 import type { Open } from '../subsystems';
+import { basketEntry } from './handover';
 
 /** One offering in the basket; the keys keep this order in the stored text and in the checkout. */
 export interface BasketItem {

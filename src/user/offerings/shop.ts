@@ -6,7 +6,7 @@ import { listOf, recordOf, text } from '../../common/reply';
 import { contentsTienda } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { itemButton, offeringsOfTribute, recordId, tributeName } from '../handover';
+import { itemButton, offeringsOfTribute, recordId, tributeName } from '../shared/handover';
 import type { Basket, BasketItem } from './basket';
 
 interface Product {

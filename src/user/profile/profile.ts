@@ -4,7 +4,7 @@ import { inputDateToSeconds } from '../../common/formats';
 import { isSet } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import type { SubsystemFrame } from '../subsystems';
+import type { NoOperations, SubsystemFrame } from '../subsystems';
 import { fillProfileForm, PROFILE_PREFIX } from '../userdata';
 import markup from './profile.html?screens';
 import '../../styles/forms.css';
@@ -84,7 +84,7 @@ export function bindProfile(area: UserArea, redraw: () => void): void {
 
 export const screens = markup;
 
-export function mount({ area, load_userData }: SubsystemFrame): Record<string, never> {
+export function mount({ area, load_userData }: SubsystemFrame): NoOperations {
   if (area.store.isLoggedIn()) fillProfileForm(area.store);
   bindProfile(area, load_userData);
   return {};

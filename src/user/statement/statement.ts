@@ -4,10 +4,12 @@ import { drawList } from '../../common/list';
 import { isSet, listOf, text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { instalment, recordId } from '../handover';
-import type { Operations, SubsystemFrame } from '../subsystems';
+import { recordId } from '../shared/handover';
+import type { SubsystemFrame } from '../subsystems';
+import { instalment } from './handover';
 import './statement.css';
 import markup from './statement.html?screens';
+import type { StatementOperations } from './subsystem';
 
 type Row = Record<string, unknown>;
 const INDIVIDUAL = new Set(['42289', '42290']);
@@ -202,7 +204,7 @@ export function bindStatement(area: UserArea, pay: (ref: string, valor: string) 
 
 export const screens = markup;
 
-export function mount({ area, open }: SubsystemFrame): Operations['statement'] {
+export function mount({ area, open }: SubsystemFrame): StatementOperations {
   bindStatement(area, (ref, valor) => void open('offerings').then((offerings) => offerings.load_pagarCuotaPlan(ref, valor)));
   return { load_estadoCuenta: () => void load_estadoCuenta(area) };
 }

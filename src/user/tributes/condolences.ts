@@ -3,7 +3,8 @@ import { byId } from '../../common/dom';
 import { fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { condolenceTribute, recordId } from '../handover';
+import { recordId } from '../shared/handover';
+import { condolenceTribute } from './handover';
 
 const MAX_LENGTH = 400;
 const PREFIX = 'inp_condolencia_';

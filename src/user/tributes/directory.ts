@@ -6,9 +6,9 @@ import { listOf } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { recordId } from '../handover';
-import { profileType } from '../profiletype';
-import { tributeItem, type TributeItem } from '../tributeitem';
+import { recordId } from '../shared/handover';
+import { profileType } from '../tribute/profiletype';
+import { tributeItem, type TributeItem } from '../tribute/item';
 import { presetDates } from './preset';
 
 const DAY = 86_400;

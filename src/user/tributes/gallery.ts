@@ -2,7 +2,7 @@ import { byId, el } from '../../common/dom';
 import type { VideoEmbed } from '../../platform/video';
 import { onSwipe } from '../../platform/screens';
 import { text } from '../../common/reply';
-import { tributePicture } from '../pictures';
+import { tributePicture } from '../shared/pictures';
 import type { Obituario } from './record';
 
 export const NO_GALLERY = '/images/homenaje_noGallery.jpg';

@@ -3,7 +3,7 @@ import { onSubmit, problem, readForm, reportProblem, type Problem } from '../../
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { isSet } from '../../common/reply';
-import { privateTribute } from '../handover';
+import { privateTribute } from './handover';
 import { profileOf, render_perfil } from './profile';
 
 const PREFIX = 'inp_homenajePrivado_';

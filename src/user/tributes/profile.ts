@@ -5,10 +5,10 @@ import { listOf, recordOf, text, type Reply } from '../../common/reply';
 import { defaultEpitaph } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
-import { leaveTribute, privateTribute } from '../handover';
-import { profileType } from '../profiletype';
-import { fillTributeHeader } from '../tributeheader';
+import { profileType } from '../tribute/profiletype';
+import { fillTributeHeader } from '../tribute/header';
 import { renderGallery } from './gallery';
+import { leaveTribute, privateTribute } from './handover';
 import { resetShare } from './share';
 import type { Condolencia, Obituario } from './record';
 

@@ -2,10 +2,10 @@ import { byId } from '../../common/dom';
 import { timestamp_formatDateHours } from '../../common/formats';
 import type { ShareOutcome, SharedLink } from '../../platform/share';
 import type { UserArea } from '../area';
-import { sharedTribute } from '../handover';
-import { profileType } from '../profiletype';
-import { tributeLink } from '../tributelink';
+import { profileType } from '../tribute/profiletype';
+import { tributeLink } from '../tribute/link';
 import { funeralCalendar } from './calendar';
+import { sharedTribute } from './handover';
 
 type Tribute = ReturnType<typeof sharedTribute>;
 

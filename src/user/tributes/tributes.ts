@@ -1,6 +1,6 @@
 import { byId } from '../../common/dom';
 import type { UserArea } from '../area';
-import type { Operations, SubsystemFrame } from '../subsystems';
+import type { SubsystemFrame } from '../subsystems';
 import { bindCondolences } from './condolences';
 import { bindDirectory, load_homenajes } from './directory';
 import { bindGallery } from './gallery';
@@ -8,8 +8,9 @@ import { bindPrivateAccess } from './private';
 import { load_homenajePerfil, openLinkedTribute } from './profile';
 import markup from './screens.html?screens';
 import { addFuneralToCalendar, shareTribute } from './share';
+import type { TributesOperations } from './subsystem';
 import '../../styles/forms.css';
-import '../tributetile.css';
+import '../tribute/tile.css';
 import './tributes.css';
 
 /** Binds the tribute screens; the offering tile hands the tribute over to the shop. */
@@ -27,7 +28,7 @@ export function bindTributes(area: UserArea, enviarOfrendas: () => void): void {
 
 export const screens = markup;
 
-export function mount({ area, open }: SubsystemFrame): Operations['tributes'] {
+export function mount({ area, open }: SubsystemFrame): TributesOperations {
   bindTributes(area, () => void open('offerings').then((offerings) => offerings.enviarOfrendas()));
   return {
     load_homenajes: () => void load_homenajes(area),

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { linkedTribute, tributeLink } from './tributelink';
+import { linkedTribute, tributeLink } from './link';
 
 test.each([
   ['https://www.losarvenos.example/usuarios/homenaje/42', { link: true, id: '42' }],

@@ -1,6 +1,6 @@
 // A tribute's `perfil_tipo` is a value, 0 public and 1 private, not a yes or no: each screen that
 // reads it says what the other values mean.
-import { text } from '../common/reply';
+import { text } from '../../common/reply';
 
 export type ProfileType = 'public' | 'private' | 'unset' | 'other';
 

@@ -1,9 +1,9 @@
 // A tribute as a list shows it: the directory and the loved ones share the look and the hand-over.
-import { el } from '../common/dom';
-import { formatDate_monthName } from '../common/formats';
-import { text } from '../common/reply';
-import { itemButton } from './handover';
-import './tributeitem.css';
+import { el } from '../../common/dom';
+import { formatDate_monthName } from '../../common/formats';
+import { text } from '../../common/reply';
+import { itemButton } from '../shared/handover';
+import './item.css';
 
 export interface TributeItem {
   id?: unknown;

@@ -1,4 +1,4 @@
-import { phones } from '../settings';
+import { phones } from '../../settings';
 
 /** The free line from mobile phones begins with "#", which Android's dialler takes only encoded. */
 export const mobileShortCodeLink = (platformName: string): string =>

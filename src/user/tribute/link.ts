@@ -1,5 +1,5 @@
 // Both ends of a tribute's public address: the one a share hands out and the one the app opens.
-import { portalUserPage } from '../settings';
+import { portalUserPage } from '../../settings';
 
 const LINK_PATH = /\/homenaje\/([^/?#]*)\/?$/;
 /** Ids as the service gives them: digits, or at most a short word. */

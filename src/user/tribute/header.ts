@@ -1,8 +1,8 @@
 // The tribute header that the tribute, condolence and offering screens share.
-import { writeAll } from '../common/dom';
-import { formatDate_obituarios } from '../common/formats';
-import { text } from '../common/reply';
-import { DEFAULT_PICTURE, tributePicture } from './pictures';
+import { writeAll } from '../../common/dom';
+import { formatDate_obituarios } from '../../common/formats';
+import { text } from '../../common/reply';
+import { DEFAULT_PICTURE, tributePicture } from '../shared/pictures';
 
 interface HeaderValues {
   picture: string;

@@ -1,0 +1,21 @@
+// What the start holds of taking out a plan online; its code arrives on first use.
+import type { Subsystem } from '../subsystems';
+import screens from './screens.html?screen-ids';
+
+export interface AffiliationOperations {
+  load_afiliacionesEnLinea(): void;
+}
+
+export const affiliation: Subsystem<AffiliationOperations, 'btnMenu_afiliacionesEnLinea'> = {
+  screens,
+  load: () => import('./affiliation'),
+  menu: {
+    btnMenu_afiliacionesEnLinea: {
+      guest: ['Debes iniciar sesión para iniciar una afiliación. ¿Deseas hacerlo ahora?', 'INICIAR SESIÓN'],
+      // Only the catalogue marks the entry; the steps after it mark none.
+      marks: ['page_afiliaciones_init'],
+      tile: 'btn_homeLink_afiliaciones',
+      run: (_area, open) => void open('affiliation').then((affiliation) => affiliation.load_afiliacionesEnLinea()),
+    },
+  },
+};

@@ -1,0 +1,22 @@
+// What the start holds of the tribute directory and profiles; their code arrives on first use.
+import type { Subsystem } from '../subsystems';
+import screens from './screens.html?screen-ids';
+
+export interface TributesOperations {
+  load_homenajes(): void;
+  /** A tribute opened from its public address; null for an address whose id is unusable. */
+  openLinkedTribute(id: string | null): void;
+}
+
+export const tributes: Subsystem<TributesOperations, 'btnMenu_homenajeVirtual'> = {
+  screens,
+  load: () => import('./tributes'),
+  menu: {
+    btnMenu_homenajeVirtual: {
+      // Sending an offering goes on inside the tribute, so the shop and the basket mark it too.
+      marks: [...screens, 'page_homenaje_ofrendas_lista', 'page_homenaje_ofrendas_item', 'page_ofrendas_carrito', 'page_ofrendas_comprar'],
+      tile: 'btn_homeLink_homenaje',
+      run: (_area, open) => void open('tributes').then((tributes) => tributes.load_homenajes()),
+    },
+  },
+};
