@@ -189,8 +189,37 @@ const matrix: Record<string, Row> = {
   'payments: error → server alert': { variant: 'payments', answers: [error], delivered: false, shown: [SERVER], attempts: 1 },
 };
 
+// A refusal that carries its own words shows them where the server alert would be; nothing else changes.
+const refusal = json({ error: true, errorMessage: 'La fecha de nacimiento no puede ser posterior a hoy.' });
+const REFUSAL = 'Error: La fecha de nacimiento no puede ser posterior a hoy.';
+const refusalRows: Record<string, Row> = {
+  'launch: the refusal in its own words': { variant: 'launch', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
+  'login: the refusal in its own words': { variant: 'login', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
+  'user: the refusal in its own words': { variant: 'user', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
+  'user: a refusal with an expiry is still a refusal': {
+    variant: 'user',
+    answers: [json({ error: true, sessionExpired: true, errorMessage: 'No permitido.' })],
+    delivered: false,
+    shown: ['Error: No permitido.'],
+    attempts: 1,
+  },
+  'user: blanks are no message': { variant: 'user', answers: [json({ error: true, errorMessage: '  ' })], delivered: false, shown: [SERVER], attempts: 1 },
+  'user: a message that is not text is no message': { variant: 'user', answers: [json({ error: true, errorMessage: 7 })], delivered: false, shown: [SERVER], attempts: 1 },
+  'user: a message without error is delivered': { variant: 'user', answers: [json({ errorMessage: 'x' })], delivered: true, shown: [], attempts: 1 },
+  'noAlert: a refusal stays silent': { variant: 'noAlert', answers: [refusal], delivered: false, shown: [], attempts: 1 },
+  'files: the refusal in its own words': { variant: 'files', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
+  'files: size and dimensions still win': {
+    variant: 'files',
+    answers: [json({ error: true, errorDimensions: true, errorMessage: 'x' })],
+    delivered: false,
+    shown: ['Error: El archivo no tiene las dimensiones correctas.'],
+    attempts: 1,
+  },
+  'payments: the refusal in its own words': { variant: 'payments', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
+};
+
 describe('variants', () => {
-  test.each(Object.entries(matrix))('%s', async (_name, row) => {
+  test.each(Object.entries({ ...matrix, ...refusalRows }))('%s', async (_name, row) => {
     const { call, sent, shown, events } = variant(row.variant, [...row.answers]);
     const reply = await call({ action: 'anything' });
     expect(reply !== null).toBe(row.delivered);

@@ -43,6 +43,17 @@ interface Rules {
   onTransportFailure(): void;
 }
 
+/**
+ * A refusal that says what to correct: the service's own `errorMessage` (title "Error") where the
+ * variant would show the server alert; without one, the server alert.
+ */
+const refusalOrServer =
+  (alerts: Alerts) =>
+  (reply: Reply): void => {
+    const message = typeof reply.errorMessage === 'string' ? reply.errorMessage.trim() : '';
+    void (message !== '' ? alerts.showErrorAlert(message) : alerts.showErrorServer());
+  };
+
 /** One attempt: the parsed reply object, or undefined on any transport failure. */
 async function attempt(http: Http, url: string, body: URLSearchParams | FormData, timeoutMs: number): Promise<Reply | undefined> {
   const abort = new AbortController();
@@ -95,7 +106,7 @@ export function createLaunchGateway(
       url: options.url,
       attempts: 1,
       timeoutMs: options.timeoutMs,
-      onError: server,
+      onError: refusalOrServer(alerts),
       onExpired: options.expired,
       onTransportFailure: server,
     }),
@@ -106,7 +117,7 @@ export function createLaunchGateway(
 export function createLoginGateway(transport: Transport, alerts: Alerts, options: { url: string; timeoutMs: number }): { ajaxCall: Call } {
   const server = (): void => void alerts.showErrorServer();
   return {
-    ajaxCall: formCall(transport, { url: options.url, attempts: 1, timeoutMs: options.timeoutMs, onError: server, onTransportFailure: server }),
+    ajaxCall: formCall(transport, { url: options.url, attempts: 1, timeoutMs: options.timeoutMs, onError: refusalOrServer(alerts), onTransportFailure: server }),
   };
 }
 
@@ -133,6 +144,7 @@ export interface UserGatewayOptions {
 /** The user area's four variants. An expiry shows its alert and starts the logout without waiting for it. */
 export function createUserGateway(transport: Transport, alerts: Alerts, options: UserGatewayOptions): UserGateway {
   const server = (): void => void alerts.showErrorServer();
+  const refused = refusalOrServer(alerts);
   const expired = (title: string) => (): void => {
     void alerts.showAlertWithTitle(EXPIRED_MESSAGE, title);
     options.logout();
@@ -141,7 +153,7 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
     url: options.url,
     attempts: 4,
     timeoutMs: options.timeoutMs,
-    onError: server,
+    onError: refused,
     onExpired: expired(EXPIRED_TITLE),
     onTransportFailure: server,
   };
@@ -150,7 +162,7 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
   const uploadError = (reply: Reply): void => {
     if (isSet(reply.errorSize)) void alerts.showErrorAlert(SIZE_MESSAGE);
     else if (isSet(reply.errorDimensions)) void alerts.showErrorAlert(DIMENSIONS_MESSAGE);
-    else server();
+    else refused(reply);
   };
   const guid = (): string => get_guid(transport.device);
   return {
@@ -173,7 +185,7 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
       url: options.paymentsUrl,
       attempts: 1,
       timeoutMs: options.paymentsTimeoutMs,
-      onError: server,
+      onError: refused,
       onExpired: expired('Error'),
       onTransportFailure: () => void alerts.showErrorAlert(PAYMENT_MESSAGE),
     }),
