@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { TEST_CARDS } from '../server/payments/processor';
 import type { Db } from '../server/db';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, family, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
+import { expect, expectAccessible, family, makeAccount, landOn, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
 
 /** Browser text at 200 %, as a phone's largest text setting gives it; it holds across navigations. */
 async function largeText(page: Page): Promise<void> {
@@ -109,14 +109,12 @@ const beneficiariesStep = async (journey: Journey): Promise<void> => {
   const picture = new PNG({ width: 400, height: 300 });
   await (await chooser).setFiles({ name: 'cedula.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });
   await page.locator('#btn_save_afiliacionTitular').click();
-  await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_beneficiarios');
 };
 const assistancesStep = async (journey: Journey): Promise<void> => {
   await beneficiariesStep(journey);
   await journey.page.locator('#btn_afil_loadAsistencias').click();
-  await expect(journey.page.locator('#page_afiliaciones_asistencias')).toBeVisible();
-  await expect(journey.page.locator('#loading')).toBeHidden();
+  await landOn(journey.page, '#page_afiliaciones_asistencias');
   await journey.page.locator('#switch_afilAsist_mascotas').click();
   await expect(journey.page.locator('#afiliacionesAsistencias_form')).toBeVisible();
   await journey.page.locator('#inp_afilAsist_tipo').selectOption('MASCOTA');
@@ -125,15 +123,12 @@ const paymentStep = async (journey: Journey): Promise<void> => {
   const { page } = journey;
   await beneficiariesStep(journey);
   await page.locator('#btn_afil_loadAsistencias').click();
-  await expect(page.locator('#page_afiliaciones_asistencias')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_asistencias');
   await page.locator('#btn_afil_loadResumen').click();
-  await expect(page.locator('#page_afiliaciones_resumen')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_resumen');
   await page.locator('#chk_initAfiliacion_terms').check();
   await page.locator('#btn_afil_loadFinanciacion').click();
-  await expect(page.locator('#page_afiliaciones_pago')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_pago');
 };
 
 interface Screen {
