@@ -100,7 +100,11 @@ export async function seedStore(page: Page, baseURL: string, values: Record<stri
 /** No serious or critical accessibility violation on what the page shows. */
 export async function expectAccessible(page: Page): Promise<void> {
   // Touch targets count here: the app's users are often older, on a phone.
-  const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
+  const axe = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+  // With no frame inside the page, one run over it finds what the run per frame finds, without the
+  // blank page that the latter opens to put the frames' results together.
+  if (page.frames().length === 1) axe.setLegacyMode(true);
+  const result = await axe.analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
