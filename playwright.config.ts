@@ -9,7 +9,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: [['list']],
+  // The list for people; the flaky journeys (passed on a retry) also go to a file for .ci/run.
+  reporter: [['list'], ['./scripts/flaky-reporter.ts']],
   timeout: 30_000,
   use: {
     ...devices['Pixel 5'],

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Db } from '../server/db';
 import { companyMidnight } from '../server/db/calendar';
 import { TEST_CARDS } from '../server/payments/processor';
-import { expect, expectAccessible, fingerSwipe, makeAccount, openSignedIn, shot, test, type Account, type Dialogs } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, landOn, makeAccount, openSignedIn, overlayGone, shot, test, type Account, type Dialogs } from './fixtures';
 
 /** A client whose profile fills the holder: a foreigner's document, a three-word name. */
 function client(db: Db): Account {
@@ -21,8 +21,7 @@ async function signedInClient(page: Page, baseURL: string, db: Db): Promise<Acco
 
 async function openCatalogue(page: Page): Promise<void> {
   await page.locator('#btn_homeLink_afiliaciones').click();
-  await expect(page.locator('#page_afiliaciones_init')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_init');
 }
 
 /** A real picture of a document, as a phone's camera would give it. */
@@ -39,7 +38,6 @@ async function choose(page: Page, control: string, file: ReturnType<typeof photo
   await expect(page.locator(`${control}_name`)).toHaveText(file.name);
 }
 
-const settled = (page: Page): Promise<void> => expect(page.locator('#loading')).toBeHidden();
 
 async function fillPerson(page: Page, prefix: string, person: { tipoDoc?: string; documento?: string; nombre_1: string; apellido_1: string; fecha: string; genero: 'M' | 'F' }): Promise<void> {
   if (person.tipoDoc) await page.locator(`#${prefix}tipoDoc`).selectOption(person.tipoDoc);
@@ -69,12 +67,11 @@ async function throughHolder(page: Page): Promise<void> {
   await startFamilyPlan(page);
   await page.locator('#inp_afiliaciones_grupo').selectOption({ label: 'Titular, cónyuge e hijos' });
   await page.locator('#btn_afiliacionGrupo').click();
-  await expect(page.locator('#page_afiliaciones_titular')).toBeVisible();
+  await landOn(page, '#page_afiliaciones_titular');
   await page.locator('#inp_afilTitular_genero').selectOption('F');
   await choose(page, '#btn_afilTitular_fotoDoc', photo());
   await page.locator('#btn_save_afiliacionTitular').click();
-  await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
-  await settled(page);
+  await landOn(page, '#page_afiliaciones_beneficiarios');
 }
 
 async function addPet(page: Page, dialogs: Dialogs, kind: '43' | '44', name: string, days: number): Promise<void> {
@@ -87,7 +84,7 @@ async function addPet(page: Page, dialogs: Dialogs, kind: '43' | '44', name: str
   await page.locator('#btn_save_afilAsistbenef').click();
   await dialogs.expect('Correcto', 'El beneficiario ha sido registrado correctamente.');
   await dialogs.press('OK');
-  await settled(page);
+  await overlayGone(page);
 }
 
 async function fillCard(page: Page, numero: string): Promise<void> {
@@ -133,7 +130,7 @@ test.describe('online affiliation', () => {
       );
     await page.goBack();
     await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Familiar' }).first().click();
-    await settled(page);
+    await overlayGone(page);
     await expect(coverage).toContainText('Antes');
     expect(await coverage.evaluate((section) => section.querySelectorAll('script, iframe, form, button, [onclick], [onerror], img').length)).toBe(0);
     await expect(coverage.locator('a')).not.toHaveAttribute('href', /.*/);
@@ -169,7 +166,7 @@ test.describe('online affiliation', () => {
     await page.locator('#btn_afiliacionGrupo').click();
 
     // Holder, prefilled from the profile.
-    await expect(page.locator('#page_afiliaciones_titular')).toBeVisible();
+    await landOn(page, '#page_afiliaciones_titular');
     await expect(page.locator('#inp_afilTitular_tipoDoc')).toHaveValue('22');
     await expect(page.locator('#inp_afilTitular_tipoDoc')).toBeDisabled();
     await expect(page.locator('#inp_afilTitular_nombre_1')).toHaveValue('Lucía');
@@ -197,8 +194,7 @@ test.describe('online affiliation', () => {
     await page.locator('#btn_save_afiliacionTitular').click();
 
     // Beneficiaries.
-    await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
-    await settled(page);
+    await landOn(page, '#page_afiliaciones_beneficiarios');
     await expect(page.locator('.afilBeneficiarios_item')).toHaveCount(1);
     await expect(page.locator('.afilBeneficiarios_item .beneficiary_relationship')).toHaveText('Afiliado principal');
     await shot(page, 'afiliaciones-beneficiarios-360');
@@ -213,7 +209,7 @@ test.describe('online affiliation', () => {
     await dialogs.expect('Correcto', 'El beneficiario ha sido registrado correctamente.');
     await dialogs.press('OK');
     await expect(page.locator('.afilBeneficiarios_item')).toHaveCount(2);
-    await settled(page);
+    await overlayGone(page);
     // The spouse's quota is full now.
     await page.locator('#inp_afilBenef_grupo').selectOption({ label: 'Cónyuge' });
     await dialogs.expect('Error', 'Ya se registró la cantidad máxima de beneficiarios de este tipo.');
@@ -241,7 +237,7 @@ test.describe('online affiliation', () => {
     await dialogs.expect('Atención', /^Al beneficiario que acaba de registrar, le quedan \d+ días de cubrimiento\.$/);
     await dialogs.press('OK');
     await expect(page.locator('.afilBeneficiarios_item')).toHaveCount(3);
-    await settled(page);
+    await overlayGone(page);
 
     // The holder: document locked, contact data and the stored photo shown; the city corrected.
     await page.locator('.afilBeneficiarios_item').first().locator('.btn_afilEditBeneficiario').click();
@@ -255,8 +251,7 @@ test.describe('online affiliation', () => {
     await page.locator('#btn_act_afiliacionBeneficiario').click();
     await dialogs.expect('Correcto', 'El beneficiario ha sido actualizado correctamente.');
     await dialogs.press('OK');
-    await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
-    await settled(page);
+    await landOn(page, '#page_afiliaciones_beneficiarios');
     // The spouse: another name; contact fields hidden.
     await page.locator('.afilBeneficiarios_item', { hasText: 'Andrés' }).locator('.btn_afilEditBeneficiario').click();
     await expect(page.locator('#inp_actBenef_ciudad')).toBeHidden();
@@ -268,7 +263,7 @@ test.describe('online affiliation', () => {
     await expect(page.locator('.afilBeneficiarios_item', { hasText: 'Andrés Felipe' })).toBeVisible();
 
     // Deleting asks first.
-    await settled(page);
+    await overlayGone(page);
     await page.locator('.afilBeneficiarios_item', { hasText: 'Sara' }).locator('.btn_afilDeleteBeneficiario').click();
     await dialogs.expect('Eliminar beneficiario', '¿Estás seguro de eliminar este beneficiario?');
     await dialogs.press('ELIMINAR');
@@ -297,17 +292,17 @@ test.describe('online affiliation', () => {
     await throughHolder(page);
     await page.locator('#btn_afil_loadAsistencias').click();
 
-    // Assistances: both off at first; a finger turns the pets on, a tap the bicycles.
-    await expect(page.locator('#page_afiliaciones_asistencias')).toBeVisible();
+    // Assistances: both off at first; a finger turns the pets on, a tap the bicycles, once the overlay has gone.
+    await landOn(page, '#page_afiliaciones_asistencias');
     await expect(page.locator('#afiliacionesAsistencias_form')).toBeHidden();
     const pets = page.locator('#switch_afilAsist_mascotas');
     const bicycles = page.locator('#switch_afilAsist_bicicletas');
     await fingerSwipe(page, pets, 'right');
     await expect(pets).toHaveClass(/btn_switch_asistencia_on/);
-    await settled(page);
+    await overlayGone(page);
     await bicycles.click();
     await expect(bicycles).toHaveClass(/btn_switch_asistencia_on/);
-    await settled(page);
+    await overlayGone(page);
     await expect(page.locator('#afiliacionesAsistencias_form')).toBeVisible();
     await addPet(page, dialogs, '43', 'Rocky', 400);
     await addPet(page, dialogs, '44', 'Misha', 1000);
@@ -329,7 +324,7 @@ test.describe('online affiliation', () => {
     await page.locator('#btn_save_afilAsistbenef').click();
     await dialogs.expect('Correcto', 'El beneficiario ha sido registrado correctamente.');
     await dialogs.press('OK');
-    await settled(page);
+    await overlayGone(page);
     await expect(page.locator('#afilAsistencias_items .afilBeneficiarios_item')).toHaveCount(3);
     await expect(page.locator('#afilAsistencias_items .beneficiary_relationship')).toHaveText(['Perro', 'Gato', 'Bicicletas']);
     await shot(page, 'afiliaciones-asistencias-360');
@@ -411,7 +406,7 @@ test.describe('online affiliation', () => {
       await throughHolder(page);
       await page.locator('#btn_afil_loadAsistencias').click();
       await page.locator('#switch_afilAsist_mascotas').click();
-      await settled(page);
+      await overlayGone(page);
       await addPet(page, dialogs, '44', 'Misha', 1000);
       await shot(page, 'afiliaciones-asistencias-1280');
       await expectAccessible(page);
@@ -425,8 +420,7 @@ test.describe('online affiliation', () => {
       await fillCard(page, TEST_CARDS.approved);
       await page.locator('#btn_afilPagar_tc').click();
       await dialogs.press('OK');
-      await expect(page.locator('#page_afiliaciones_gracias')).toBeVisible();
-      await settled(page);
+      await landOn(page, '#page_afiliaciones_gracias');
       // Column headers instead of the cells' own captions, but for the transaction's date.
       await expect(page.locator('#afil_gracias_plan .cell_caption').first()).toBeHidden();
       await expect(page.locator('#afil_gracias_plan .transaction_caption')).toBeVisible();
@@ -439,7 +433,7 @@ test.describe('online affiliation', () => {
       await openCatalogue(page);
       await shot(page, 'afiliaciones-init-1280');
       await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Familiar Plus' }).click();
-      await settled(page);
+      await overlayGone(page);
       await page.locator('[aria-controls="afiliaciones_planInfo_conformacion"]').click();
       await shot(page, 'afiliaciones-planinfo-1280');
       await expectAccessible(page);
@@ -454,15 +448,13 @@ test.describe('online affiliation', () => {
       await page.locator('#inp_afilTitular_genero').selectOption('F');
       await choose(page, '#btn_afilTitular_fotoDoc', photo());
       await page.locator('#btn_save_afiliacionTitular').click();
-      await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
-      await settled(page);
+      await landOn(page, '#page_afiliaciones_beneficiarios');
       await page.locator('#inp_afilBenef_grupo').selectOption({ index: 1 });
       await expect(page.locator('#afiliacionesBeneficiarios_form')).toBeVisible();
       await shot(page, 'afiliaciones-beneficiarios-1280');
       await expectAccessible(page);
       await page.locator('.btn_afilEditBeneficiario').first().click();
-      await expect(page.locator('#page_afiliaciones_act_beneficiario')).toBeVisible();
-      await settled(page);
+      await landOn(page, '#page_afiliaciones_act_beneficiario');
       await shot(page, 'afiliaciones-act-beneficiario-1280');
     });
   });

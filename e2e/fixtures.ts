@@ -73,7 +73,7 @@ export async function openAsGuest(page: Page, baseURL: string, store: Record<str
 export async function openTribute(page: Page, id: number): Promise<void> {
   if ((await page.locator('#homenajes_items_cont').count()) === 0) {
     await page.locator('#btn_homeLink_homenaje').click();
-    await expect(page.locator('#page_homenaje_lista')).toBeVisible();
+    await landOn(page, '#page_homenaje_lista');
   }
   await page.evaluate((tributeId) => {
     const item = document.createElement('button');
@@ -100,7 +100,11 @@ export async function seedStore(page: Page, baseURL: string, values: Record<stri
 /** No serious or critical accessibility violation on what the page shows. */
 export async function expectAccessible(page: Page): Promise<void> {
   // Touch targets count here: the app's users are often older, on a phone.
-  const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
+  const axe = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+  // With no frame inside the page, one run over it finds what the run per frame finds, without the
+  // blank page that the latter opens to put the frames' results together.
+  if (page.frames().length === 1) axe.setLegacyMode(true);
+  const result = await axe.analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -112,10 +116,33 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000);
 }
 
-/** Keeps a picture of a screen to look at. */
+/** The loading overlay has gone: hidden, and no fade of it still running. Until then a tap lands on the overlay, not on the screen. */
+export async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const overlay = document.getElementById('loading');
+    return !overlay || (overlay.hidden && overlay.getAnimations().length === 0);
+  });
+}
+
+/** A screen has arrived and nothing lies over it any more, so that what the test does next is done to what a person sees. */
+export async function landOn(page: Page, screen: string): Promise<void> {
+  await expect(page.locator(screen)).toBeVisible();
+  await overlayGone(page);
+}
+
+/** Nothing moves: no animation or transition that shows is running, and the fonts are in. */
+export async function nothingMoving(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      // One inside a subtree that is not drawn (the closed menu's) is not seen, and does not tick either.
+      !document.getAnimations().some((animation) => animation.playState === 'running' && ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility({ visibilityProperty: true }) ?? true)),
+  );
+}
+
+/** Keeps a picture of a screen to look at, once its slides and fades have ended. */
 export async function shot(page: Page, name: string): Promise<void> {
-  // Let slides and fades settle first.
-  await page.waitForTimeout(350);
+  await nothingMoving(page);
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
 }
 
@@ -238,9 +265,22 @@ export const consented = (db: Db, account: Account): void => void db.prepare('UP
 
 /** A finger's swipe across an element, as a phone's touch screen sends it (touch events, not the mouse). */
 export async function fingerSwipe(page: Page, target: Locator, direction: 'left' | 'right' | 'up', at: { x: number; y: number } = { x: 0.5, y: 0.5 }): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width * at.x;
-  const y = box.y + box.height * at.y;
+  // Touch events go straight to the screen, past Playwright's checks: the finger waits for what a person would.
+  await overlayGone(page);
+  await nothingMoving(page);
+  const element = await target.elementHandle();
+  const { x, y } = (await (
+    await page.waitForFunction(
+      ({ element, at }) => {
+        const box = element.getBoundingClientRect();
+        const point = { x: box.left + box.width * at.x, y: box.top + box.height * at.y };
+        const shown = document.elementFromPoint(point.x, point.y);
+        return shown !== null && element.contains(shown) ? point : null;
+      },
+      { element, at },
+    )
+  ).jsonValue())!;
+  await element.dispose();
   const distance = 90;
   const [dx, dy] = direction === 'left' ? [-distance, 0] : direction === 'right' ? [distance, 0] : [0, -distance];
   const cdp = await page.context().newCDPSession(page);

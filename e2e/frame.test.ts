@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, fingerSwipe, makeAccount, nextRequest, openAsGuest, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, makeAccount, nextRequest, nothingMoving, openAsGuest, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
 
 const openMenu = (page: import('@playwright/test').Page) => page.locator('#page_home .btn_toggleMenu').click();
 
@@ -67,15 +67,14 @@ test.describe('home and menu', () => {
     // The leftward swipe hides the menu.
     await page.locator('#page_sedes .btn_toggleMenu').click();
     await expect(menu).toBeVisible();
-    await page.waitForTimeout(300);
-    // A finger across the entries: the menu closes and no entry counts it as a tap.
+    // A finger across the entries, once the menu has slid in: the menu closes and no entry counts it as a tap.
     await fingerSwipe(page, page.locator('#btnMenu_Sedes'), 'left', { x: 0.8, y: 0.5 });
     await expect(menu).toBeHidden();
     await expect(page.locator('#page_sedes')).toBeVisible();
     // The mouse's stroke over an entry is a swipe too, never also the entry's tap.
     await page.locator('#page_sedes .btn_toggleMenu').click();
     await expect(menu).toBeVisible();
-    await page.waitForTimeout(300);
+    await nothingMoving(page);
     const entry = (await page.locator('#btnMenu_logout').boundingBox())!;
     await page.mouse.move(entry.x + 200, entry.y + entry.height / 2);
     await page.mouse.down();
@@ -303,7 +302,6 @@ test.describe('push notifications', () => {
     await sendPush(page, baseURL!, { title: 'Aviso', body: 'Consulta nuestras sedes.', screen: 'page_contacto', user });
     const banner = page.locator('#btn_notifications');
     await expect(banner).toHaveClass(/btn_notifications_visible/);
-    await page.waitForTimeout(400);
     await fingerSwipe(page, banner, 'up', { x: 0.5, y: 0.8 });
     await expect(banner).not.toHaveClass(/btn_notifications_visible/);
     await page.waitForTimeout(300);

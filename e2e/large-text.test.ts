@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import { TEST_CARDS } from '../server/payments/processor';
+import { SERVICE_BASE } from '../server/settings';
 import type { Db } from '../server/db';
+import { companyMidnight } from '../server/db/calendar';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, family, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
+import { TEST_CARDS } from '../server/payments/processor';
+import { consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, openAsGuest, openSignedIn, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
 
 /** Browser text at 200 %, as a phone's largest text setting gives it; it holds across navigations. */
 async function largeText(page: Page): Promise<void> {
@@ -40,20 +41,30 @@ const menuEntry = async ({ page }: Journey, id: string): Promise<void> => {
   if (!(await entry.isVisible())) await page.locator(`.menuPrincipal_section_header:has(+ .menu_section #${id})`).click();
   await entry.click();
 };
-const tribute = async (journey: Journey, fields: Record<string, string | number> = {}): Promise<void> => {
-  await guest(journey);
-  await openTribute(journey.page, makeTribute(journey.db, { nombreFallecido: 'María de los Ángeles Castañeda Villamizar', ...fields }));
+const LONG_NAME = 'María de los Ángeles Castañeda Villamizar';
+
+/** A tribute opened at its own address, as a shared link opens it: the directory is only a way there. */
+const tribute = async ({ page, baseURL, db }: Journey, fields: Record<string, string | number> = {}): Promise<void> => {
+  const id = makeTribute(db, { nombreFallecido: LONG_NAME, ...fields });
+  await seedStore(page, baseURL, { firstLaunch: '1' });
+  await page.goto(`/usuarios/homenaje/${id}`);
 };
 const product = async (journey: Journey): Promise<void> => {
   await tribute(journey);
   await journey.page.locator('#btn_homenaje_enviarOfrendas').click();
   await journey.page.locator('.tienda_item').first().click();
 };
-const basket = async (journey: Journey): Promise<void> => {
-  await product(journey);
-  await journey.page.locator('#btn_agregarOfrenda').click();
-  await journey.dialogs.press('OK');
-  await journey.page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+
+/** The basket as a product page leaves it in the store: the shop's first flowers for a tribute, no message. */
+const storedBasket = (db: Db): string => {
+  const tributeId = makeTribute(db, { nombreFallecido: LONG_NAME });
+  const flowers = db.prepare('SELECT id, nombre, categoria, precio, foto FROM products WHERE categoria = 1 ORDER BY precio, id').get() as { id: number; nombre: string; categoria: number; precio: number; foto: string };
+  const foto = `${SERVICE_BASE}contents/tienda-ofrendas/${encodeURIComponent(flowers.foto)}`;
+  return JSON.stringify([{ ...flowers, cantidad: 1, foto, serquerido: LONG_NAME, no_interno: tributeId, mensaje: '' }]);
+};
+const basket = async ({ page, baseURL, db }: Journey): Promise<void> => {
+  await openAsGuest(page, baseURL, { localcanasta: storedBasket(db) });
+  await page.locator('#page_home .btn_canasta').click();
 };
 const checkout = async (journey: Journey): Promise<void> => {
   await basket(journey);
@@ -65,21 +76,23 @@ const contract = async (journey: Journey): Promise<void> => {
   await journey.page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
 };
 
-/** A family's own client at the consent, then further into the administration of her loved one. */
+/** A family's own client at the consent; once she has given it, the list and the administration of her loved one. */
 const lovedOnes = async (journey: Journey): Promise<void> => {
   await openSignedIn(journey.page, journey.baseURL, journey.db, family(journey.db).account);
   await menuEntry(journey, 'btnMenu_misSeresQueridos');
 };
 const lovedOnesList = async (journey: Journey): Promise<void> => {
-  await lovedOnes(journey);
-  await journey.page.locator('#btn_aceptarHomenajeTerms').click();
+  const { account } = family(journey.db);
+  consented(journey.db, account);
+  await openSignedIn(journey.page, journey.baseURL, journey.db, account);
+  await menuEntry(journey, 'btnMenu_misSeresQueridos');
 };
 const administration = async (journey: Journey): Promise<void> => {
   await lovedOnesList(journey);
   await journey.page.locator('.misHomenajes_item').first().click();
 };
 
-/** A client of her own through the affiliation's steps. */
+/** A client of her own at the plans, and through a plan's information. */
 const catalogue = async (journey: Journey): Promise<void> => {
   await openSignedIn(journey.page, journey.baseURL, journey.db, makeAccount(journey.db));
   await journey.page.locator('#btn_homeLink_afiliaciones').click();
@@ -90,34 +103,43 @@ const planInfo = async (journey: Journey): Promise<void> => {
   await expect(journey.page.locator('#page_afiliaciones_planInfo')).toBeVisible();
   await journey.page.locator('[aria-controls="afiliaciones_planInfo_conformacion"]').click();
 };
-const groupStep = async (journey: Journey): Promise<void> => {
-  await planInfo(journey);
-  await journey.page.locator('#btn_iniciarAfiliacion').click();
+
+/** How far a client took her affiliation of Plan Familiar: begun, its group chosen, its holder saved. */
+type Begun = 'plan' | 'group' | 'holder';
+
+/** A client of her own whose affiliation stands as the steps up to `upTo` leave it, the pets' assistance on or off. */
+function begunAffiliation(db: Db, upTo: Begun, pets: boolean): Account {
+  const account = makeAccount(db);
+  const plan = db.prepare("SELECT id, holder_type_id FROM plans WHERE nombre = 'Plan Familiar'").get() as { id: number; holder_type_id: number };
+  const group = upTo === 'plan' ? null : (db.prepare('SELECT id FROM beneficiary_groups WHERE plan_id = ? ORDER BY id').get(plan.id) as { id: number }).id;
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO affiliations (user_id, plan_id, group_id, created, asistencia_mascotas) VALUES (?, ?, ?, ?, ?)')
+    .run(account.id, plan.id, group, Math.floor(Date.now() / 1000), pets ? 1 : 0);
+  if (upTo === 'holder') {
+    // The holder from her profile, as the holder's screen prefills it, born on the day the walk typed.
+    const user = db.prepare('SELECT documento, name, lastname, ciudad, direccion, celular FROM users WHERE id = ?').get(account.id) as Record<string, string>;
+    db.prepare(
+      `INSERT INTO affiliation_beneficiaries (affiliation_id, type_id, tipoBeneficiario, parentesco, tipoDoc, documento, nombre_1, apellido_1, fechaNacimiento, genero, ciudad, direccion, telefono)
+       VALUES (?, ?, 'B', 0, '22', ?, ?, ?, ?, 'F', ?, ?, ?)`,
+    ).run(lastInsertRowid, plan.holder_type_id, user.documento, user.name, user.lastname, companyMidnight(1980, 5, 1), user.ciudad, user.direccion, user.celular);
+  }
+  return account;
+}
+
+/** Her affiliation picked up again from the plans: "Continuar afiliación" leads to its first step still to do. */
+const resume = async ({ page, baseURL, db }: Journey, upTo: Begun, pets = false): Promise<void> => {
+  await openSignedIn(page, baseURL, db, begunAffiliation(db, upTo, pets));
+  await page.locator('#btn_homeLink_afiliaciones').click();
+  await page.locator('#btn_continuarAfiliacion').click();
 };
-const holderStep = async (journey: Journey): Promise<void> => {
-  await groupStep(journey);
-  await journey.page.locator('#inp_afiliaciones_grupo').selectOption({ index: 1 });
-  await journey.page.locator('#btn_afiliacionGrupo').click();
-};
-const beneficiariesStep = async (journey: Journey): Promise<void> => {
-  const { page } = journey;
-  await holderStep(journey);
-  await page.locator('#inp_afilTitular_fechaNacimiento').fill('1980-05-01');
-  await page.locator('#inp_afilTitular_genero').selectOption('F');
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#btn_afilTitular_fotoDoc').click();
-  const picture = new PNG({ width: 400, height: 300 });
-  await (await chooser).setFiles({ name: 'cedula.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });
-  await page.locator('#btn_save_afiliacionTitular').click();
-  await expect(page.locator('#page_afiliaciones_beneficiarios')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+const beneficiariesStep = async (journey: Journey, pets = false): Promise<void> => {
+  await resume(journey, 'holder', pets);
+  await landOn(journey.page, '#page_afiliaciones_beneficiarios');
 };
 const assistancesStep = async (journey: Journey): Promise<void> => {
-  await beneficiariesStep(journey);
+  await beneficiariesStep(journey, true);
   await journey.page.locator('#btn_afil_loadAsistencias').click();
-  await expect(journey.page.locator('#page_afiliaciones_asistencias')).toBeVisible();
-  await expect(journey.page.locator('#loading')).toBeHidden();
-  await journey.page.locator('#switch_afilAsist_mascotas').click();
+  await landOn(journey.page, '#page_afiliaciones_asistencias');
   await expect(journey.page.locator('#afiliacionesAsistencias_form')).toBeVisible();
   await journey.page.locator('#inp_afilAsist_tipo').selectOption('MASCOTA');
 };
@@ -125,15 +147,12 @@ const paymentStep = async (journey: Journey): Promise<void> => {
   const { page } = journey;
   await beneficiariesStep(journey);
   await page.locator('#btn_afil_loadAsistencias').click();
-  await expect(page.locator('#page_afiliaciones_asistencias')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_asistencias');
   await page.locator('#btn_afil_loadResumen').click();
-  await expect(page.locator('#page_afiliaciones_resumen')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_resumen');
   await page.locator('#chk_initAfiliacion_terms').check();
   await page.locator('#btn_afil_loadFinanciacion').click();
-  await expect(page.locator('#page_afiliaciones_pago')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_afiliaciones_pago');
 };
 
 interface Screen {
@@ -179,9 +198,9 @@ const SCREENS: Screen[] = [
   { name: 'administrar-contactos', shows: '#page_administrar_obituario_contactos', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_contactos').click(); } },
   { name: 'afiliaciones-init', shows: '#page_afiliaciones_init', open: catalogue },
   { name: 'afiliaciones-planinfo', shows: '#page_afiliaciones_planInfo', open: planInfo },
-  { name: 'afiliaciones-grupo', shows: '#page_afiliaciones_grupo', open: groupStep },
-  { name: 'afiliaciones-titular', shows: '#page_afiliaciones_titular', open: holderStep },
-  { name: 'afiliaciones-beneficiarios', shows: '#page_afiliaciones_beneficiarios', open: beneficiariesStep },
+  { name: 'afiliaciones-grupo', shows: '#page_afiliaciones_grupo', open: (j) => resume(j, 'plan') },
+  { name: 'afiliaciones-titular', shows: '#page_afiliaciones_titular', open: (j) => resume(j, 'group') },
+  { name: 'afiliaciones-beneficiarios', shows: '#page_afiliaciones_beneficiarios', open: (j) => beneficiariesStep(j) },
   { name: 'afiliaciones-asistencias', shows: '#page_afiliaciones_asistencias', open: assistancesStep },
   {
     name: 'afiliaciones-resumen',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { consented, expect, expectAccessible, family, fingerSwipe, makeAccount, openSignedIn, openTribute, seedStore, shot, signIn, test } from './fixtures';
+import { consented, expect, expectAccessible, family, fingerSwipe, landOn, makeAccount, openSignedIn, openTribute, seedStore, shot, signIn, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { FAMILY_TRIBUTES } from '../server/db/tributes-seed';
 
@@ -50,8 +50,7 @@ async function publicProfile(page: Page, tribute: number): Promise<void> {
 async function openAdministration(page: Page, name: string): Promise<void> {
   await menuEntry(page, 'btnMenu_misSeresQueridos');
   await page.locator('.misHomenajes_item', { hasText: name }).click();
-  await expect(page.locator('#page_administrar_obituario')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
+  await landOn(page, '#page_administrar_obituario');
 }
 
 test.describe('my loved ones', () => {

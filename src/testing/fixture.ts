@@ -87,7 +87,9 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     keyboard: { showAccessoryBar: async () => undefined },
     links: { dial: nothing, openStore: nothing, openExternal: nothing },
     filePicker: { pick: async () => choices.shift() ?? null },
-    video: { player: (id) => Object.assign(document.createElement('iframe'), { title: id }) },
+    // An empty inline document: an iframe without one would be about:blank, a page that happy-dom
+    // refuses to load, printing an error for each player drawn.
+    video: { player: (id) => Object.assign(document.createElement('iframe'), { title: id, srcdoc: '' }) },
     // Fragments arrive as their text, so a test sees which reached where.
     richText: { render: async (target, markup) => void target.replaceChildren(markup), showDataPicture: (img, source) => Boolean((img.src = source)) },
     push: {
