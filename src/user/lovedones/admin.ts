@@ -1,5 +1,6 @@
 import { byId } from '../../common/dom';
 import { problem, reportProblem } from '../../common/form';
+import { sendChange, showHeld } from '../../common/held';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -20,9 +21,15 @@ function showVideo(area: UserArea, videoId: string): void {
   player.hidden = videoId === '';
 }
 
+/** The two type options and the type each shows; any other type leaves both clear. */
+const TYPE_OPTIONS = [
+  ['btn_perfilPublico', 'public'],
+  ['btn_perfilPrivado', 'private'],
+] as const;
+const typeOptions = (): HTMLInputElement[] => TYPE_OPTIONS.map(([id]) => byId<HTMLInputElement>(id));
+
 function showProfileType(type: ProfileType): void {
-  byId<HTMLInputElement>('btn_perfilPublico').checked = type === 'public';
-  byId<HTMLInputElement>('btn_perfilPrivado').checked = type === 'private';
+  for (const [id, shown] of TYPE_OPTIONS) showHeld(byId<HTMLInputElement>(id), type === shown);
 }
 
 function fillAdministration(area: UserArea, tribute: AdministeredTribute): void {
@@ -68,14 +75,17 @@ export async function guardarEpitafio(area: UserArea): Promise<void> {
   void area.alerts.showAlertWithTitle('Se ha guardado correctamente el epitafio.', 'Guardado');
 }
 
+/** The option tapped shows at once; a failed request puts back the type the service keeps. */
 export async function updateTipoPerfil(area: UserArea, tipo: 0 | 1): Promise<void> {
   area.loading.show_loading();
-  const reply = await area.gateway.ajaxCall({
-    action: 'misHomenajes_updateTipoPerfil',
-    ...sessionFields(area),
-    item_id: heldTribute('btn_admObit_guardarEpitafio'),
-    tipo,
-  });
+  const reply = await sendChange(typeOptions(), () =>
+    area.gateway.ajaxCall({
+      action: 'misHomenajes_updateTipoPerfil',
+      ...sessionFields(area),
+      item_id: heldTribute('btn_admObit_guardarEpitafio'),
+      tipo,
+    }),
+  );
   if (reply) area.loading.hide_loading();
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStorage } from '../../testing/storage';
-import { fakeArea, markOf, pickedFile, type FakeArea } from '../../testing/fixture';
+import { fakeArea, markOf, pickedFile, type FakeArea, type Scripted } from '../../testing/fixture';
 import { createStore } from '../../common/store';
 import { announcementProblem, format_homenMensajeContacts } from './announcement';
 import { contactProblem } from './contacts';
@@ -261,6 +261,36 @@ describe('administration', () => {
     ]);
     expect(fake.dialog()?.message).toBe('Se ha guardado correctamente el epitafio.');
   });
+
+  const REFUSED = { error: true };
+  test.each<[string, number | string, [string, Scripted[]][], [boolean, boolean]]>([
+    ['public made private, refused: public again', 0, [['btn_perfilPrivado', [REFUSED]]], [true, false]],
+    ['private made public, the connection lost: private again', 1, [['btn_perfilPublico', ['network', 'network', 'network', 'network']]], [false, true]],
+    ['public made private, answered: private', 0, [['btn_perfilPrivado', [{}]]], [false, true]],
+    [
+      'made private and answered, then public refused in words: private',
+      0,
+      [
+        ['btn_perfilPrivado', [{}]],
+        ['btn_perfilPublico', [{ error: true, errorMessage: 'Ya no eres el administrador de este homenaje.' }]],
+      ],
+      [false, true],
+    ],
+    ['no type yet, public refused: both clear', '', [['btn_perfilPublico', [REFUSED]]], [false, false]],
+  ])('the type: %s', async (_name, perfil_tipo, taps, shownAfter) => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: '1' } });
+    await openAdministration(fake, { ...TRIBUTE, perfil_tipo });
+    for (const [option, answers] of taps) {
+      fake.reply(...answers);
+      const sent = fake.sent.length;
+      document.getElementById(option)!.click();
+      expect((document.getElementById(option) as HTMLInputElement).checked).toBe(true);
+      await vi.waitFor(() => expect(fake.sent).toHaveLength(sent + answers.length));
+      await fake.settle();
+      if (fake.dialog()) fake.press('OK');
+    }
+    expect(['btn_perfilPublico', 'btn_perfilPrivado'].map((id) => (document.getElementById(id) as HTMLInputElement).checked)).toEqual(shownAfter);
+  });
 });
 
 describe('pictures', () => {
@@ -374,13 +404,17 @@ describe('moderation', () => {
     expect(fieldsOf(fake, 4).newStatus).toBe('1');
   });
 
-  test('a refusal keeps the position and asks to reload', async () => {
+  test.each<[string, Scripted[], string]>([
+    ['a refusal asks to reload', [{ vacio: true }], 'Por favor actualiza la página y vuelve a intentarlo.'],
+    ['a refusal in words says them', [{ error: true, errorMessage: 'Ya no eres el administrador de este homenaje.' }], 'Ya no eres el administrador de este homenaje.'],
+    ['a lost connection gives the server alert', ['network', 'network', 'network', 'network'], 'El servidor no responde. Inténtalo nuevamente.'],
+  ])('%s, and the switch keeps its position', async (_name, answers, message) => {
     const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: '1' } });
     await openModeration(fake);
-    fake.reply({ vacio: true });
+    fake.reply(...answers);
     document.getElementById('switchCondolencia_8')!.click();
-    await vi.waitFor(() => expect(fake.dialog()?.message).toBe('Por favor actualiza la página y vuelve a intentarlo.'));
-    expect(published(8)).toBe(false);
+    await vi.waitFor(() => expect(fake.dialog()?.message).toBe(message));
+    expect([published(8), document.getElementById('switchCondolencia_8')!.getAttribute('aria-checked')]).toEqual([false, 'false']);
   });
 
   test('no condolences: the single entry and no switch', async () => {
