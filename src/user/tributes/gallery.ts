@@ -16,6 +16,8 @@ const strip = (): HTMLElement => byId('homenaje_gallery_items');
 /** Slides the strip to the item in view; the move runs even when the index did not change. */
 function moveStrip(): void {
   strip().style.left = `${-100 * currentHomGalImg}%`;
+  // Only the item in view takes focus (a video's player): focus never lands in one out of sight.
+  for (const [index, item] of [...strip().children].entries()) (item as HTMLElement).inert = index !== currentHomGalImg;
   // Where the gallery stands, for eyes and for screen readers: "2 / 5".
   const count = strip().children.length;
   const position = byId('homenaje_gallery_posicion');
@@ -61,6 +63,9 @@ export function renderGallery(obituario: Obituario, video: VideoEmbed): void {
 }
 
 export function bindGallery(): void {
+  // Where the frame cannot be merely clipped, a scroll of it (focus brought into view) is undone.
+  const frame = byId('homenaje_gallery_cont');
+  frame.addEventListener('scroll', () => frame.scrollTo(0, 0));
   byId('ctrl_homGal_prev').addEventListener('click', showPrevious);
   byId('ctrl_homGal_next').addEventListener('click', showNext);
   onSwipe(strip(), (direction) => {
