@@ -41,8 +41,13 @@ export function onItem(container: HTMLElement | Document, selector: string, hand
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Fades an element's opacity to `to` over `ms`; resolves when the fade has ended. */
+/**
+ * Fades an element's opacity to `to` over `ms`; resolves when the fade has ended. An element fading
+ * out takes no input from its first frame on (`fading_out`), so a tap meant for what lies under it
+ * reaches that; fading in, it takes input again at once.
+ */
 export async function fade(element: HTMLElement, to: 0 | 1, ms: number): Promise<void> {
+  element.classList.toggle('fading_out', to === 0);
   // An animation starts from the current opacity by itself; a transition needed a layout read.
   const animation = element.animate([{ opacity: String(to) }], { duration: ms, easing: 'ease', fill: 'forwards' });
   animation.id = 'fade';
