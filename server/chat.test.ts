@@ -67,17 +67,26 @@ describe('starting a chat', () => {
     await started();
   });
 
-  test('tokens are random and long, and a token that was never handed out names nothing', async () => {
+  test('tokens are random and long, and a token that was never handed out names no chat: to the app it is an ended one', async () => {
     const tokens = await Promise.all([started(), started(), started()]);
     expect(new Set(tokens).size).toBe(3);
     const altered = `${tokens[0]!.slice(0, -1)}${tokens[0]!.endsWith('A') ? 'B' : 'A'}`;
+    const ended: Record<string, Record<string, unknown>> = {
+      getMessages: { chat_messages: [], status: 2, user_unread_count: 0 },
+      sendMessage: { status: 2 },
+      reset_user_unread_count: { status: 2 },
+      finalizarChat: { status: 2 },
+    };
     for (const token of ['', '1', altered, `${tokens[0]}x`, tokens[0]!.slice(1)]) {
-      for (const action of ['getMessages', 'sendMessage', 'reset_user_unread_count', 'finalizarChat']) {
-        const reply = await service.call({ action, chat_session_id: token, chat_input: 'Hola', inp_califChat: '5', inp_califComentario: '', send_email: '0', origen: '0' });
-        expect([action, token, reply]).toEqual([action, token, { error: true }]);
+      for (const [action, reply] of Object.entries(ended)) {
+        const answered = await service.call({ action, chat_session_id: token, chat_input: 'Hola', inp_califChat: '5', inp_califComentario: '', send_email: '0', origen: '0' });
+        expect([action, token, answered]).toEqual([action, token, reply]);
       }
       expect(await dev('answer', { token, message: 'Hola' })).toEqual({ error: true });
     }
+    // Nothing of it reached a real chat.
+    expect(await messagesOf(tokens[0]!)).toEqual({ chat_messages: [], status: 1, user_unread_count: 0 });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
   });
 });
 

@@ -19,12 +19,18 @@ const appStatus = (session: ChatSession): number => (session.status === CHAT_OPE
 
 const changed = (ctx: ActionContext, session: ChatSession): void => void ctx.chat.send({ token: session.token });
 
-/** An action on the chat that `chat_session_id` names; an unknown one is refused. */
+/** What a session this service does not know (never started, or gone with an older database) answers: ended. */
+const ENDED: Reply = { status: CHAT_CLOSED_BY_AGENT };
+
+/**
+ * An action on the chat that `chat_session_id` names. An unknown one is answered as ended, so that
+ * an app that kept it shows the end notice and lets it go, instead of an error at every start.
+ */
 const onChat =
-  (run: (session: ChatSession, f: Fields, ctx: ActionContext) => Reply) =>
+  (run: (session: ChatSession, f: Fields, ctx: ActionContext) => Reply, unknown: Reply = ENDED) =>
   (f: Fields, ctx: ActionContext): Reply => {
     const session = chatSession(ctx.db, f.chat_session_id);
-    return session ? run(session, f, ctx) : ERROR;
+    return session ? run(session, f, ctx) : unknown;
   };
 
 const transcript = (session: ChatSession, messages: ChatMessage[]): string =>
@@ -51,11 +57,14 @@ export const chatActions: ActionTable = {
     return { chat_session_id: token };
   },
 
-  getMessages: onChat((session, _f, ctx) => ({
-    chat_messages: chatMessages(ctx.db, session),
-    status: appStatus(session),
-    user_unread_count: session.user_unread,
-  })),
+  getMessages: onChat(
+    (session, _f, ctx) => ({
+      chat_messages: chatMessages(ctx.db, session),
+      status: appStatus(session),
+      user_unread_count: session.user_unread,
+    }),
+    { chat_messages: [], ...ENDED, user_unread_count: 0 },
+  ),
 
   sendMessage: onChat((session, f, ctx) => {
     if (!sendable(f.chat_input)) return ERROR;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fakeArea, submit, type, type FakeArea } from '../../testing/fixture';
-import { sendMessage, startProblem } from './chat';
+import { fakeArea, submit, type, type FakeArea, type Scripted } from '../../testing/fixture';
+import { startProblem } from './chat';
+import { countText, worthTelling } from './counter';
 
 afterEach(() => vi.useRealTimers());
 
@@ -37,12 +38,23 @@ describe('a stored session', () => {
     expect(actions(fake)).not.toContain('reset_user_unread_count');
   });
 
-  test('a session closed by the agent shows the end notice and is not polled', async () => {
+  test('a session closed by the agent shows the end notice, takes no more text and is not polled; a new session takes text again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const fake = fakeArea({ store: { chat_session_id: 'tok' }, replies: [{ chat_messages: [], status: 2, user_unread_count: 0 }] });
     await vi.waitFor(() => expect(document.getElementById('btn_chat_calificar')).not.toBeNull());
+    expect(composeOff()).toEqual([true, true]);
     await vi.advanceTimersByTimeAsync(12_000);
     expect(actions(fake).filter((a) => a === 'getMessages')).toHaveLength(1);
+
+    fake.reply({}, { status: 'online' }, { chat_session_id: 'nuevo' });
+    document.getElementById('btn_chat_calificar')!.click();
+    document.getElementById('btn_finalizarChat')!.click();
+    (await fake.open('chat')).load_chat(true);
+    await vi.waitFor(() => expect(document.getElementById('chat_page_init')!.hidden).toBe(false));
+    type({ inp_chat_nombre: 'Alba Ruiz', inp_chat_email: 'alba@correo.co', inp_chat_celular: '3001234567' });
+    submit('form_iniciarChat');
+    await vi.waitFor(() => expect(document.getElementById('chat_page_messages')!.hidden).toBe(false));
+    expect(composeOff()).toEqual([false, false]);
   });
 });
 
@@ -71,23 +83,69 @@ describe('the polling', () => {
   });
 });
 
+const box = (): HTMLInputElement => document.getElementById('chat_input') as HTMLInputElement;
+const composeOff = (): [boolean, boolean] => [box().disabled, (document.getElementById('btn_sendMessage') as HTMLButtonElement).disabled];
+
 describe('sending', () => {
   test('the box empties at once; a failed send gives the text back; blanks are not sent', async () => {
     const fake = await openSession();
-    const chat = { sendMessage: () => sendMessage(fake.area) };
-    const box = document.getElementById('chat_input') as HTMLInputElement;
-    box.value = '   ';
-    await chat.sendMessage();
+    box().value = '   ';
+    submit('form_sendMessage');
+    await fake.settle();
     expect(actions(fake)).not.toContain('sendMessage');
     fake.reply('network', 'network', 'network', 'network');
-    box.value = 'Necesito ayuda con un trámite';
-    const sending = chat.sendMessage();
-    expect(box.value).toBe('');
-    await sending;
-    expect(box.value).toBe('Necesito ayuda con un trámite');
+    box().value = 'Necesito ayuda con un trámite';
+    submit('form_sendMessage');
+    expect(box().value).toBe('');
+    await vi.waitFor(() => expect(box().value).toBe('Necesito ayuda con un trámite'));
     fake.reply({ status: 1 });
-    await chat.sendMessage();
-    expect(document.querySelector('#chat_messages_items li:last-child')?.textContent).toBe('Necesito ayuda con un trámite');
+    submit('form_sendMessage');
+    await vi.waitFor(() => expect(document.querySelector('#chat_messages_items li:last-child')?.textContent).toBe('Necesito ayuda con un trámite'));
+    expect(composeOff()).toEqual([false, false]);
+  });
+
+  test('a send answered as ended: the box and its button go off, and the end notice is fetched at once', async () => {
+    const fake = await openSession();
+    fake.reply({ status: 2 }, { chat_messages: [{ isAdmin: 1, message: 'Hasta luego.' }], status: 2, user_unread_count: 0 });
+    box().value = '¿Sigue ahí?';
+    submit('form_sendMessage');
+    await vi.waitFor(() => expect(document.getElementById('btn_chat_calificar')).not.toBeNull());
+    expect([actions(fake).slice(-2), composeOff(), [...document.querySelectorAll('.chat_message_me')].length]).toEqual([['sendMessage', 'getMessages'], [true, true], 0]);
+  });
+});
+
+describe('the box near its limit', () => {
+  test.each([
+    ['far from it', 899, null],
+    ['the last hundred', 900, '900/1000'],
+    ['at the limit', 1000, '1000/1000'],
+  ])('%s', (_name, length, shown) => expect(countText(length, 1000)).toBe(shown));
+
+  test.each([
+    ['below the counter', 880, 890, false],
+    ['onto the counter', 899, 900, true],
+    ['within a stretch of fifty', 950, 951, false],
+    ['into the next stretch', 949, 950, true],
+    ['a paste across stretches', 850, 973, true],
+    ['onto the limit', 999, 1000, true],
+    ['no change', 960, 960, false],
+  ])('told: %s', (_name, before, after, told) => expect(worthTelling(before, after, 1000)).toBe(told));
+
+  test('the box takes 1,000 characters, and the counter follows typing and the emptying of a send', async () => {
+    const fake = await openSession();
+    const typing = (length: number): void => {
+      box().value = 'a'.repeat(length);
+      box().dispatchEvent(new Event('input'));
+    };
+    const counter = (): [boolean, string, string] => ['chat_input_count', 'chat_input_count_shown', 'chat_input_count_said'].map((id, i) => (i === 0 ? !document.getElementById(id)!.hidden : document.getElementById(id)!.textContent)) as [boolean, string, string];
+    expect([box().maxLength, counter()]).toEqual([1000, [false, '', '']]);
+    typing(950);
+    expect(counter()).toEqual([true, '950/1000', '950/1000']);
+    typing(951);
+    expect(counter()).toEqual([true, '951/1000', '950/1000']);
+    fake.reply({ status: 1 });
+    submit('form_sendMessage');
+    expect(counter()[0]).toBe(false);
   });
 });
 
@@ -133,11 +191,30 @@ describe('starting and finishing', () => {
     expect(actions(fake)).toEqual(['checkAgentStatus', 'iniciarChat', 'getMessages']);
   });
 
-  test('offline: the notice', async () => {
-    const fake = fakeArea({ replies: [{ status: 'offline' }] });
+  test.each<[string, Scripted[]]>([
+    ['offline', [{ status: 'offline' }]],
+    ['no answer to the availability check', ['network', 'network', 'network', 'network']],
+    ['a refused availability check', [{ error: true }]],
+  ])('%s: the notice', async (_name, answers) => {
+    const fake = fakeArea({ replies: answers });
     (await fake.open('chat')).load_chat(true);
     await vi.waitFor(() => expect(document.getElementById('chat_page_offline')!.hidden).toBe(false));
     expect(document.getElementById('chat_offline_text')!.textContent).toMatch(/^En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros/);
+  });
+
+  test('the start form shown again has an empty error line', async () => {
+    const fake = fakeArea({ replies: [{ status: 'online' }, { status: 'online' }] });
+    const chat = await fake.open('chat');
+    chat.load_chat(true);
+    await vi.waitFor(() => expect(document.getElementById('chat_page_init')!.hidden).toBe(false));
+    type({ inp_chat_nombre: 'Al' });
+    submit('form_iniciarChat');
+    await vi.waitFor(() => expect(document.getElementById('initChat_error')!.textContent).toBe('Por favor ingrese su nombre.'));
+    document.getElementById('btn_chat_minimize')!.click();
+    chat.load_chat(true);
+    await vi.waitFor(() => expect(actions(fake)).toEqual(['checkAgentStatus', 'checkAgentStatus']));
+    await fake.settle();
+    expect([document.getElementById('chat_page_init')!.hidden, document.getElementById('initChat_error')!.textContent]).toEqual([false, '']);
   });
 
   test('the rating: 5 unless changed; finishing clears the session at once', async () => {

@@ -10,6 +10,7 @@ import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
 import type { UserArea } from '../area';
 import type { SubsystemFrame } from '../subsystems';
+import { charCounter } from './counter';
 import markup from './screens.html?screens';
 import type { ChatOperations } from './subsystem';
 import '../../styles/forms.css';
@@ -66,15 +67,19 @@ const endNotice = (): HTMLLIElement =>
     el('button', { type: 'button', id: 'btn_chat_calificar', className: 'inline_link', textContent: 'CALIFICAR AHORA' }),
   );
 
-/** What the chat keeps between its operations: the one polling timer, and whether a poll still waits for its reply. */
+/**
+ * What the chat keeps between its operations: the one polling timer, whether a poll still waits
+ * for its reply, and the message box's counter to draw again when the box changes.
+ */
 export interface ChatState {
   poller: Poller;
   waiting: boolean;
+  count: () => void;
 }
 
 /** The chat's state, its timer polling for the area. */
 export function chatState(area: UserArea): ChatState {
-  const chat: ChatState = { poller: createPoller(POLL_MS, () => void poll(area, chat)), waiting: false };
+  const chat: ChatState = { poller: createPoller(POLL_MS, () => void poll(area, chat)), waiting: false, count: charCounter() };
   return chat;
 }
 
@@ -111,10 +116,17 @@ function badge(area: UserArea, reply: Reply): void {
 /** Whether a messages or send reply says the service has closed the session. */
 const closedBy = (reply: Reply): boolean => Number(reply.status) === CLOSED;
 
+/** An ended session takes no more text: the box and its button stay off until a new one starts. */
+function showEnded(ended: boolean): void {
+  byId<HTMLInputElement>('chat_input').disabled = ended;
+  byId<HTMLButtonElement>('btn_sendMessage').disabled = ended;
+}
+
 const conversation = (reply: Reply): { items: HTMLLIElement[]; closed: boolean } => {
   const closed = closedBy(reply);
   const items = listOf<Message>(reply, 'chat_messages').map(bubble);
   if (closed) items.push(endNotice());
+  showEnded(closed);
   return { items, closed };
 };
 
@@ -158,6 +170,7 @@ function fillFromStore(area: UserArea): void {
   });
 }
 
+/** The notice with the company's lines: no agent, or no answer to whether there is one. */
 function showOffline(): void {
   byId('chat_offline_text').textContent =
     `En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros en la línea de servicio de ${phones.cityName} ${phones.cityLineShown} o en la línea nacional gratuita ${phones.nationalLineShown}.`;
@@ -173,9 +186,10 @@ export async function load_chat(area: UserArea, chat: ChatState, showChat: boole
   }
   chat.poller.stop();
   const reply = await chatCall(area, { action: 'checkAgentStatus' });
-  if (!reply) return;
-  if (text(reply.status) === 'online') {
+  if (reply && text(reply.status) === 'online') {
     fillFromStore(area);
+    // A message of an earlier try belongs to that try.
+    byId('initChat_error').textContent = '';
     showPage('chat_page_init');
   } else showOffline();
 }
@@ -202,23 +216,30 @@ export async function iniciarChat(area: UserArea, chat: ChatState): Promise<void
   busy.hidden = true;
   if (!reply) return;
   area.store.set('chat_session_id', reply.chat_session_id);
+  showEnded(false);
   showPage('chat_page_messages');
   fillForm(START_PREFIX, { nombre: null, email: null, celular: null });
   getMessages(chat);
 }
 
-export async function sendMessage(area: UserArea): Promise<void> {
+export async function sendMessage(area: UserArea, chat: ChatState): Promise<void> {
   const input = byId<HTMLInputElement>('chat_input');
   const typed = input.value;
   input.value = '';
+  chat.count();
   if (typed.trim() === '') return;
   const reply = await chatCall(area, { action: 'sendMessage', chat_session_id: sessionOf(area), chat_input: typed });
   if (!reply) {
     // What the user wrote is not lost: it comes back unless something new was typed meanwhile.
     if (input.value === '') input.value = typed;
+    chat.count();
     return;
   }
-  if (closedBy(reply)) return;
+  if (closedBy(reply)) {
+    // Ended meanwhile: the box goes off now, and the end notice comes with the messages, asked for at once.
+    showEnded(true);
+    return poll(area, chat);
+  }
   list().append(bubble({ isAdmin: 0, message: typed }));
   toEnd();
 }
@@ -270,8 +291,9 @@ export function bindChat(area: UserArea, chat: ChatState): void {
   // Messages may follow one another before the last one is answered: no lock as a form's.
   byId('form_sendMessage').addEventListener('submit', (event) => {
     event.preventDefault();
-    void sendMessage(area);
+    void sendMessage(area, chat);
   });
+  byId('chat_input').addEventListener('input', chat.count);
   byId('btn_chat_close').addEventListener('click', () => end_chat(area));
   byId('btn_chat_minimize').addEventListener('click', () => {
     byId('chat_container').hidden = true;
