@@ -232,6 +232,65 @@ test.describe('my loved ones', () => {
     await expect(page.locator('#condolencias_items .condolencia_nombre')).toHaveText(['Luis Ortiz']);
   });
 
+  test.describe('a failed change leaves the screen on what the service keeps', () => {
+    /** Every request of an action fails, each of the gateway's attempts answered with a 500. */
+    const failing = (page: Page, action: string): Promise<void> =>
+      page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith(`action=${action}&`) ? route.fulfill({ status: 500 }) : route.fallback()));
+    const typeShown = async (page: Page): Promise<[boolean, boolean]> => [await page.locator('#btn_perfilPublico').isChecked(), await page.locator('#btn_perfilPrivado').isChecked()];
+
+    for (const { name, kept, tapped, shown } of [
+      { name: 'public, "Privado" tapped', kept: 0, tapped: 'btn_perfilPrivado', shown: [true, false] },
+      { name: 'private, "Público" tapped', kept: 1, tapped: 'btn_perfilPublico', shown: [false, true] },
+    ]) {
+      test(`the profile type: ${name}, the request failing, shows the type kept, also after a reload`, async ({ page, baseURL, service, dialogs }) => {
+        const { account, tribute } = family(service.db, { perfil_tipo: kept });
+        consented(service.db, account);
+        await openSignedIn(page, baseURL!, service.db, account);
+        await failing(page, 'misHomenajes_updateTipoPerfil');
+        await openAdministration(page, 'Julio César Mora Díaz');
+        expect(await typeShown(page)).toEqual(shown);
+        await page.locator(`label:has(#${tapped})`).click();
+        await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+        await dialogs.press('OK');
+        await expect(page.locator('#loading')).toBeHidden();
+        expect(await typeShown(page)).toEqual(shown);
+        expect((service.db.prepare('SELECT perfil_tipo FROM tributes WHERE id = ?').get(tribute) as { perfil_tipo: number }).perfil_tipo).toBe(kept);
+        await shot(page, `administrar-tipo-fallido-${kept === 0 ? 'publico' : 'privado'}-360`);
+        await expectAccessible(page);
+        await page.reload();
+        await expect(page.locator('#page_home')).toBeVisible();
+        await openAdministration(page, 'Julio César Mora Díaz');
+        expect(await typeShown(page)).toEqual(shown);
+      });
+    }
+
+    test('moderation: a switch whose request fails keeps its position, also after a reload', async ({ page, baseURL, service, dialogs }) => {
+      const { account, tribute } = family(service.db);
+      consented(service.db, account);
+      service.db.prepare("INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, 'Rosa Peña', 'a@b.co', '', 'Paz en su tumba.', '2.png', 0, 1)").run(tribute);
+      await openSignedIn(page, baseURL!, service.db, account);
+      await failing(page, 'switch_condolenciaStatus');
+      await openAdministration(page, 'Julio César Mora Díaz');
+      await page.locator('#btn_homenaje_mensajes').click();
+      await landOn(page, '#page_administrar_obituario_mensajes');
+      const rosa = page.locator('.btn_switch_condolenciaStatus');
+      await rosa.tap();
+      await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+      await dialogs.press('OK');
+      await expect(page.locator('#loading')).toBeHidden();
+      await expect(rosa).toHaveAttribute('aria-checked', 'false');
+      await expect(rosa).not.toHaveClass(/condolenciaPublic/);
+      await shot(page, 'administrar-mensajes-fallido-360');
+      await expectAccessible(page);
+      await page.reload();
+      await expect(page.locator('#page_home')).toBeVisible();
+      await openAdministration(page, 'Julio César Mora Díaz');
+      await page.locator('#btn_homenaje_mensajes').click();
+      await landOn(page, '#page_administrar_obituario_mensajes');
+      await expect(rosa).toHaveAttribute('aria-checked', 'false');
+    });
+  });
+
   test('contacts: every announcement, sending, adding, re-sending and deleting; the password opens the private tribute', async ({ page, baseURL, service, dialogs }) => {
     const { account, tribute } = family(service.db, { lugarExequias: 'Parroquia San José', destinoFinal: 'Parque Cementerio Los Arvenos' });
     consented(service.db, account);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { hashPassword } from '../server/passwords';
-import { expect, expectAccessible, fingerSwipe, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, shot, test, type Fields } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, shot, test, type Fields } from './fixtures';
 
 async function openDirectory(page: Page): Promise<Fields> {
   const request = nextRequest(page, 'load_homenajes_arvenos');
@@ -255,6 +255,73 @@ test.describe('tribute profile', () => {
     await expect(page.locator('#ctrl_homGal_next')).toBeHidden();
     await expect(page.locator('#page_homenaje_perfil .homenaje_headerFoto')).toHaveAttribute('src', '/images/profile_noImage.png');
   });
+
+  /** Where the gallery stands once still: the strip's offset, the frame's own scroll, the items shown whole and those cut, and whether focus sits in an item out of sight. */
+  const alignment = async (page: Page) => {
+    await nothingMoving(page);
+    return page.evaluate(() => {
+      const frame = document.getElementById('homenaje_gallery_cont')!.getBoundingClientRect();
+      const items = [...document.getElementById('homenaje_gallery_items')!.children].map((item) => item.getBoundingClientRect());
+      const seen = items.flatMap((box, index) => (box.right > frame.left + 1 && box.left < frame.right - 1 ? [index] : []));
+      const whole = seen.filter((index) => Math.abs(items[index]!.left - frame.left) < 1 && Math.abs(items[index]!.right - frame.right) < 1);
+      const focused = [...document.getElementById('homenaje_gallery_items')!.children].findIndex((item) => item.contains(document.activeElement));
+      return {
+        left: document.getElementById('homenaje_gallery_items')!.style.left,
+        scrollLeft: document.getElementById('homenaje_gallery_cont')!.scrollLeft,
+        whole,
+        cut: seen.filter((index) => !whole.includes(index)),
+        focusOutOfSight: focused !== -1 && !whole.includes(focused),
+      };
+    });
+  };
+  const standing = (index: number) => ({ left: `${-100 * index}%`, scrollLeft: 0, whole: [index], cut: [], focusOutOfSight: false });
+
+  for (const viewport of [
+    { width: 360, height: 740 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`gallery at ${viewport.width} px: one item whole after taps, finger swipes and keyboard focus`, async ({ page, baseURL, service }) => {
+      await page.setViewportSize(viewport);
+      // A player that takes focus, as the video service's does.
+      await page.route('https://www.youtube.com/embed/**', (route) => route.fulfill({ contentType: 'text/html', body: '<button>Reproducir</button>' }));
+      // As the demo's shaped tribute: a video and three photos.
+      const id = makeTribute(service.db, { perfil_video: 'aqz-KE-bpKQ', perfil_foto_1: 'flores-1.jpg', perfil_foto_2: 'flores-2.jpg', perfil_foto_3: 'paisaje-1.jpg' });
+      await openAsGuest(page, baseURL!);
+      await openTribute(page, id);
+      await landOn(page, '#page_homenaje_perfil');
+      const next = page.locator('#ctrl_homGal_next');
+      const previous = page.locator('#ctrl_homGal_prev');
+      // The arrow brought into view centred, as a screen reader (or a tap that found it covered) does.
+      await next.evaluate((arrow) => arrow.scrollIntoView({ block: 'center', inline: 'center' }));
+      await next.click();
+      await next.click();
+      expect(await alignment(page)).toEqual(standing(2));
+      await shot(page, `homenaje-galeria-dos-toques-${viewport.width}`);
+      await expectAccessible(page);
+
+      await next.tap();
+      expect(await alignment(page)).toEqual(standing(3));
+      await swipe(page, 'right');
+      expect(await alignment(page)).toEqual(standing(2));
+      await swipe(page, 'right');
+      await swipe(page, 'left');
+      await swipe(page, 'left');
+      expect(await alignment(page)).toEqual(standing(3));
+
+      // The keyboard: the arrows by Enter, then back past them; focus never reaches the video out of sight.
+      await previous.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      expect(await alignment(page)).toEqual(standing(1));
+      await page.keyboard.press('Shift+Tab');
+      expect(await alignment(page)).toEqual(standing(1));
+      await previous.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Shift+Tab');
+      expect(await alignment(page)).toEqual(standing(0));
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    });
+  }
 });
 
 test.describe('private tributes', () => {
