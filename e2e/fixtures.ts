@@ -281,6 +281,11 @@ export async function fingerSwipe(page: Page, target: Locator, direction: 'left'
     )
   ).jsonValue())!;
   await element.dispose();
+  await touchStroke(page, { x, y }, direction);
+}
+
+/** A finger's stroke from a point of the screen, sent at once: it lands on whatever lies there. */
+export async function touchStroke(page: Page, { x, y }: { x: number; y: number }, direction: 'left' | 'right' | 'up'): Promise<void> {
   const distance = 90;
   const [dx, dy] = direction === 'left' ? [-distance, 0] : direction === 'right' ? [distance, 0] : [0, -distance];
   const cdp = await page.context().newCDPSession(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, fingerSwipe, makeAccount, nextRequest, nothingMoving, openAsGuest, openSignedIn, recordDialling, seedStore, shot, test } from './fixtures';
+import { dialogsOf, expect, expectAccessible, fingerSwipe, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, recordDialling, seedStore, shot, test, touchStroke } from './fixtures';
 
 const openMenu = (page: import('@playwright/test').Page) => page.locator('#page_home .btn_toggleMenu').click();
 
@@ -418,4 +418,74 @@ test.describe('focus that follows the screen', () => {
     await field.fill('demo@losarvenos.co');
     await expect(field).not.toHaveAttribute('aria-invalid', 'true');
   });
+});
+
+test.describe('a fading overlay takes no input', () => {
+  /** Holds the page's timers from here on: the overlay that fades out next stays on its way out, until the test lets the clock go. */
+  const holdTimers = async (page: Page): Promise<void> => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const centre = async (page: Page, selector: string): Promise<{ x: number; y: number }> => {
+    const box = (await page.locator(selector).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  /** A finger's tap at once, on whatever lies over the control's centre. */
+  const tapAt = async (page: Page, selector: string): Promise<void> => {
+    const { x, y } = await centre(page, selector);
+    await page.touchscreen.tap(x, y);
+  };
+
+  /** The tribute profile just drawn, its overlay fading out. */
+  async function profileJustShown(page: Page, baseURL: string, service: { db: import('../server/db').Db }): Promise<void> {
+    const tribute = makeTribute(service.db, { perfil_foto_1: 'flores-1.jpg', perfil_foto_2: 'flores-2.jpg' });
+    await openAsGuest(page, baseURL);
+    await page.locator('#btn_homeLink_homenaje').click();
+    await landOn(page, '#page_homenaje_lista');
+    await holdTimers(page);
+    await openTribute(page, tribute);
+    await expect(page.locator('#page_homenaje_perfil')).toBeVisible();
+  }
+
+  for (const { name, arrive, act, outcome, screen } of [
+    {
+      name: 'a tap on a tribute profile just shown opens the condolence form',
+      arrive: profileJustShown,
+      act: (page: Page) => tapAt(page, '#btn_homenaje_enviarCondolencias'),
+      outcome: (page: Page) => expect(page.locator('#page_homenaje_condolencias')).toBeVisible(),
+      screen: 'overlay-toque-360',
+    },
+    {
+      name: 'a finger swipe on a gallery just shown moves it',
+      arrive: profileJustShown,
+      act: async (page: Page) => touchStroke(page, await centre(page, '#homenaje_gallery_cont'), 'left'),
+      outcome: (page: Page) => expect(page.locator('#homenaje_gallery_posicion')).toHaveText('2 / 2'),
+      screen: 'overlay-deslizar-360',
+    },
+    {
+      name: 'a tap on the login page, its refusal just dismissed, opens the registration',
+      arrive: async (page: Page, baseURL: string) => {
+        await seedStore(page, baseURL, { firstLaunch: '1' });
+        await page.goto('/login.html');
+        await page.locator('#inp_loginUsuario').fill('sin-arroba');
+        await page.locator('#btn_loginNormal').click();
+        await dialogsOf(page).expect('Error', 'Ingresa un correo válido.');
+        await holdTimers(page);
+        await dialogsOf(page).press('OK');
+      },
+      act: (page: Page) => tapAt(page, '#btn_gotoRegistro'),
+      outcome: (page: Page) => expect(page.locator('#page_registro')).toBeVisible(),
+      screen: 'overlay-login-360',
+    },
+  ]) {
+    test(name, async ({ page, baseURL, service }) => {
+      await page.clock.install();
+      await arrive(page, baseURL!, service);
+      // Still there, on its way out, when the finger comes.
+      await expect(page.locator('#loading')).toBeVisible();
+      await act(page);
+      await outcome(page);
+      await page.clock.resume();
+      await expect(page.locator('#loading')).toBeHidden();
+      await shot(page, screen);
+      await expectAccessible(page);
+    });
+  }
 });

@@ -234,8 +234,9 @@ test.describe('my loved ones', () => {
 
   test.describe('a failed change leaves the screen on what the service keeps', () => {
     /** Every request of an action fails, each of the gateway's attempts answered with a 500. */
-    const failing = (page: Page, action: string): Promise<void> =>
-      page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith(`action=${action}&`) ? route.fulfill({ status: 500 }) : route.fallback()));
+    const failing = async (page: Page, action: string): Promise<void> => {
+      await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith(`action=${action}&`) ? route.fulfill({ status: 500 }) : route.fallback()));
+    };
     const typeShown = async (page: Page): Promise<[boolean, boolean]> => [await page.locator('#btn_perfilPublico').isChecked(), await page.locator('#btn_perfilPrivado').isChecked()];
 
     for (const { name, kept, tapped, shown } of [
