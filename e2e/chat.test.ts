@@ -155,6 +155,88 @@ test.describe('agent chat', () => {
     await agent.locator('#chat_agent_online').check();
   });
 
+  test('the agent ends the chat: the next message brings the end notice at once, and the box and its button go off', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await startChat(page, 'Pilar Vega', 'pilar.vega@correo.co');
+    const agent = await agentPage(page, baseURL!);
+    await agent.locator('.chat_agent_session', { hasText: 'Pilar Vega' }).click();
+    await agent.locator('#chat_agent_close').click();
+    await expect(agent.locator('.chat_agent_session', { hasText: 'Pilar Vega' })).toHaveCount(0);
+    await agent.close();
+    await page.locator('#chat_input').fill('¿Sigue ahí?');
+    await page.locator('#btn_sendMessage').click();
+    await expect(page.locator('.chat_end_notice')).toContainText('Esta sesión de chat a finalizado. Te agradecemos calificar tu experiencia.');
+    await expect(page.locator('.chat_message_me')).toHaveCount(0);
+    await expect(page.locator('#chat_input')).toBeDisabled();
+    await expect(page.locator('#btn_sendMessage')).toBeDisabled();
+    await shot(page, 'chat-finalizado-360');
+    await expectAccessible(page);
+    await page.locator('#btn_chat_calificar').click();
+    await expect(page.locator('#chat_page_end')).toBeVisible();
+  });
+
+  test('an availability check that fails: the server alert, then the offline notice with the lines to call', async ({ page, baseURL, dialogs }) => {
+    await openAsGuest(page, baseURL!);
+    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=checkAgentStatus&') ? route.fulfill({ status: 500 }) : route.fallback()));
+    await openChat(page);
+    await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+    await dialogs.press('OK');
+    await expect(page.locator('#chat_page_offline')).toBeVisible();
+    await expect(page.locator('#chat_offline_text')).toContainText('En este momento el chat se encuentra fuera de línea');
+    await shot(page, 'chat-sin-respuesta-360');
+    await expectAccessible(page);
+  });
+
+  test('a stored session the service does not know: no alert, the end notice, and the user rates or closes', async ({ page, baseURL }) => {
+    const finishes: string[] = [];
+    page.on('request', (r) => {
+      if (r.postData()?.startsWith('action=finalizarChat&')) finishes.push(r.postData()!);
+    });
+    await openAsGuest(page, baseURL!, { chat_session_id: 'sesion-de-otra-base' });
+    await openChat(page);
+    await expect(page.locator('.chat_end_notice')).toContainText('Esta sesión de chat a finalizado.');
+    await expect(page.locator('#chat_input')).toBeDisabled();
+    await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+    await shot(page, 'chat-sesion-desconocida-360');
+    await expectAccessible(page);
+    // Closing asks for the rating too; finishing forgets the session, quietly.
+    await page.locator('#btn_chat_close').click();
+    await expect(page.locator('#chat_page_end')).toBeVisible();
+    await page.locator('#btn_finalizarChat').click();
+    await expect(page.locator('#chat_container')).toBeHidden();
+    await expect.poll(() => finishes.length).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('chat_session_id'))).toBeNull();
+    await openChat(page);
+    await expect(page.locator('#chat_page_init')).toBeVisible();
+    await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+  });
+
+  test('the box takes 1,000 characters, with a counter from 900 on', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await startChat(page, 'Lorena Gil', 'lorena.gil@correo.co');
+    const box = page.locator('#chat_input');
+    const counter = page.locator('#chat_input_count');
+    const shown = page.locator('#chat_input_count_shown');
+    const told = page.locator('#chat_input_count_said');
+    await box.fill('a'.repeat(899));
+    await expect(counter).toBeHidden();
+    await box.press('b');
+    await expect(shown).toHaveText('900/1000');
+    await box.press('b');
+    // Shown at every key, told once in a while.
+    await expect(shown).toHaveText('901/1000');
+    await expect(told).toHaveText('900/1000');
+    await box.fill('c'.repeat(1005));
+    await expect(box).toHaveValue('c'.repeat(1000));
+    await expect(shown).toHaveText('1000/1000');
+    await expect(told).toHaveText('1000/1000');
+    await shot(page, 'chat-limite-360');
+    await expectAccessible(page);
+    await page.locator('#btn_sendMessage').click();
+    await expect(page.locator('.chat_message_me')).toHaveText(['c'.repeat(1000)]);
+    await expect(counter).toBeHidden();
+  });
+
   test.describe('on a wide screen', () => {
     test.use({ viewport: { width: 1280, height: 800 } });
     test('the window at the bottom right, and the agent console', async ({ page, baseURL }) => {
