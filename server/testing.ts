@@ -161,6 +161,9 @@ export async function signedIn(service: TestService, email: string, password: st
   return { currentSession: String(reply.sessionToken), user: String(reply.id) };
 }
 
+/** The account has given the consent that "Mis seres queridos" asks for. */
+export const consentGiven = (service: TestService, session: Session): Promise<unknown> => service.call({ action: 'aceptarHomenajeTerms', ...session });
+
 /** A test service with the demo client signed in. */
 export async function withDemoClient(options: Partial<AppOptions> = {}): Promise<{ service: TestService; client: Session }> {
   const service = await testService(options);
