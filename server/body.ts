@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { MAX_UPLOAD_BYTES } from '../src/common/checks';
 import { refusal, type Fields, type Reply, type Upload } from './protocol';
 
 /** Uploads are pictures of at most 10,000,000 bytes, one a request; text fields are short. */
-export const MULTIPART_LIMITS = { fileSize: 10_000_000, files: 1, fields: 100, fieldSize: 16 * 1024, parts: 120 } as const;
+export const MULTIPART_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 100, fieldSize: 16 * 1024, parts: 120 } as const;
 /** All that the limits allow, with room for the parts' headers. */
 const MULTIPART_MAX_BYTES = MULTIPART_LIMITS.fileSize + MULTIPART_LIMITS.parts * (MULTIPART_LIMITS.fieldSize + 1024);
 
