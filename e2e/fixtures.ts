@@ -9,7 +9,7 @@ import { hashPassword, newToken } from '../server/passwords';
 import { SERVICE_BASE } from '../server/settings';
 import { multipartForm, type ServiceCalls } from '../server/testing';
 
-interface Service {
+export interface Service {
   url: string;
   db: Db;
 }

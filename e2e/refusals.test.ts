@@ -3,8 +3,9 @@ import { PNG } from 'pngjs';
 import { PLAN_NAMES } from '../server/db/affiliation-seed';
 import { TEST_CARDS } from '../server/payments/processor';
 import { affiliationWithHolder, HOLDER } from '../server/testing';
+import type { Db } from '../server/db';
 import {
-  consented, expect, expectAccessible, family, landOn, makeAccount, menuEntry, openAsGuest, openSignedIn, overlayGone, serviceCalls, shot, test, type Dialogs,
+  consented, expect, expectAccessible, family, landOn, makeAccount, menuEntry, openAsGuest, openSignedIn, overlayGone, serviceCalls, shot, test, type Account, type Dialogs, type Service,
 } from './fixtures';
 
 // Each journey starts on a fresh page and goes straight to the one subsystem it tries.
@@ -44,7 +45,7 @@ async function refusedInWords(page: Page, dialogs: Dialogs, message: string, scr
 test.describe('refusals a person can put right, in words', () => {
   test.describe('online affiliation', () => {
     /** A signed-in client with a Plan Familiar affiliation whose holder is registered, resumed where it stands. */
-    async function resumed(page: Page, baseURL: string, service: Parameters<typeof serviceCalls>[0]): Promise<string> {
+    async function resumed(page: Page, baseURL: string, service: Service): Promise<string> {
       const account = makeAccount(service.db);
       const token = await openSignedIn(page, baseURL, service.db, account);
       const id = await affiliationWithHolder(serviceCalls(service), { currentSession: token, user: String(account.id) }, PLAN_NAMES.familiar, 'Titular, cónyuge e hijos', photo('cedula.png').buffer);
@@ -97,10 +98,10 @@ test.describe('refusals a person can put right, in words', () => {
 
     test('an update of an affiliation already paid, reached by going back', async ({ page, baseURL, service, dialogs }) => {
       await resumed(page, baseURL!, service);
-      await page.locator('#btn_afil_loadAsistencias').click();
-      await landOn(page, '#page_afiliaciones_asistencias');
-      await page.locator('#btn_afil_loadResumen').click();
-      await landOn(page, '#page_afiliaciones_resumen');
+      for (const [button, screen] of [['loadAsistencias', 'asistencias'], ['loadResumen', 'resumen']]) {
+        await page.locator(`#btn_afil_${button}`).click();
+        await landOn(page, `#page_afiliaciones_${screen}`);
+      }
       await page.locator('#chk_initAfiliacion_terms').check();
       await page.locator('#btn_afil_loadFinanciacion').click();
       await landOn(page, '#page_afiliaciones_pago');
@@ -146,17 +147,20 @@ test.describe('refusals a person can put right, in words', () => {
 });
 
 test.describe('the administration of a tribute', () => {
-  async function openAdministration(page: Page): Promise<void> {
+  /** A client who has given the consent, on the administration of her family's tribute; what the page sends from then on. */
+  async function administering(page: Page, baseURL: string, db: Db): Promise<{ account: Account; tribute: number; actions: string[] }> {
+    const { account, tribute } = family(db);
+    consented(db, account);
+    await openSignedIn(page, baseURL, db, account);
+    const actions = sentActions(page);
     await menuEntry(page, 'btnMenu_misSeresQueridos');
     await page.locator('.misHomenajes_item', { hasText: 'Julio César Mora Díaz' }).click();
     await landOn(page, '#page_administrar_obituario');
+    return { account, tribute, actions };
   }
 
   test('an administrator who lost the right meanwhile is told so, and nothing is said to be saved', async ({ page, baseURL, service, dialogs }) => {
-    const { account, tribute } = family(service.db);
-    consented(service.db, account);
-    await openSignedIn(page, baseURL!, service.db, account);
-    await openAdministration(page);
+    const { account, tribute } = await administering(page, baseURL!, service.db);
     service.db.prepare('DELETE FROM tribute_admins WHERE tribute_id = ? AND user_id = ?').run(tribute, account.id);
 
     await page.locator('#inp_admObit_epitafio').fill('Siempre en nuestros corazones.');
@@ -174,11 +178,7 @@ test.describe('the administration of a tribute', () => {
   });
 
   test('an announcement to no contacts is refused before it is sent', async ({ page, baseURL, service, dialogs }) => {
-    const { account } = family(service.db);
-    consented(service.db, account);
-    await openSignedIn(page, baseURL!, service.db, account);
-    const actions = sentActions(page);
-    await openAdministration(page);
+    const { actions } = await administering(page, baseURL!, service.db);
     await page.locator('#btn_homenaje_contactos').click();
     await landOn(page, '#page_administrar_obituario_contactos');
     await expect(page.locator('#admHomen_contactos_items .misHomenajes_empty')).toHaveText('No has agregado contactos.');
@@ -190,11 +190,7 @@ test.describe('the administration of a tribute', () => {
   });
 
   test('a phone photo of 12.5 MB is refused before it is sent', async ({ page, baseURL, service, dialogs }) => {
-    const { account } = family(service.db);
-    consented(service.db, account);
-    await openSignedIn(page, baseURL!, service.db, account);
-    const actions = sentActions(page);
-    await openAdministration(page);
+    const { actions } = await administering(page, baseURL!, service.db);
     await choose(page, '#btn_homenaje_addFoto_4', photo('IMG_20260412.png', 12_500_000));
     await refusedInWords(page, dialogs, 'El archivo sobrepasa el límite de peso permitido.', 'rechazo-foto-pesada-360');
     expect(actions).not.toContain('upload');
