@@ -6,8 +6,10 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db';
 import { hashPassword, newToken } from '../server/passwords';
+import { SERVICE_BASE } from '../server/settings';
+import { multipartForm, type ServiceCalls } from '../server/testing';
 
-interface Service {
+export interface Service {
   url: string;
   db: Db;
 }
@@ -32,6 +34,22 @@ export const test = base.extend<{ dialogs: Dialogs }, { service: Service }>({
 });
 
 export { expect };
+
+/** The journey's service as the service's own tests speak to it, over HTTP: to set up what a journey starts from. */
+export function serviceCalls({ url, db }: Service): ServiceCalls {
+  const endpoint = (name: 'app' | 'payments'): string => `${url}${SERVICE_BASE}php/${name}.php`;
+  const post = async (to: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<Record<string, unknown>> =>
+    (await (await fetch(to, { method: 'POST', ...init })).json()) as Record<string, unknown>;
+  return {
+    db,
+    call: (fields, name = 'app') =>
+      post(endpoint(name), { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ ...fields, guid: '064036024' }).toString() }),
+    upload: (fields, file) => {
+      const { headers, payload } = multipartForm(fields, file);
+      return post(endpoint('app'), { headers, body: new Uint8Array(payload) });
+    },
+  };
+}
 
 export interface Dialogs {
   /** Waits for the open dialog and checks its title and message. */
@@ -144,6 +162,16 @@ export async function nothingMoving(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   await nothingMoving(page);
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}
+
+/** Opens a menu entry by its id, as a person does: the menu, then its section, then the entry. */
+export async function menuEntry(page: Page, id: string): Promise<void> {
+  const toggle = page.locator('.page:not([hidden]) .btn_toggleMenu:visible');
+  if ((await toggle.count()) > 0) await toggle.first().click();
+  await expect(page.locator('#menu_principal')).toBeVisible();
+  const header = page.locator(`.menuPrincipal_section_header:has(+ .menu_section #${id})`);
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await page.locator(`#${id}`).click();
 }
 
 /** Signs the demo client in through the login page and waits for the home screen. */

@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { consented, expect, expectAccessible, family, fingerSwipe, landOn, makeAccount, openSignedIn, openTribute, seedStore, shot, signIn, test } from './fixtures';
+import { consented, expect, expectAccessible, family, fingerSwipe, landOn, makeAccount, menuEntry, openSignedIn, openTribute, seedStore, shot, signIn, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { FAMILY_TRIBUTES } from '../server/db/tributes-seed';
-
-async function menuEntry(page: Page, id: string): Promise<void> {
-  const toggle = page.locator('.page:not([hidden]) .btn_toggleMenu:visible');
-  if ((await toggle.count()) > 0) await toggle.first().click();
-  await expect(page.locator('#menu_principal')).toBeVisible();
-  const header = page.locator(`.menuPrincipal_section_header:has(+ .menu_section #${id})`);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await page.locator(`#${id}`).click();
-}
 
 /** The actions the page sends, in order; each upload as "upload". */
 function recordActions(page: Page): string[] {
@@ -131,7 +122,7 @@ test.describe('my loved ones', () => {
     await expect(page.locator('#inp_adminHomenaje_videoid')).toBeFocused();
     await expect(page.locator('#inp_adminHomenaje_videoid')).toHaveAccessibleDescription('Ingresa el link del video de YouTube o su ID.');
 
-    // A .gif is refused before any request; a picture too heavy is refused by the service, once.
+    // A .gif and a picture too heavy are refused before any request; one too small by the service.
     const before = actions.length;
     await choose(page, '#btn_homenaje_addFoto_4', { name: 'vela.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
     await dialogs.expect('Error', 'La imagen no tiene formato correcto (PNG, JPG, JPEG)');
@@ -145,11 +136,12 @@ test.describe('my loved ones', () => {
     await choose(page, '#btn_homenaje_addFoto_4', { name: 'enorme.png', mimeType: 'image/png', buffer: png(400, 400, 10_000_001) });
     await dialogs.expect('Error', 'El archivo sobrepasa el límite de peso permitido.');
     await dialogs.press('OK');
-    expect(actions.slice(before)).toEqual(['upload']);
+    expect(actions.length).toBe(before);
     await expect(page.locator('#btn_homenaje_addFoto_4')).toBeVisible();
     await choose(page, '#btn_homenaje_addFoto_4', { name: 'pequeña.png', mimeType: 'image/png', buffer: png(120, 120) });
     await dialogs.expect('Error', 'El archivo no tiene las dimensiones correctas.');
     await dialogs.press('OK');
+    expect(actions.slice(before)).toEqual(['upload']);
 
     // A real picture: into slot 4, and as the main picture on the three screens.
     await choose(page, '#btn_homenaje_addFoto_4', { name: 'RECUERDO.PNG', mimeType: 'image/png', buffer: png(640, 480) });

@@ -74,8 +74,9 @@ test.describe('products and account statement', () => {
     await expectAccessible(page);
 
     await page.locator('#page_estadoCuenta_beneficiarios .btn_estadCuenta_cuenta').click();
-    // The balance is what is still to pay: seven instalments of 78.000 and the last of 45.000.
-    await expect(page.locator('#estadoCuenta_general')).toHaveText('Meses vigencia: 12Cuotas: 12Día de corte: 5Valor cuota: $45.000Saldo: $591.000');
+    // The instalment is the regular one, the first as the company sends them; the balance is what is
+    // still to pay: seven instalments of 78.000 and the last of 45.000.
+    await expect(page.locator('#estadoCuenta_general')).toHaveText('Meses vigencia: 12Cuotas: 12Día de corte: 5Valor cuota: $78.000Saldo: $591.000');
     const instalments = page.locator('#estadoCuenta_pagos_items tr');
     await expect(instalments).toHaveCount(12);
     await expect(instalments.first()).toContainText(`Fecha de pago: ${monthName(page, -5, 5)}`);

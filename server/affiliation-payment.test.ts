@@ -53,7 +53,7 @@ async function familyWithPetsAndBicycle(): Promise<string> {
 describe('assistances', () => {
   test('an assistance takes items only while on, up to its quota, listed in order of registration', async () => {
     const id = await newFamily();
-    expect(await service.call(petForm(client, id))).toEqual({ error: true });
+    expect(await service.call(petForm(client, id))).toEqual({ error: true, errorMessage: 'Activa la asistencia de mascotas para registrar una mascota.' });
     await turn(id, 'Mascotas', '1');
     await turn(id, 'Bicicletas', '1');
     const saved = [];
@@ -81,13 +81,16 @@ describe('assistances', () => {
     expect(await asClient('loadAsistencias', { item_id: id })).toEqual({ plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 1 }, beneficiarios_list: [] });
   });
 
+  const lacks = (assistance: string) => ({ error: true, errorMessage: `Tu plan no incluye la asistencia de ${assistance}.` });
   test.each([
-    { name: 'the bicycle assistance of a plan with pets only', plan: PLAN_NAMES.esencial, group: 'Titular y padres', assistance: 'Bicicletas', newStatus: '1' },
-    { name: 'the pet assistance of a plan without assistances', plan: PLAN_NAMES.unipersonal, group: 'Unipersonal', assistance: 'Mascotas', newStatus: '1' },
-    { name: 'a status other than 0 or 1', plan: PLAN_NAMES.familiar, group: FAMILY, assistance: 'Mascotas', newStatus: 'si' },
-  ] as const)('$name cannot be turned on', async ({ plan, group, assistance, newStatus }) => {
+    { name: 'the bicycle assistance of a plan with pets only', plan: PLAN_NAMES.esencial, group: 'Titular y padres', assistance: 'Bicicletas', newStatus: '1', reply: lacks('bicicletas') },
+    { name: 'the pet assistance of a plan with bicycles only', plan: PLAN_NAMES.tradicion, group: 'Titular y cónyuge', assistance: 'Mascotas', newStatus: '1', reply: lacks('mascotas') },
+    { name: 'the pet assistance of a plan without assistances', plan: PLAN_NAMES.unipersonal, group: 'Unipersonal', assistance: 'Mascotas', newStatus: '1', reply: lacks('mascotas') },
+    { name: 'the bicycle assistance of a plan without assistances', plan: PLAN_NAMES.unipersonal, group: 'Unipersonal', assistance: 'Bicicletas', newStatus: '1', reply: lacks('bicicletas') },
+    { name: 'a status other than 0 or 1', plan: PLAN_NAMES.familiar, group: FAMILY, assistance: 'Mascotas', newStatus: 'si', reply: { error: true } },
+  ] as const)('$name cannot be turned on', async ({ plan, group, assistance, newStatus, reply }) => {
     const id = await affiliationWithHolder(service, client, plan, group);
-    expect(await turn(id, assistance, newStatus)).toEqual({ error: true });
+    expect(await turn(id, assistance, newStatus)).toEqual(reply);
     expect((await asClient('loadAsistencias', { item_id: id })).plan_asistencias).toEqual({ asistenciaMascotas: 0, asistenciaBicicletas: 0 });
   });
 
@@ -111,7 +114,7 @@ describe('assistances', () => {
       expect((await items(id)).some(([, nombre]: unknown[]) => nombre === `Edad ${days}`)).toBe(accepted);
     });
 
-    test.each<{ name: string; form: () => Fields }>([
+    test.each<{ name: string; form: () => Fields; reply?: Reply }>([
       { name: 'a dog sent as a cat', form: () => ({ ...petForm(client, id), afilBenef_tipoMascota: '44' }) },
       { name: 'a pet of relationship 48', form: () => ({ ...petForm(client, id), afilBenef_tipoMascota: '48', afilBenef_parentesco: '48' }) },
       { name: 'a pet sent under the bicycle assistance', form: () => ({ ...petForm(client, id), asistencia_tipo: '2' }) },
@@ -119,14 +122,15 @@ describe('assistances', () => {
       { name: 'a pet of no colour', form: () => ({ ...petForm(client, id), afilBenef_nombre_2: ' ' }) },
       { name: 'a colour with digits', form: () => ({ ...petForm(client, id), afilBenef_nombre_2: 'Negro 2' }) },
       { name: 'a pet without a birth date', form: () => ({ ...petForm(client, id), fechaNacimiento_Timestamp: '' }) },
-      { name: 'a name of 81 characters', form: () => ({ ...petForm(client, id), afilBenef_nombre_1: 'a'.repeat(81) }) },
+      { name: 'a name of 81 characters', form: () => ({ ...petForm(client, id), afilBenef_nombre_1: 'a'.repeat(81) }), reply: { error: true, errorMessage: 'El nombre de la mascota admite máximo 80 caracteres.' } },
+      { name: 'a reference of 81 characters', form: () => ({ ...bicycleForm(client, id), afilBenef_apellido_1: 'a'.repeat(81) }), reply: { error: true, errorMessage: 'La referencia admite máximo 80 caracteres.' } },
       { name: 'a bicycle of a pet\'s relationship', form: () => ({ ...bicycleForm(client, id), afilBenef_parentesco: '43' }) },
       { name: 'a bicycle with a birth date', form: () => ({ ...bicycleForm(client, id), fechaNacimiento_Timestamp: daysAgo(400) }) },
       { name: 'a bicycle without a reference', form: () => ({ ...bicycleForm(client, id), afilBenef_apellido_1: '' }) },
       { name: 'an assistance the app does not number', form: () => ({ ...bicycleForm(client, id), asistencia_tipo: '3' }) },
-    ])('$name is refused and nothing is kept', async ({ form }) => {
+    ])('$name is refused and nothing is kept', async ({ form, reply = { error: true } }) => {
       const before = await items(id);
-      expect(await service.call(form())).toEqual({ error: true });
+      expect(await service.call(form())).toEqual(reply);
       expect(await items(id)).toEqual(before);
     });
   });

@@ -52,6 +52,16 @@ const update = (item_id: string, benef_id: string, type: string, person: Fields,
 
 const upload = (fields: Fields, file?: FilePart) => service.upload(fields, file);
 
+/** Refusals a person can put right, in the words the app shows. */
+const SAID = {
+  noPlan: { error: true, errorMessage: 'Este plan ya no está disponible.' },
+  documentTaken: { error: true, errorMessage: 'Ya registraste una persona con este número de documento.' },
+  futureBirth: { error: true, errorMessage: 'La fecha de nacimiento no puede ser posterior a hoy.' },
+  notAPicture: { error: true, errorMessage: 'El archivo no es una imagen PNG o JPG. Elige una foto en uno de esos formatos.' },
+  gone: { error: true, errorMessage: 'Este beneficiario ya no está en la afiliación.' },
+  paid: { error: true, errorMessage: 'Esta afiliación ya fue pagada y no admite cambios.' },
+} as const;
+
 describe('the plan catalogue', () => {
   serve();
 
@@ -100,8 +110,8 @@ describe('the plan catalogue', () => {
     { name: 'an unknown plan', item_id: '99', empresa: '1' },
     { name: 'no plan', item_id: '', empresa: '1' },
     { name: 'another company\'s plan', item_id: '1', empresa: '2' },
-  ])('$name is an error', async ({ item_id, empresa }) => {
-    expect(await asClient('load_afiliaciones_planInfo', { item_id, empresa })).toEqual({ error: true });
+  ])('$name is no longer available', async ({ item_id, empresa }) => {
+    expect(await asClient('load_afiliaciones_planInfo', { item_id, empresa })).toEqual(SAID.noPlan);
   });
 });
 
@@ -115,7 +125,7 @@ describe('an affiliation, step by step', () => {
   const stored = async (benef_id: string): Promise<Reply> => (await asClient('load_datosBeneficiario', { item_id: id, benef_id })).beneficiario as Reply;
 
   test('starting one offers it for resuming, newest first, named by its plan and first day', async () => {
-    expect(await asClient('iniciarAfiliacion', { afiliaciones_plan: '99' })).toEqual({ error: true });
+    expect(await asClient('iniciarAfiliacion', { afiliaciones_plan: '99' })).toEqual(SAID.noPlan);
     const first = await asClient('iniciarAfiliacion', { afiliaciones_plan: planId(PLAN_NAMES.familiar) });
     service.advance(3 * 86_400);
     const second = await asClient('iniciarAfiliacion', { afiliaciones_plan: planId(PLAN_NAMES.esencial) });
@@ -148,7 +158,9 @@ describe('an affiliation, step by step', () => {
   test.each<{ name: string; fields: () => Fields; file?: FilePart | null; reply?: Reply }>([
     { name: 'without a photo', fields: () => ({}), file: null },
     { name: 'with a photo too small', fields: () => ({}), file: { data: pngOf(199, 400) }, reply: { error: true, errorDimensions: true } },
-    { name: 'with a file that is no picture', fields: () => ({}), file: { data: Buffer.from('%PDF-1.7'), filename: 'cedula.pdf' } },
+    { name: 'with a file that is no picture', fields: () => ({}), file: { data: Buffer.from('%PDF-1.7'), filename: 'cedula.pdf' }, reply: SAID.notAPicture },
+    { name: 'born tomorrow', fields: () => ({ fechaNacimiento_Timestamp: born(2027, 1, 16) }), reply: SAID.futureBirth },
+    { name: 'with a city of 81 letters', fields: () => ({ afilTitular_ciudad: 'a'.repeat(81) }), reply: { error: true, errorMessage: 'La ciudad admite máximo 80 caracteres.' } },
     { name: 'without a city', fields: () => ({ afilTitular_ciudad: ' ' }) },
     { name: 'with a city of digits', fields: () => ({ afilTitular_ciudad: 'Bogotá 2' }) },
     { name: 'without an address', fields: () => ({ afilBenef_direccion: '' }) },
@@ -187,12 +199,12 @@ describe('an affiliation, step by step', () => {
     { name: 'a document type outside the list', fields: () => son({ afilBenef_tipoDoc: 'PA' }) },
     { name: 'a document with letters', fields: () => son({ afilBenef_documento: '10123A' }) },
     { name: 'a document of blanks', fields: () => son({ afilBenef_documento: '   ' }) },
-    { name: 'a document already covered by it', fields: () => son({ afilBenef_tipoDoc: '13', afilBenef_documento: '52123456' }) },
+    { name: 'a document already covered by it', fields: () => son({ afilBenef_tipoDoc: '13', afilBenef_documento: '52123456' }), reply: SAID.documentTaken },
     { name: 'a name with digits', fields: () => son({ afilBenef_nombre_1: 'Tomás 2' }) },
-    { name: 'a name of 81 letters', fields: () => son({ afilBenef_nombre_2: 'a'.repeat(81) }) },
+    { name: 'a name of 81 letters', fields: () => son({ afilBenef_nombre_2: 'a'.repeat(81) }), reply: { error: true, errorMessage: 'El segundo nombre admite máximo 80 caracteres.' } },
     { name: 'no first surname', fields: () => son({ afilBenef_apellido_1: '' }) },
     { name: 'a birth date that is no whole number', fields: () => son({ fechaNacimiento_Timestamp: '1.2e9' }) },
-    { name: 'a birth tomorrow', fields: () => son({ fechaNacimiento_Timestamp: born(2027, 1, 16) }) },
+    { name: 'a birth tomorrow', fields: () => son({ fechaNacimiento_Timestamp: born(2027, 1, 16) }), reply: SAID.futureBirth },
     { name: 'a gender other than M or F', fields: () => son({ afilBenef_genero: 'O' }) },
     { name: 'a relationship its kind does not allow', fields: () => son({ afilBenef_parentesco: '3' }) },
     { name: 'relationship 0 under a kind of the group', fields: () => son({ afilBenef_parentesco: '0' }) },
@@ -200,6 +212,7 @@ describe('an affiliation, step by step', () => {
     { name: 'the holder\'s kind', fields: () => son({ afilBenef_tipoBenef_id: holderType }) },
     { name: 'something other than a person', fields: () => son({ afilBenef_tipoBeneficiario: 'P' }) },
     { name: 'a photo too heavy', fields: () => son({}), file: { data: pngOf(600, 400, 10_000_001) }, reply: { error: true, errorSize: true } },
+    { name: 'a photo that is no picture', fields: () => son({}), file: { data: Buffer.from('%PDF-1.7'), filename: 'registro.png' }, reply: SAID.notAPicture },
   ])('a beneficiary is refused for $name, and nothing is kept', async ({ fields, file, reply = { error: true } }) => {
     const before = [beneficiaries(id), photos()];
     expect(await upload(fields(), file)).toEqual(reply);
@@ -266,20 +279,21 @@ describe('an affiliation, step by step', () => {
     expect(photos()).not.toContain(old);
   });
 
-  test.each<{ name: string; who: 'holder' | 'son'; fields: (f: Fields) => Fields }>([
+  test.each<{ name: string; who: 'holder' | 'son'; fields: (f: Fields) => Fields; reply?: Reply }>([
     { name: 'the holder\'s document number', who: 'holder', fields: (f) => ({ ...f, actBenef_documento: '52123457' }) },
     { name: 'the holder\'s document type', who: 'holder', fields: (f) => ({ ...f, actBenef_tipoDoc: '22' }) },
     { name: 'the holder without a phone', who: 'holder', fields: (f) => ({ ...f, actBenef_telefono: '' }) },
+    { name: 'the holder born tomorrow', who: 'holder', fields: (f) => ({ ...f, fechaNacimiento_Timestamp: born(2027, 1, 16) }), reply: SAID.futureBirth },
     { name: 'another kind', who: 'son', fields: (f) => ({ ...f, actBenef_tipoBenef_id: kind('Hijos con incapacidad') }) },
-    { name: 'the document of someone else it covers', who: 'son', fields: (f) => ({ ...f, actBenef_tipoDoc: '13', actBenef_documento: '52123456' }) },
-    { name: 'someone it does not cover', who: 'son', fields: (f) => ({ ...f, benef_id: '999' }) },
-  ])('an update is refused for $name, and nothing changes', async ({ who, fields }) => {
+    { name: 'the document of someone else it covers', who: 'son', fields: (f) => ({ ...f, actBenef_tipoDoc: '13', actBenef_documento: '52123456' }), reply: SAID.documentTaken },
+    { name: 'someone it does not cover', who: 'son', fields: (f) => ({ ...f, benef_id: '999' }), reply: SAID.gone },
+  ])('an update is refused for $name, and nothing changes', async ({ who, fields, reply = { error: true } }) => {
     const before = [beneficiaries(id), photos()];
     const f =
       who === 'holder'
         ? update(id, await benefNamed('María Fernanda Rojas Peña'), holderType, HOLDER, born(1978, 4, 12), HOLDER_CONTACT)
         : update(id, await benefNamed('Tomás Mejía Rojas'), kind('Hijos'), { ...SON, documento: '200961' }, born(2010, 1, 15), {});
-    expect(await upload(fields(f))).toEqual({ error: true });
+    expect(await upload(fields(f))).toEqual(reply);
     expect([beneficiaries(id), photos()]).toEqual(before);
   });
 
@@ -300,7 +314,7 @@ describe('an affiliation, step by step', () => {
     expect(await remove(benef)).toEqual({});
     expect((await registered()).map((b) => b.nombre)).not.toContain('Tomás Mejía Rojas');
     expect(photos()).not.toContain(foto_doc);
-    expect(await remove(benef)).toEqual({ error: true });
+    expect(await remove(benef)).toEqual(SAID.gone);
   });
 });
 
@@ -358,7 +372,8 @@ describe('another account, and a paid affiliation', () => {
     },
   ];
   const send = (session: Session, { action, fields, upload: multipart }: (typeof ROWS)[number]) => {
-    const request = { ...fields(ids), action, ...session };
+    // The action first, as a multipart body must have it; the session is the sender's, whatever the fields hold.
+    const request = { action, ...fields(ids), ...session };
     return multipart ? upload(request, { data: PHOTO }) : service.call(request);
   };
 
@@ -390,9 +405,9 @@ describe('another account, and a paid affiliation', () => {
       expect((await asClient('load_afiliacionesEnLinea', { empresa: '1' })).afiliaciones).toEqual([]);
     });
 
-    test.each(ROWS.filter((r) => r.changes))('$action: an error, and nothing changes', async (row) => {
+    test.each(ROWS.filter((r) => r.changes))('$action: refused in words, and nothing changes', async (row) => {
       const before = everything();
-      expect(await send(client, row)).toEqual({ error: true });
+      expect(await send(client, row)).toEqual(SAID.paid);
       expect(everything()).toEqual(before);
     });
 

@@ -16,7 +16,7 @@ import type { Db } from './db';
 import { registerDevPage } from './dev';
 import { createOutbox } from './outbox';
 import { charge, type ChargeCard } from './payments/processor';
-import { ERROR, type Reply } from './protocol';
+import { causeOf, refusal, type Reply } from './protocol';
 import { createEventHub, createPushHub, openEventStream, type ChatHub } from './push';
 import { createOneAtATime, createRepeatGuard } from './repeats';
 import { MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, UPLOADS_DIR } from './settings';
@@ -28,7 +28,8 @@ export interface AppOptions {
   distDir?: string;
   /** The clock, in Unix seconds. */
   now?: () => number;
-  logger?: boolean;
+  /** Logs to the standard output, or to the stream given. */
+  logger?: boolean | { write(line: string): void };
   /** Where uploaded pictures are kept. */
   uploadsDir?: string;
   /** The developer page and the reset form; by default served only while the service listens on loopback alone. */
@@ -43,17 +44,23 @@ export interface AppOptions {
 
 const PICTURES = new URL('./pictures/', import.meta.url).pathname;
 const NO_FILES: ReadonlySet<string> = new Set();
+const STREAM_REFUSED = refusal("another user's notifications");
 
 const isLoopback = (address: string): boolean => address === '::1' || /^(::ffff:)?127\./.test(address);
 
 // Replies are never cached: each one answers one request.
 const noStore = { 'cache-control': 'no-store' };
 
-const refuse = (reply: FastifyReply, refusal: Reply): FastifyReply => reply.code(200).headers(noStore).send(refusal);
+/** A refusal of the endpoint itself, before any action runs; logged with its cause like the actions' own. */
+function refuse(request: FastifyRequest, reply: FastifyReply, refused: Reply, status = 200): FastifyReply {
+  request.log.info({ cause: causeOf(refused) ?? 'refused' }, 'request refused');
+  return reply.code(status).headers(noStore).send(refused);
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Addresses are logged without their query: session tokens and e-mailed links ride there.
-  const logger = options.logger ? { serializers: { req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }) } } : false;
+  const serializers = { req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }) };
+  const logger = options.logger ? { serializers, ...(options.logger === true ? {} : { stream: options.logger }) } : false;
   const tributeAddress = `${PORTAL_USER_PAGE}homenaje/`;
   // A tribute's public address opens the user area, which reads the id from it; the demo stands in for the portal.
   const userArea = (reply: FastifyReply, distDir: string): FastifyReply =>
@@ -89,8 +96,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     charge: options.charge ?? charge,
     oneAtATime: createOneAtATime(),
     attempts: { login: createAttemptLimiter(now), privateTribute: createAttemptLimiter(now) },
+    log: app.log,
   };
-  const requestContext = (request: FastifyRequest): ActionContext => ({ ...ctx, client: request.ip });
+  const requestContext = (request: FastifyRequest): ActionContext => ({ ...ctx, client: request.ip, log: request.log });
   const once = createRepeatGuard(now);
   const demoTools = (): boolean => options.demoTools ?? app.addresses().every((a) => typeof a !== 'string' && isLoopback(a.address));
 
@@ -102,18 +110,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart);
 
   await app.register(async (endpoints) => {
-    // Bad bodies get a JSON error reply: the app's gateway retries any HTTP error.
-    endpoints.setErrorHandler((_error, _request, reply) => refuse(reply, ERROR));
+    // Bad bodies get a JSON error reply: the app's gateway retries any HTTP error. Only the error's
+    // code is logged: a parser's message may quote the body.
+    endpoints.setErrorHandler((error: { code?: string }, request, reply) => refuse(request, reply, refusal(`body not read: ${error.code ?? 'unknown'}`)));
 
     endpoints.post(`${SERVICE_BASE}php/app.php`, async (request, reply) => {
       const body = await readBody(request, FILE_ACTIONS);
-      if ('refusal' in body) return refuse(reply, body.refusal);
+      if ('refusal' in body) return refuse(request, reply, body.refusal);
       return reply.headers(noStore).send(await runAction(appActions, body.fields, requestContext(request), body.files));
     });
 
     endpoints.post(`${SERVICE_BASE}php/payments.php`, async (request, reply) => {
       const body = await readBody(request, NO_FILES);
-      if ('refusal' in body) return refuse(reply, body.refusal);
+      if ('refusal' in body) return refuse(request, reply, body.refusal);
       const run = (): Promise<Reply> => runAction(paymentsEndpointActions, body.fields, requestContext(request));
       // One charge per payment, however often the network delivers its request.
       const result = CHARGING_ACTIONS.has(body.fields.action ?? '') ? await once(body.fields, run) : await run();
@@ -134,7 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get(`${SERVICE_BASE}push/stream`, (request, reply) => {
     const { user = '', session } = request.query as Record<string, string | undefined>;
     // A user's notifications go only to a session of that user; without a user, only those sent to every app.
-    if (user && String(sessionUser(ctx, session)?.id ?? '') !== user) return reply.code(403).headers(noStore).send(ERROR);
+    if (user && String(sessionUser(ctx, session)?.id ?? '') !== user) return refuse(request, reply, STREAM_REFUSED, 403);
     openEventStream(reply, push, user);
   });
 

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -101,7 +102,8 @@ describe('the service under 100 MB', () => {
       more: (i: number) => [encoder.encode(`${i ? '\r\n' : ''}--${BOUNDARY}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n`), CHUNK.subarray(0, 8192)],
       reply: { error: true },
     },
-    { name: 'one field', action: UPLOAD, start: `--${BOUNDARY}\r\nContent-Disposition: form-data; name="nota"\r\n\r\n`, more: () => [CHUNK], reply: { error: true } },
+    // Larger than anything the app sends: read as a picture too heavy.
+    { name: 'one field', action: UPLOAD, start: `--${BOUNDARY}\r\nContent-Disposition: form-data; name="nota"\r\n\r\n`, more: () => [CHUNK], reply: { error: true, errorSize: true } },
     { name: 'a file for an action that takes none', action: 'actualizarPerfil', start: fileHead(), more: () => [CHUNK], reply: { error: true } },
     { name: 'a file for an upload', action: UPLOAD, start: fileHead(), more: () => [CHUNK], reply: { error: true, errorSize: true } },
   ])('100 MB as $name: a JSON refusal, and the memory stays flat', async ({ action, start, more, reply }) => {
@@ -113,6 +115,38 @@ describe('the service under 100 MB', () => {
     expect(Math.max(peak, process.memoryUsage().rss) - before).toBeLessThan(40 * MB);
     expect(response.status).toBe(200);
     expect(answer).toEqual(reply);
+  });
+
+  /**
+   * Sends the start of an upload of 12.5 MB, as a phone photo is, and gives the reply the service
+   * sends while the rest has not been sent: the end of the body never comes.
+   */
+  async function answerBeforeTheEnd(chunked: boolean, sent: number): Promise<unknown> {
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    const length = chunked ? 'transfer-encoding: chunked' : `content-length: ${12_500_000}`;
+    const chunk = (data: Uint8Array): Uint8Array[] => (chunked ? [encoder.encode(`${data.length.toString(16)}\r\n`), data, encoder.encode('\r\n')] : [data]);
+    const pieces = [encoder.encode(field('action', UPLOAD) + fileHead()), ...Array.from({ length: Math.ceil(sent / CHUNK.length) }, () => CHUNK)];
+    socket.write(`POST ${SERVICE_BASE}php/app.php HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${multipartType['content-type']}\r\n${length}\r\n\r\n`);
+    for (const piece of pieces) for (const part of chunk(piece)) socket.write(part);
+    let received = '';
+    try {
+      for await (const data of socket) {
+        received += String(data);
+        const [head, body = ''] = received.split('\r\n\r\n');
+        const size = Number(/content-length: (\d+)/i.exec(head ?? '')?.[1]);
+        if (size && Buffer.byteLength(body) >= size) return JSON.parse(body);
+      }
+    } finally {
+      socket.destroy();
+    }
+    throw new Error(`no reply: ${received}`);
+  }
+
+  test.each([
+    { name: 'its length said first', chunked: false, sent: 0 },
+    { name: 'sent without a length, once the file passes 10,000,000 bytes', chunked: true, sent: 10_500_000 },
+  ])('a photo of 12.5 MB, $name, is answered too heavy while the rest is still to come', async ({ chunked, sent }) => {
+    expect(await answerBeforeTheEnd(chunked, sent)).toEqual({ error: true, errorSize: true });
   });
 
   const form = { 'content-type': 'application/x-www-form-urlencoded' };

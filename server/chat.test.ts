@@ -39,30 +39,31 @@ const send = (token: string, chat_input: string) => service.call({ action: 'send
 const listed = async (token: string) => ((await dev('sessions')).sessions as { token: string; agent_unread: number }[]).find((s) => s.token === token);
 
 describe('starting a chat', () => {
-  test.each([
-    { name: 'the form as the app sends it', fields: {}, starts: true },
-    { name: 'blanks around the values', fields: { inp_chat_nombre: '  Ana ', inp_chat_celular: ' 3001234567 ' }, starts: true },
-    { name: 'a topic and subtopic', fields: { inp_chat_tema: '3', inp_chat_subtema: '32' }, starts: true },
-    { name: 'a name of two letters', fields: { inp_chat_nombre: ' Al ' }, starts: false },
-    { name: 'a name of 81 characters', fields: { inp_chat_nombre: 'a'.repeat(81) }, starts: false },
-    { name: 'an e-mail without a full stop after the at sign', fields: { inp_chat_email: 'ana@correo' }, starts: false },
-    { name: 'an e-mail of 255 characters', fields: { inp_chat_email: `${'a'.repeat(245)}@correo.co` }, starts: false },
-    { name: 'a mobile of 9 characters', fields: { inp_chat_celular: '300123456' }, starts: false },
-    { name: 'a mobile of 11 characters', fields: { inp_chat_celular: '30012345678' }, starts: false },
-    { name: 'a mobile padded beyond 20 characters', fields: { inp_chat_celular: `3001234567${' '.repeat(11)}` }, starts: false },
-    { name: 'a topic that is not a number', fields: { inp_chat_tema: 'x' }, starts: false },
-    { name: 'a missing field', fields: { inp_chat_email: undefined as unknown as string }, starts: false },
-  ])('$name: starts $starts', async ({ fields, starts }) => {
+  const STARTS = { chat_session_id: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/) };
+  const longer = (words: string, max: number) => ({ error: true, errorMessage: `${words} admite máximo ${max} caracteres.` });
+  test.each<{ name: string; fields: Record<string, string>; reply?: Record<string, unknown> }>([
+    { name: 'the form as the app sends it', fields: {}, reply: STARTS },
+    { name: 'blanks around the values', fields: { inp_chat_nombre: '  Ana ', inp_chat_celular: ' 3001234567 ' }, reply: STARTS },
+    { name: 'a topic and subtopic', fields: { inp_chat_tema: '3', inp_chat_subtema: '32' }, reply: STARTS },
+    { name: 'a name of two letters', fields: { inp_chat_nombre: ' Al ' } },
+    { name: 'a name of 81 characters', fields: { inp_chat_nombre: 'a'.repeat(81) }, reply: longer('El nombre', 80) },
+    { name: 'an e-mail without a full stop after the at sign', fields: { inp_chat_email: 'ana@correo' } },
+    { name: 'an e-mail of 255 characters', fields: { inp_chat_email: `${'a'.repeat(245)}@correo.co` }, reply: longer('El correo', 254) },
+    { name: 'a mobile of 9 characters', fields: { inp_chat_celular: '300123456' } },
+    { name: 'a mobile of 11 characters', fields: { inp_chat_celular: '30012345678' } },
+    { name: 'a mobile padded beyond 20 characters', fields: { inp_chat_celular: `3001234567${' '.repeat(11)}` }, reply: longer('El celular', 20) },
+    { name: 'a topic that is not a number', fields: { inp_chat_tema: 'x' } },
+    { name: 'a missing field', fields: { inp_chat_email: undefined as unknown as string } },
+  ])('$name', async ({ fields, reply = { error: true } }) => {
     const form = Object.fromEntries(Object.entries({ ...START, ...fields }).filter(([, v]) => v !== undefined));
-    const reply = await service.call(form);
-    expect(reply).toEqual(starts ? { chat_session_id: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/) } : { error: true });
+    expect(await service.call(form)).toEqual(reply);
   });
 
   test('the agent availability switch decides what the app hears and whether a chat starts', async () => {
     expect(await service.call({ action: 'checkAgentStatus' })).toEqual({ status: 'online' });
     expect(await dev('availability', { online: false })).toEqual({ online: false });
     expect(await service.call({ action: 'checkAgentStatus' })).toEqual({ status: 'offline' });
-    expect(await service.call(START)).toEqual({ error: true });
+    expect(await service.call(START)).toEqual({ error: true, errorMessage: 'En este momento no hay agentes disponibles. Inténtalo más tarde.' });
     expect(await dev('availability', { online: true })).toEqual({ online: true });
     await started();
   });
@@ -121,11 +122,12 @@ describe('a conversation', () => {
   });
 
   test.each([
-    { name: 'blanks only', text: '   ' },
-    { name: '1001 characters', text: 'a'.repeat(1001) },
-  ])('a message of $name is refused from either side and not kept', async ({ text }) => {
+    { name: 'blanks only', text: '   ', reply: { error: true } },
+    // Each of them one character as a person counts them, and two units as a text box counts them.
+    { name: '1001 characters', text: '😀'.repeat(1001), reply: { error: true, errorMessage: 'Tu mensaje supera los 1.000 caracteres. Acórtalo e inténtalo de nuevo.' } },
+  ])('a message of $name is refused from either side and not kept', async ({ text, reply }) => {
     const token = await started();
-    expect(await send(token, text)).toEqual({ error: true });
+    expect(await send(token, text)).toEqual(reply);
     expect(await dev('answer', { token, message: text })).toEqual({ error: true });
     expect(await messagesOf(token)).toMatchObject({ chat_messages: [] });
   });
@@ -160,17 +162,20 @@ describe('finishing a chat', () => {
     expect(await send(token, 'Otra cosa')).toEqual({ status: 2 });
   });
 
-  test.each<{ name: string; fields: Record<string, string>; closed?: boolean; finished: boolean }>([
+  test.each<{ name: string; fields: Record<string, string>; closed?: boolean; finished: boolean; refusal?: Record<string, unknown> }>([
     { name: 'without the copy', fields: { send_email: '0' }, finished: true },
     { name: 'after the agent closed it', fields: { send_email: '0' }, closed: true, finished: true },
     { name: 'a rating of 0', fields: { inp_califChat: '0' }, finished: false },
     { name: 'a rating of 6', fields: { inp_califChat: '6' }, finished: false },
-    { name: 'a comment of 1001 characters', fields: { inp_califComentario: 'a'.repeat(1001) }, finished: false },
+    {
+      name: 'a comment of 1001 characters', fields: { inp_califComentario: 'a'.repeat(1001) }, finished: false,
+      refusal: { error: true, errorMessage: 'El comentario admite máximo 1.000 caracteres.' },
+    },
     { name: 'a copy flag that is neither 0 nor 1', fields: { send_email: 'si' }, finished: false },
-  ])('$name: finished $finished, nothing mailed', async ({ fields, closed, finished }) => {
+  ])('$name: finished $finished, nothing mailed', async ({ fields, closed, finished, refusal = { error: true } }) => {
     const token = await started();
     if (closed) await dev('close', { token });
-    expect(await finish(token, fields)).toEqual(finished ? {} : { error: true });
+    expect(await finish(token, fields)).toEqual(finished ? {} : refusal);
     expect(outbox()).toEqual([]);
     expect(service.db.prepare('SELECT status FROM chat_sessions WHERE token = ?').get(token)).toEqual({ status: finished ? 3 : closed ? 2 : 1 });
   });

@@ -4,7 +4,7 @@ import { sendable } from './actions/fields';
 import type { Db } from './db';
 import { addMessage, agentOnline, chatMessages, chatSession, closeChat, markSeen, openChats, setAgentOnline, topicName, type ChatSession } from './db/chat';
 import { escapeHtml } from './html';
-import { ERROR } from './protocol';
+import { refusal, type Reply } from './protocol';
 import { openEventStream, type ChatHub } from './push';
 
 interface DevChatDeps {
@@ -15,6 +15,13 @@ interface DevChatDeps {
 
 const SCRIPT = readFileSync(new URL('./dev-chat-page.js', import.meta.url), 'utf8');
 const AGENT = 'agent';
+
+// The page shows only that its request was not carried out; the log says why.
+const NOT_DONE = refusal('agent request not carried out');
+function notDone(request: FastifyRequest, cause: string): Reply {
+  request.log.info({ cause }, 'agent request refused');
+  return NOT_DONE;
+}
 
 const listed = (s: ChatSession) => ({ token: s.token, nombre: s.nombre, topic: topicName(s.tema), agent_unread: s.agent_unread });
 
@@ -65,7 +72,7 @@ export function registerDevChat(app: FastifyInstance, { db, chat, now }: DevChat
 
   app.post('/dev/chat/messages', async (request) => {
     const session = chatSession(db, jsonBody(request)?.token);
-    if (!session) return ERROR;
+    if (!session) return notDone(request, 'unknown chat session');
     // Reading the conversation is the agent seeing it.
     if (markSeen(db, session, 'agent_unread')) changed(session);
     return { session: { ...listed(session), email: session.email, celular: session.celular, status: session.status }, messages: chatMessages(db, session) };
@@ -74,21 +81,24 @@ export function registerDevChat(app: FastifyInstance, { db, chat, now }: DevChat
   app.post('/dev/chat/answer', async (request) => {
     const body = jsonBody(request);
     const session = chatSession(db, body?.token);
-    if (!session || !sendable(body?.message) || !addMessage(db, session, 1, body.message, now())) return ERROR;
+    if (!session) return notDone(request, 'unknown chat session');
+    if (!sendable(body?.message)) return notDone(request, 'answer blank or too long');
+    if (!addMessage(db, session, 1, body.message, now())) return notDone(request, 'chat ended');
     changed(session);
     return {};
   });
 
   app.post('/dev/chat/close', async (request) => {
     const session = chatSession(db, jsonBody(request)?.token);
-    if (!session || !closeChat(db, session)) return ERROR;
+    if (!session) return notDone(request, 'unknown chat session');
+    if (!closeChat(db, session)) return notDone(request, 'chat ended');
     changed(session);
     return {};
   });
 
   app.post('/dev/chat/availability', async (request) => {
     const online = jsonBody(request)?.online;
-    if (typeof online !== 'boolean') return ERROR;
+    if (typeof online !== 'boolean') return notDone(request, 'availability that is no yes or no');
     setAgentOnline(db, online);
     chat.send({ token: '' });
     return { online };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { FAMILY_TRIBUTES } from './db/tributes-seed';
-import { offeringPayment, servicePayment, testService, tributeNamed, type TestService } from './testing';
+import { consentGiven, offeringPayment, servicePayment, testService, tributeNamed, type TestService } from './testing';
 
 let service: TestService;
 let session: string;
@@ -9,6 +9,7 @@ beforeAll(async () => {
   service = await testService();
   const reply = await service.call({ action: 'loginNormal', login_user: DEMO_ACCOUNTS.client.email, login_pass: DEMO_ACCOUNTS.client.password });
   session = String(reply.sessionToken);
+  await consentGiven(service, { currentSession: session, user: String(reply.id) });
 });
 afterAll(() => service.close());
 
@@ -42,21 +43,26 @@ const offering = (fields: Record<string, string>) => offeringPayment(service.db,
 const offeringMessage = (mensaje: string) => offeringPayment(service.db, {}, { mensaje });
 
 type Build = (fields: Record<string, string>) => Record<string, string>;
-const APP = { endpoint: 'app', refusal: { error: true } } as const;
-const PAYMENTS = (max: number) => ({ endpoint: 'payments', refusal: { payuError: true, errorMessage: expect.stringContaining(`máximo ${max} caracteres`) } }) as const;
+const inWords = (max: number) => expect.stringContaining(`máximo ${max} caracteres`);
+const REFUSAL = {
+  app: () => ({ error: true }),
+  // What a person types is refused with words that say its limit.
+  typed: (max: number) => ({ error: true, errorMessage: inWords(max) }),
+  payments: (max: number) => ({ payuError: true, errorMessage: inWords(max) }),
+} as const;
 
-/** The fields of one action that the service keeps, and where. */
-const action = (name: string, build: Build, endpoint: 'app' | 'payments', table: string, limits: Record<string, number>) =>
+/** The fields of one action that the service keeps, and where; `endpoint` is also how it refuses. */
+const action = (name: string, build: Build, endpoint: keyof typeof REFUSAL, table: string, limits: Record<string, number>) =>
   Object.entries(limits).map(([field, max]) => ({ action: name, build, endpoint, table, field, max }));
 
 const ROWS = [
-  ...action('register', registration, 'app', 'users', {
+  ...action('register', registration, 'typed', 'users', {
     registro_nombre: 80, registro_apellido: 80, registro_correo: 254, registro_documento: 20, registro_celular: 20,
   }),
-  ...action('actualizarPerfil', profile, 'app', 'users', { perfilAct_celular: 20, perfilAct_ciudad: 80, perfilAct_direccion: 160 }),
-  ...action('enviarCondolencia', condolence, 'app', 'condolences', { condolencia_nombre: 161, condolencia_email: 254, condolencia_tel: 20 }),
-  ...action('misHomenajes_guardarEpitafio', epitaph, 'app', 'tributes', { epitafio: 500 }),
-  ...action('admHomenaje_saveContact', newContact, 'app', 'tribute_contacts', { homNewContact_mail: 254 }),
+  ...action('actualizarPerfil', profile, 'typed', 'users', { perfilAct_celular: 20, perfilAct_ciudad: 80, perfilAct_direccion: 160 }),
+  ...action('enviarCondolencia', condolence, 'typed', 'condolences', { condolencia_nombre: 161, condolencia_email: 254, condolencia_tel: 20 }),
+  ...action('misHomenajes_guardarEpitafio', epitaph, 'typed', 'tributes', { epitafio: 500 }),
+  ...action('admHomenaje_saveContact', newContact, 'typed', 'tribute_contacts', { homNewContact_mail: 254 }),
   ...action('enviarMensajeContactos', announcement, 'app', 'outbox', { tipo_text: 80, mensaje: 1000 }),
   ...action('confirmar_CompraOfrenda', offering, 'payments', 'orders', {
     compraOfrenda_nombre: 161, compraOfrenda_cedula: 20, compraOfrenda_email: 254, compraOfrenda_cel: 20, compraOfrenda_tel: 20,
@@ -78,12 +84,12 @@ test.each(ROWS)(
   '$action refuses a $field of one character more than $max, keeping nothing of it, and keeps one of $max',
   async ({ build, field, max, endpoint, table, which }) => {
     const text = (length: number): string => (/correo|mail/.test(field) ? `${wide(length - 10, which)}@correo.co` : wide(length, which));
-    const { refusal } = endpoint === 'app' ? APP : PAYMENTS(max);
+    const at = endpoint === 'payments' ? 'payments' : 'app';
     const tooLong = text(max + 1);
-    expect(await service.call(build({ [field]: tooLong }), endpoint)).toEqual(refusal);
+    expect(await service.call(build({ [field]: tooLong }), at)).toEqual(REFUSAL[endpoint](max));
     expect(rowsHolding(table, [...tooLong].slice(0, max).join(''))).toBe(0);
     const longest = text(max);
-    const reply = await service.call(build({ [field]: longest }), endpoint);
+    const reply = await service.call(build({ [field]: longest }), at);
     expect(reply).not.toHaveProperty('error');
     expect(reply).not.toHaveProperty('payuError');
     expect(rowsHolding(table, longest)).toBe(1);
@@ -91,8 +97,8 @@ test.each(ROWS)(
 );
 
 test.each([
-  ['condolence', (text: string) => condolence({ condolencia_mensaje: text }), 'app', APP.refusal, 'condolences'],
-  ['offering', offeringMessage, 'payments', PAYMENTS(400).refusal, 'orders'],
+  ['condolence', (text: string) => condolence({ condolencia_mensaje: text }), 'app', REFUSAL.app(), 'condolences'],
+  ['offering', offeringMessage, 'payments', REFUSAL.payments(400), 'orders'],
 ] as const)('a %s message counts as the app counts a condolence: 400 units, blanks around left out', async (_name, build, endpoint, refusal, table) => {
   const longest = `${'m'.repeat(399)}ñ`;
   expect(await service.call(build(`${longest}x`), endpoint)).toEqual(refusal);

@@ -6,7 +6,7 @@ import { companyMidnight, companyToday } from './db/calendar';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { searchable } from './db/tributes';
 import { FAMILY_TRIBUTES, PRIVATE_TRIBUTE_CONTACT } from './db/tributes-seed';
-import { pngOf, signedIn, signedInStranger, testService, tributeNamed, type Session, type TestService } from './testing';
+import { consentGiven, pngOf, signedIn, signedInStranger, testService, tributeNamed, type Session, type TestService } from './testing';
 
 type Reply = Record<string, unknown>;
 
@@ -15,11 +15,15 @@ let client: Session;
 let shaped: string;
 let empty: string;
 
-/** A fresh service for each block, with the demo client signed in. */
-function serve(): void {
+const NOT_ADMIN = { error: true, errorMessage: 'Ya no eres administrador de este homenaje.' };
+const NO_CONSENT = { error: true, errorMessage: 'Para administrar los homenajes de tus seres queridos, primero acepta el consentimiento y autorización.' };
+
+/** A fresh service for each block, with the demo client signed in, her consent given unless said otherwise. */
+function serve(consent = true): void {
   beforeAll(async () => {
     service = await testService();
     client = await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password);
+    if (consent) await consentGiven(service, client);
     shaped = tributeNamed(service.db, FAMILY_TRIBUTES.shaped);
     empty = tributeNamed(service.db, FAMILY_TRIBUTES.empty);
   });
@@ -27,10 +31,12 @@ function serve(): void {
 }
 
 let accounts = 0;
-/** A verified account with no contract and no tribute of its own, signed in. */
-function stranger(): Promise<Session> {
+/** A verified account with no contract and no tribute of its own, signed in, the consent given. */
+async function stranger(): Promise<Session> {
   accounts += 1;
-  return signedInStranger(service, `otra${accounts}@correo.co`, `9${accounts}000000`);
+  const session = await signedInStranger(service, `otra${accounts}@correo.co`, `9${accounts}000000`);
+  await consentGiven(service, session);
+  return session;
 }
 
 const as = (session: Session) => (action: string, fields: Record<string, string> = {}) => service.call({ action, ...session, ...fields });
@@ -45,7 +51,7 @@ const lastMessageTo = (email: string) =>
 const passwordIn = (body: string): string => /^Contraseña: ([A-Za-z0-9]{10})$/m.exec(body)![1]!;
 
 describe('consent and the list of loved ones', () => {
-  serve();
+  serve(false);
 
   test('the consent is given once, and login and the session check remember it', async () => {
     const login = () => service.call({ action: 'loginNormal', login_user: DEMO_ACCOUNTS.client.email, login_pass: DEMO_ACCOUNTS.client.password });
@@ -76,6 +82,41 @@ describe('consent and the list of loved ones', () => {
   });
 });
 
+describe('before the consent', () => {
+  serve(false);
+  let fresh: Session;
+  let tribute: string;
+  beforeAll(async () => {
+    fresh = await signedInStranger(service, 'sin.consentimiento@correo.co', '97000000');
+    tribute = '1';
+    service.db.prepare('INSERT INTO tribute_admins (tribute_id, user_id) VALUES (?, ?)').run(tribute, fresh.user);
+  });
+  const held = (): unknown => ({
+    tribute: service.db.prepare('SELECT * FROM tributes WHERE id = ?').get(tribute),
+    condolences: service.db.prepare('SELECT * FROM condolences WHERE tribute_id = ?').all(tribute),
+    contacts: service.db.prepare('SELECT * FROM tribute_contacts WHERE tribute_id = ?').all(tribute),
+    outbox: service.db.prepare('SELECT COUNT(*) AS n FROM outbox').get(),
+  });
+  const uploads = new Set(['misHomenajes_updateProfilepic', ...[1, 2, 3, 4, 5].map((n) => `misHomenajes_addFoto_${n}`)]);
+
+  test.each(Object.keys(lovedOneActions).filter((action) => action !== 'aceptarHomenajeTerms'))('%s is refused in words, and neither reads nor changes anything', async (action) => {
+    const before = held();
+    const condolence = String((service.db.prepare('SELECT id FROM condolences WHERE tribute_id = ?').get(tribute) as { id: number } | undefined)?.id ?? '');
+    const request = {
+      action, ...fresh, item_id: action === 'switch_condolenciaStatus' ? condolence : tribute, obituario: tribute, newStatus: '1', epitafio: 'Antes de aceptar', tipo: '1',
+      videoid: 'ScMzIvxBSi4', tipo_text: 'Invitación a velación', mensaje: 'Hola', homNewContact_mail: 'prima@correo.co', homNewContact_cel: '3001234567',
+    };
+    expect(uploads.has(action) ? await service.upload(request, { data: pngOf(400, 300) }) : await service.call(request)).toEqual(NO_CONSENT);
+    expect(held()).toEqual(before);
+  });
+
+  test('once given, the list and the administration open', async () => {
+    expect(await as(fresh)('aceptarHomenajeTerms')).toEqual({ auth_homenajes: 1 });
+    expect(await as(fresh)('load_misSeresQueridos')).toEqual({ homenajes: [expect.objectContaining({ id: Number(tribute) })] });
+    expect(await as(fresh)('misHomenajes_guardarEpitafio', { item_id: tribute, epitafio: 'Después de aceptar' })).toEqual({});
+  });
+});
+
 describe('administering a tribute', () => {
   serve();
 
@@ -100,7 +141,8 @@ describe('administering a tribute', () => {
     if (answer.homenaje) expect(Object.keys(answer.homenaje as Reply)).toEqual(Object.keys(SHAPED));
   });
 
-  test.each<{ name: string; action: string; fields: Record<string, string>; column: string; stored: string | number | null }>([
+  const NOT_A_VIDEO = { error: true, errorMessage: 'Ese enlace no lleva a un video de YouTube. Copia el enlace del video e inténtalo de nuevo.' };
+  test.each<{ name: string; action: string; fields: Record<string, string>; column: string; stored: string | number | null; refusal?: Reply }>([
     { name: 'an epitaph emptied', action: 'misHomenajes_guardarEpitafio', fields: { epitafio: '' }, column: 'perfil_frase', stored: '' },
     { name: 'an epitaph with blanks, kept as typed', action: 'misHomenajes_guardarEpitafio', fields: { epitafio: ' Siempre. ' }, column: 'perfil_frase', stored: ' Siempre. ' },
     { name: 'no epitaph field', action: 'misHomenajes_guardarEpitafio', fields: {}, column: 'perfil_frase', stored: null },
@@ -111,12 +153,12 @@ describe('administering a tribute', () => {
     { name: 'a video id of 64', action: 'misHomenajes_updateVideo', fields: { videoid: `a-_${'b'.repeat(61)}` }, column: 'perfil_video', stored: `a-_${'b'.repeat(61)}` },
     { name: 'no video id, which removes it', action: 'misHomenajes_updateVideo', fields: { videoid: '' }, column: 'perfil_video', stored: '' },
     ...['b'.repeat(65), 'abc def', 'abc"><x', 'abc?t=1'].map((videoid) => ({
-      name: `a video id "${videoid}"`, action: 'misHomenajes_updateVideo', fields: { videoid }, column: 'perfil_video', stored: null,
+      name: `a video id "${videoid}"`, action: 'misHomenajes_updateVideo', fields: { videoid }, column: 'perfil_video', stored: null, refusal: NOT_A_VIDEO,
     })),
-  ])('$name', async ({ action, fields, column, stored }) => {
+  ])('$name', async ({ action, fields, column, stored, refusal = { error: true } }) => {
     const before = (await homenaje(shaped))[column];
     const reply = await asClient(action, { item_id: shaped, ...fields });
-    expect(reply).toEqual(stored === null ? { error: true } : {});
+    expect(reply).toEqual(stored === null ? refusal : {});
     expect((await homenaje(shaped))[column]).toBe(stored === null ? before : stored);
   });
 
@@ -251,7 +293,10 @@ describe('contacts and announcements', () => {
   test.each([
     { name: 'a message of blanks', id: () => shaped, fields: { tipo_text: 'Invitación a velación', mensaje: '   ' }, reply: { error: true } },
     { name: 'no message type', id: () => shaped, fields: { tipo_text: ' ', mensaje: 'La velación será hoy.' }, reply: { error: true } },
-    { name: 'a tribute with no contacts', id: () => empty, fields: { tipo_text: 'Invitación a velación', mensaje: 'La velación será hoy.' }, reply: {} },
+    {
+      name: 'a tribute with no contacts', id: () => empty, fields: { tipo_text: 'Invitación a velación', mensaje: 'La velación será hoy.' },
+      reply: { error: true, errorMessage: 'Agrega al menos un contacto antes de enviar un mensaje.' },
+    },
   ])('nothing is sent for $name', async ({ id, fields, reply }) => {
     const before = outboxSize();
     expect(await asClient('enviarMensajeContactos', { item_id: id(), ...fields })).toEqual(reply);
@@ -259,7 +304,12 @@ describe('contacts and announcements', () => {
   });
 });
 
-describe('another account', () => {
+const CONTACT_GONE = { error: true, errorMessage: 'Este contacto ya no está en la lista del homenaje.' };
+
+describe.each([
+  { who: 'another account', administered: false },
+  { who: 'an administrator who lost the right', administered: true },
+])('$who', ({ administered }) => {
   serve();
   let other: Session;
   let own: string;
@@ -271,6 +321,11 @@ describe('another account', () => {
     service.db.prepare('INSERT INTO tribute_admins (tribute_id, user_id) VALUES (?, ?)').run(own, other.user);
     const first = (table: string): string => String((service.db.prepare(`SELECT id FROM ${table} WHERE tribute_id = ? ORDER BY id`).get(shaped) as { id: number }).id);
     ids = { tribute: shaped, condolence: first('condolences'), contact: first('tribute_contacts'), own };
+    if (!administered) return;
+    // Hers too, until the right is taken away while the screens are still open.
+    service.db.prepare('INSERT INTO tribute_admins (tribute_id, user_id) VALUES (?, ?)').run(shaped, other.user);
+    expect(await as(other)('load_misHomenajes_perfil', { item_id: shaped })).toMatchObject({ vacio: false });
+    service.db.prepare('DELETE FROM tribute_admins WHERE tribute_id = ? AND user_id = ?').run(shaped, other.user);
   });
 
   /** All that the demo client's family tributes hold, and all that was sent or uploaded. */
@@ -287,26 +342,27 @@ describe('another account', () => {
   const UPLOAD = { data: pngOf(400, 300) };
   const ROWS: { name: string; action: string; fields: (i: Ids) => Record<string, string>; reply: Reply; upload?: boolean }[] = [
     { name: 'her tribute', action: 'load_misHomenajes_perfil', fields: (i) => ({ item_id: i.tribute }), reply: { contratante: false, vacio: true } },
-    { name: 'her tribute', action: 'misHomenajes_updateProfilepic', fields: (i) => ({ item_id: i.tribute }), reply: VACIO, upload: true },
-    { name: 'her tribute', action: 'misHomenajes_guardarEpitafio', fields: (i) => ({ item_id: i.tribute, epitafio: 'Ajeno' }), reply: VACIO },
-    { name: 'her tribute', action: 'misHomenajes_updateTipoPerfil', fields: (i) => ({ item_id: i.tribute, tipo: '1' }), reply: VACIO },
-    { name: 'her tribute', action: 'misHomenajes_updateVideo', fields: (i) => ({ item_id: i.tribute, videoid: 'ajeno' }), reply: VACIO },
+    { name: 'her tribute', action: 'misHomenajes_updateProfilepic', fields: (i) => ({ item_id: i.tribute }), reply: NOT_ADMIN, upload: true },
+    { name: 'her tribute', action: 'misHomenajes_guardarEpitafio', fields: (i) => ({ item_id: i.tribute, epitafio: 'Ajeno' }), reply: NOT_ADMIN },
+    { name: 'her tribute', action: 'misHomenajes_updateTipoPerfil', fields: (i) => ({ item_id: i.tribute, tipo: '1' }), reply: NOT_ADMIN },
+    { name: 'her tribute', action: 'misHomenajes_updateVideo', fields: (i) => ({ item_id: i.tribute, videoid: 'ajeno' }), reply: NOT_ADMIN },
     ...[1, 2, 3, 4, 5].flatMap((n) => [
-      { name: 'her tribute', action: `misHomenajes_addFoto_${n}`, fields: (i: Ids) => ({ item_id: i.tribute }), reply: VACIO, upload: true },
-      { name: 'her tribute', action: `misHomenajes_delFoto_${n}`, fields: (i: Ids) => ({ item_id: i.tribute }), reply: VACIO },
+      { name: 'her tribute', action: `misHomenajes_addFoto_${n}`, fields: (i: Ids) => ({ item_id: i.tribute }), reply: NOT_ADMIN, upload: true },
+      { name: 'her tribute', action: `misHomenajes_delFoto_${n}`, fields: (i: Ids) => ({ item_id: i.tribute }), reply: NOT_ADMIN },
     ]),
-    { name: 'her tribute', action: 'load_misHomenajes_mensajes', fields: (i) => ({ item_id: i.tribute }), reply: { vacio: true, condolencias: [] } },
+    { name: 'her tribute', action: 'load_misHomenajes_mensajes', fields: (i) => ({ item_id: i.tribute }), reply: NOT_ADMIN },
+    // The moderation screen has its own words for a refused switch.
     { name: 'her tribute', action: 'switch_condolenciaStatus', fields: (i) => ({ item_id: i.condolence, obituario: i.tribute, newStatus: '1' }), reply: VACIO },
     { name: 'her condolence under its own tribute', action: 'switch_condolenciaStatus', fields: (i) => ({ item_id: i.condolence, obituario: i.own, newStatus: '1' }), reply: VACIO },
-    { name: 'her tribute', action: 'load_misHomenajes_contactos', fields: (i) => ({ item_id: i.tribute }), reply: { vacio: true, contactos: [] } },
-    { name: 'her tribute', action: 'enviarMensajeContactos', fields: (i) => ({ item_id: i.tribute, tipo_text: 'Invitación a velación', mensaje: 'Hola' }), reply: VACIO },
+    { name: 'her tribute', action: 'load_misHomenajes_contactos', fields: (i) => ({ item_id: i.tribute }), reply: NOT_ADMIN },
+    { name: 'her tribute', action: 'enviarMensajeContactos', fields: (i) => ({ item_id: i.tribute, tipo_text: 'Invitación a velación', mensaje: 'Hola' }), reply: NOT_ADMIN },
     {
       name: 'her tribute', action: 'admHomenaje_saveContact', fields: (i) => ({ item_id: i.tribute, homNewContact_mail: 'intruso@correo.co', homNewContact_cel: '3001234567' }),
-      reply: VACIO,
+      reply: NOT_ADMIN,
     },
-    { name: 'her tribute', action: 'reSendHomenContact', fields: (i) => ({ obituario: i.tribute, item_id: i.contact }), reply: VACIO },
-    { name: 'her contact under its own tribute', action: 'reSendHomenContact', fields: (i) => ({ obituario: i.own, item_id: i.contact }), reply: VACIO },
-    { name: 'her tribute', action: 'deleteHomenContact', fields: (i) => ({ obituario: i.tribute, item_id: i.contact }), reply: VACIO },
+    { name: 'her tribute', action: 'reSendHomenContact', fields: (i) => ({ obituario: i.tribute, item_id: i.contact }), reply: NOT_ADMIN },
+    { name: 'her contact under its own tribute', action: 'reSendHomenContact', fields: (i) => ({ obituario: i.own, item_id: i.contact }), reply: CONTACT_GONE },
+    { name: 'her tribute', action: 'deleteHomenContact', fields: (i) => ({ obituario: i.tribute, item_id: i.contact }), reply: NOT_ADMIN },
     { name: 'her contact under its own tribute', action: 'deleteHomenContact', fields: (i) => ({ obituario: i.own, item_id: i.contact }), reply: VACIO },
   ];
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { isoDate } from './db/calendar';
+import { addContract } from './db/contracts';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { seedStatement } from './db/statement-seed';
 import { newPasswordHash } from './passwords';
@@ -82,5 +83,28 @@ describe('paying an instalment online lowers the balance by it', () => {
     expect(newlyPaid).toEqual(settled ? [settled] : []);
     expect(after[0]!.saldo_facturar).toBe(591000 - (settled ? valor : 0));
     expect(sum(pending(after))).toBe(after[0]!.saldo_facturar);
+  });
+});
+
+describe('instalments come as the company sends them, by date: the regular one first', () => {
+  const client = () => signIn(DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password);
+  const dates = (rows: Instalment[]): string[] => rows.map((r) => r.fecha_inicial);
+
+  test('the demo client\'s individual plan: twelve by date, the first of 78.000 and the last of 45.000', async () => {
+    const { rows } = await statementOf(await client(), '1008452');
+    expect(dates(rows)).toEqual([...dates(rows)].sort());
+    expect([rows[0]!.valor_mensual, rows.at(-1)!.valor_mensual]).toEqual([78000, 45000]);
+  });
+
+  test('a database that kept them newest first, as the demo once did, answers by date too', async () => {
+    const session = await client();
+    const cuotas = [['2026-03-05', 78000, false], ['2026-02-05', 78000, true], ['2026-04-05', 45000, false]] as const;
+    addContract(service.db, {
+      numero_plan: '9001', user_id: Number(session.user), numero_contrato: 'CT-9001', numero_convenio: '42289', nombre_convenio: 'LOS ARVENOS PLAN FAMILIAR',
+      nombre_plan: 'Plan Exequial Familiar', nombre_rs: 'MARÍA FERNANDA ROJAS PEÑA', tipo_doc: 'CC', nit_cc: '52123456', inicio_vigencia: '2026-02-01',
+      fin_vigencia: '2026-04-30', vigencia_meses: 3, dia_corte: 5, beneficiarios: [], cuotas,
+    });
+    const { rows } = await statementOf(session, '9001');
+    expect(rows.map((r) => [r.fecha_inicial, r.valor_mensual])).toEqual([['2026-02-05', 78000], ['2026-03-05', 78000], ['2026-04-05', 45000]]);
   });
 });

@@ -23,6 +23,9 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** What a test needs to set something up through the service: its database and its two ways in. */
+export type ServiceCalls = Pick<TestService, 'db' | 'call' | 'upload'>;
+
 export interface FilePart {
   data: Buffer;
   filename?: string;
@@ -161,6 +164,9 @@ export async function signedIn(service: TestService, email: string, password: st
   return { currentSession: String(reply.sessionToken), user: String(reply.id) };
 }
 
+/** The account has given the consent that "Mis seres queridos" asks for. */
+export const consentGiven = (service: TestService, session: Session): Promise<unknown> => service.call({ action: 'aceptarHomenajeTerms', ...session });
+
 /** A test service with the demo client signed in. */
 export async function withDemoClient(options: Partial<AppOptions> = {}): Promise<{ service: TestService; client: Session }> {
   const service = await testService(options);
@@ -197,14 +203,14 @@ export function registration(session: Session, item_id: string, type: string, pa
 }
 
 /** An affiliation of the user to a plan, in one of its groups, with the demo client registered as its holder. */
-export async function affiliationWithHolder(service: TestService, session: Session, plan: string, group: string): Promise<string> {
+export async function affiliationWithHolder(service: ServiceCalls, session: Session, plan: string, group: string, photo = pngOf(600, 400)): Promise<string> {
   const ids = service.db
     .prepare('SELECT p.id AS plan, g.id AS grupo FROM plans p JOIN beneficiary_groups g ON g.plan_id = p.id WHERE p.nombre = ? AND g.nombreGrupo = ?')
     .get(plan, group) as { plan: number; grupo: number };
   const id = String((await service.call({ action: 'iniciarAfiliacion', ...session, afiliaciones_plan: String(ids.plan) })).afiliacion_id);
   await service.call({ action: 'guardar_afiliacionGrupo', ...session, item_id: id, afiliaciones_grupo: String(ids.grupo) });
   const type = String((await service.call({ action: 'load_afiliacionTitular', ...session, item_id: id })).tipoBenef);
-  await service.upload(registration(session, id, type, '0', HOLDER, HOLDER_BIRTH), { data: pngOf(600, 400) });
+  await service.upload(registration(session, id, type, '0', HOLDER, HOLDER_BIRTH), { data: photo });
   return id;
 }
 

@@ -27,3 +27,24 @@ describe('the directory', () => {
     expect(reply).toEqual({ homenajes: [{ id: Number(lastInsertRowid), nombreFallecido, fechaExequias, sede: 'SUBA', perfil_tipo }] });
   });
 });
+
+describe('what is no longer there', () => {
+  const GONE = { error: true, errorMessage: 'Este homenaje ya no está disponible.' };
+  const NONE = '999999';
+  test.each<{ name: string; fields: Record<string, string>; reply: Record<string, unknown> }>([
+    { name: 'a tribute profile', fields: { action: 'load_homenajePerfil', perfil_id: NONE }, reply: GONE },
+    { name: 'a private tribute', fields: { action: 'cargarPerfilPrivado', perfil_id: NONE, homenajePrivado_correo: 'familia@correo.co', homenajePrivado_password: 'x' }, reply: GONE },
+    {
+      name: 'a condolence to a tribute',
+      fields: { action: 'enviarCondolencia', perfil_id: NONE, condolencia_nombre: 'Ana', condolencia_email: 'ana@correo.co', condolencia_tel: '3001234567', condolencia_mensaje: 'Un abrazo.', condolencia_icon: '0.png' },
+      reply: GONE,
+    },
+    { name: 'an offering', fields: { action: 'load_ofrendaItem', producto_id: NONE }, reply: { error: true, errorMessage: 'Esta ofrenda ya no está disponible.' } },
+    // The shop has two categories, and the app names only those.
+    { name: 'a category of offerings', fields: { action: 'load_tiendaOfrendas', categoria: '3' }, reply: { error: true } },
+  ])('$name: said so', async ({ fields, reply }) => {
+    const before = service.db.prepare('SELECT COUNT(*) AS n FROM condolences').get();
+    expect(await service.call({ currentSession: '', user: '', ...fields })).toEqual(reply);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM condolences').get()).toEqual(before);
+  });
+});

@@ -1,10 +1,10 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SERVICE_BASE } from './settings';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { FAMILY_TRIBUTES } from './db/tributes-seed';
-import { multipartForm, pngOf, signedIn, testService, tributeNamed, type FilePart, type Session, type TestService } from './testing';
+import { consentGiven, multipartForm, pngOf, signedIn, testService, tributeNamed, type FilePart, type Session, type TestService } from './testing';
 import { pictureOf } from './uploads';
 
 /** A JPEG segment: marker, length, body. */
@@ -51,6 +51,7 @@ describe('uploading a picture of a tribute', () => {
   beforeAll(async () => {
     service = await testService();
     client = await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password);
+    await consentGiven(service, client);
     tribute = tributeNamed(service.db, FAMILY_TRIBUTES.shaped);
   });
   afterAll(() => service.close());
@@ -61,6 +62,7 @@ describe('uploading a picture of a tribute', () => {
   const slot3 = (): string => (service.db.prepare('SELECT perfil_foto_3 AS name FROM tributes WHERE id = ?').get(tribute) as { name: string }).name;
   const served = (name: string) => service.app.inject({ url: `${SERVICE_BASE}contents/obituarios/${name}` });
 
+  const NOT_A_PICTURE = { error: true, errorMessage: 'El archivo no es una imagen PNG o JPG. Elige una foto en uno de esos formatos.' };
   const ACCEPTED = (type: string) => ({ perfil_foto_3: expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${type}$`)) });
   test.each([
     { name: 'a PNG of 200 × 200', file: { data: pngOf(200, 200) }, reply: ACCEPTED('png') },
@@ -70,7 +72,8 @@ describe('uploading a picture of a tribute', () => {
     { name: 'a PNG 199 wide', file: { data: pngOf(199, 300) }, reply: { error: true, errorDimensions: true } },
     { name: 'a PNG 8001 high', file: { data: pngOf(300, 8001) }, reply: { error: true, errorDimensions: true } },
     { name: 'a JPEG 8001 wide', file: { data: jpegOf(frame(0xc0, 8001, 500)) }, reply: { error: true, errorDimensions: true } },
-    { name: 'a GIF named as a JPEG', file: { data: Buffer.from('GIF89a\x90\x01\x2c\x01'), filename: 'foto.jpg' }, reply: { error: true } },
+    { name: 'a GIF named as a JPEG', file: { data: Buffer.from('GIF89a\x90\x01\x2c\x01'), filename: 'foto.jpg' }, reply: NOT_A_PICTURE },
+    { name: 'text named as a PNG', file: { data: Buffer.from('una carta, no una foto'), filename: 'foto.png' }, reply: NOT_A_PICTURE },
     { name: 'a picture in a part of another name', file: { data: pngOf(400, 300), field: 'otraFoto' }, reply: { error: true } },
     { name: 'no file', file: undefined, reply: { error: true } },
   ])('$name', async ({ file, reply }) => {
@@ -107,6 +110,27 @@ describe('uploading a picture of a tribute', () => {
   });
 });
 
+test('an uploads folder that cannot be written: the picture is refused in words, to try later, and nothing changes', async () => {
+  const service = await testService();
+  try {
+    const client = await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password);
+    await consentGiven(service, client);
+    const tribute = tributeNamed(service.db, FAMILY_TRIBUTES.shaped);
+    // Whoever runs the tests may write anywhere; a file where the folder should be cannot be written into by anyone.
+    const folder = join(service.uploadsDir, 'obituarios');
+    rmSync(folder, { recursive: true });
+    writeFileSync(folder, '');
+    const before = service.db.prepare('SELECT * FROM tributes WHERE id = ?').get(tribute);
+    expect(await service.upload({ action: 'misHomenajes_addFoto_3', ...client, item_id: tribute }, { data: pngOf(400, 300) })).toEqual({
+      error: true,
+      errorMessage: 'No pudimos guardar el archivo. Inténtalo de nuevo más tarde.',
+    });
+    expect(service.db.prepare('SELECT * FROM tributes WHERE id = ?').get(tribute)).toEqual(before);
+  } finally {
+    await service.close();
+  }
+});
+
 describe('10,000,000 bytes through the whole service', () => {
   let service: TestService;
   let base: string;
@@ -116,6 +140,7 @@ describe('10,000,000 bytes through the whole service', () => {
     service = await testService();
     base = await service.app.listen({ port: 0, host: '127.0.0.1' });
     client = await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password);
+    await consentGiven(service, client);
     tribute = tributeNamed(service.db, FAMILY_TRIBUTES.shaped);
   });
   afterAll(() => service.close());

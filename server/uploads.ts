@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MULTIPART_LIMITS } from './body';
-import { ERROR, type Reply, type Upload } from './protocol';
+import { refusal, type Reply, type Upload } from './protocol';
 
 /**
  * Folders of `uploadsDir`. The first two are served beside the seeded pictures of the same name;
@@ -68,16 +68,29 @@ const sideFits = (side: number): boolean => side >= MIN_SIDE && side <= MAX_SIDE
 
 export type Kept = { name: string } | { refusal: Reply };
 
+const REFUSED = {
+  noFile: refusal('no picture in the upload'),
+  tooHeavy: refusal('picture over the upload limit', undefined, { errorSize: true }),
+  notAPicture: refusal('not a PNG or JPEG', 'El archivo no es una imagen PNG o JPG. Elige una foto en uno de esos formatos.'),
+  dimensions: refusal('picture of sides out of range', undefined, { errorDimensions: true }),
+} as const;
+
 /** Keeps the picture of an upload's part `field` under a name of our own, or says why not. */
 export async function keepPicture(uploadsDir: string, folder: UploadFolder, files: readonly Upload[], field = 'imagenFile'): Promise<Kept> {
   const file = files.find((f) => f.field === field);
-  if (!file) return { refusal: ERROR };
-  if (file.data.length > MULTIPART_LIMITS.fileSize) return { refusal: { error: true, errorSize: true } };
+  if (!file) return { refusal: REFUSED.noFile };
+  if (file.data.length > MULTIPART_LIMITS.fileSize) return { refusal: REFUSED.tooHeavy };
   const picture = pictureOf(file.data);
-  if (!picture) return { refusal: ERROR };
-  if (!sideFits(picture.width) || !sideFits(picture.height)) return { refusal: { error: true, errorDimensions: true } };
+  if (!picture) return { refusal: REFUSED.notAPicture };
+  if (!sideFits(picture.width) || !sideFits(picture.height)) return { refusal: REFUSED.dimensions };
   const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
-  await writeFile(join(uploadsDir, folder, name), file.data, { flag: 'wx' });
+  try {
+    await writeFile(join(uploadsDir, folder, name), file.data, { flag: 'wx' });
+  } catch (error) {
+    // A full disk or a folder that cannot be written: nothing the person did, and it may pass.
+    const code = (error as { code?: string }).code ?? 'unknown';
+    return { refusal: refusal(`picture not written: ${code}`, 'No pudimos guardar el archivo. Inténtalo de nuevo más tarde.') };
+  }
   return { name };
 }
 

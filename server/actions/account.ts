@@ -4,18 +4,21 @@ import { newLink } from '../db/mail-links';
 import { endSession, openSession } from '../db/sessions';
 import { userByEmail, type UserRow } from '../db/users';
 import { needsUpgrade, newPasswordHash, verifyPassword } from '../passwords';
-import { ERROR, type Reply } from '../protocol';
-import { MAX, tooLong, type Limit } from './fields';
+import { refusal, type Reply } from '../protocol';
+import { lengthRefusal, MAX, type Limit } from './fields';
 import { EXPIRED, profileOf, sessionUser } from './session';
 import type { ActionContext, ActionTable } from './types';
 
 const REGISTRATION_LIMITS: readonly Limit[] = [
-  ['registro_nombre', MAX.name],
-  ['registro_apellido', MAX.name],
-  ['registro_correo', MAX.email],
-  ['registro_documento', MAX.document],
-  ['registro_celular', MAX.phone],
+  ['registro_nombre', MAX.name, 'El nombre'],
+  ['registro_apellido', MAX.name, 'El apellido'],
+  ['registro_correo', MAX.email, 'El correo'],
+  ['registro_documento', MAX.document, 'El número de documento'],
+  ['registro_celular', MAX.phone, 'El celular'],
 ];
+
+// The registration form checks these itself: only a request made by hand meets the refusal.
+const UNCHECKED = refusal('registration the app would not send');
 
 /** Sends (to the outbox) a one-time link for verifying the account or resetting its password. */
 function mailLink(ctx: ActionContext, user: UserRow, purpose: 'verify' | 'reset'): void {
@@ -36,9 +39,9 @@ export const accountActions: ActionTable = {
     const documento = (f.registro_documento ?? '').trim();
     const tipoDoc = Number(f.registro_tipoDoc);
     // The service checks what it relies on, whatever the app checked before.
-    if (!isEmail(email) || !DOCUMENT_TYPES.has(tipoDoc) || !documento || !passesPasswordRule(f.registro_password ?? '') || tooLong(f, REGISTRATION_LIMITS)) {
-      return ERROR;
-    }
+    const long = lengthRefusal(f, REGISTRATION_LIMITS);
+    if (long) return long;
+    if (!isEmail(email) || !DOCUMENT_TYPES.has(tipoDoc) || !documento || !passesPasswordRule(f.registro_password ?? '')) return UNCHECKED;
     const duplicate = (): Reply | null => {
       if (userByEmail(ctx.db, email)) return { duplicado: true, duplicadoKey: 'email' };
       const sameDocument = ctx.db.prepare('SELECT id FROM users WHERE tipo_doc = ? AND documento = ?').get(tipoDoc, documento);

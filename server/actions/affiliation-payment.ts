@@ -4,7 +4,7 @@ import { COMPANY_ZONE, companyMidnight, dayIn, isoDate, shortDate } from '../db/
 import { addContract, type NewContract } from '../db/contracts';
 import { userById, type UserRow } from '../db/users';
 import { cardTrace, chargeThen, refused } from '../payments/checkout';
-import { ERROR, type Fields, type Reply } from '../protocol';
+import { refusal, type Fields, type Reply } from '../protocol';
 import { reads } from './affiliation-access';
 import { codeOf, idOf, wholePesos } from './fields';
 import { EXPIRED, owner } from './session';
@@ -35,6 +35,9 @@ const NOT_AVAILABLE = { noDisponible: true } as const;
 const WRONG_AMOUNT = refused('El valor a pagar no coincide con el plan. Vuelve a cargar el pago e intenta de nuevo.');
 const NO_HOLDER = refused('Registra al titular del plan antes de pagar.');
 const TOO_MUCH = refused('El valor a pagar supera el máximo que se puede pagar en línea.');
+
+// The app always names its own company.
+const OTHER_COMPANY = refusal("financing asked under another company's name");
 
 const COST_OF: Record<Kind, 'valor_mascotas' | 'valor_bicicletas'> = { mascotas: 'valor_mascotas', bicicletas: 'valor_bicicletas' };
 
@@ -216,7 +219,7 @@ export const affiliationCostActions: ActionTable = {
 
   loadFinanciacion: reads(({ affiliation: a, f, ctx }) => {
     const plan = ctx.db.prepare('SELECT tarifas FROM plans WHERE id = ? AND empresa = ?').get(a.plan_id, idOf(f.empresa)) as { tarifas: string } | undefined;
-    if (!plan) return ERROR;
+    if (!plan) return OTHER_COMPANY;
     const tariffs = (kind: Kind): string => (offers(ctx.db, a, kind) ? assistanceTariffs(ctx, kind) : '[]');
     return {
       tarifas_plan: plan.tarifas,

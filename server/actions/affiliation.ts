@@ -1,10 +1,10 @@
 import { soloLetras, soloNumeros } from '../../src/common/filters';
 import { fullName, type Affiliation, type Person, type Stored } from '../db/affiliations';
 import { COMPANY_ZONE, companyToday, dayIn, daysBetween, shortDate, wholeYears } from '../db/calendar';
-import { ERROR, type Fields, type Reply, type Upload } from '../protocol';
+import { refusal, type Fields, type Reply, type Upload } from '../protocol';
 import { discardPicture, keepPicture, pictureData } from '../uploads';
-import { changes, onAffiliation, QUOTA, reads } from './affiliation-access';
-import { anything, codeOf, idOf, MAX, textOf, TIMESTAMP } from './fields';
+import { changes, onAffiliation, PAID, QUOTA, reads } from './affiliation-access';
+import { anything, codeOf, idOf, MAX, TIMESTAMP, trimmedLengthRefusal } from './fields';
 import { EXPIRED, owner } from './session';
 import type { ActionContext, ActionTable } from './types';
 
@@ -18,6 +18,20 @@ interface BeneficiaryType {
 }
 
 const FOLDER = 'afiliaciones';
+
+const REFUSED = {
+  // Withdrawn from sale while its page was open.
+  noPlan: refusal('no such plan', 'Este plan ya no está disponible.'),
+  // Deleted meanwhile, from another screen or device.
+  gone: refusal('no such beneficiary', 'Este beneficiario ya no está en la afiliación.'),
+  documentTaken: refusal('document covered already', 'Ya registraste una persona con este número de documento.'),
+  futureBirth: refusal('birth after today', 'La fecha de nacimiento no puede ser posterior a hoy.'),
+  // The forms check or lock these before sending.
+  notInGroup: refusal('kind of beneficiary not in the group'),
+  unchecked: refusal('person the app would not send'),
+  holderStays: refusal('the holder is not removed'),
+  holderIdentity: refusal('holder given another identity, or left without a document photo'),
+} as const;
 
 const stillOpen = (ctx: ActionContext, id: number): boolean => ctx.db.prepare('SELECT 1 FROM affiliations WHERE id = ? AND paid = 0').get(id) !== undefined;
 
@@ -50,27 +64,45 @@ const holderExists = (ctx: ActionContext, a: Affiliation): boolean =>
 const DOCUMENT_TYPES: ReadonlySet<string> = new Set(['11', '12', '13', '21', '22', '31', '41', 'CD']);
 const GENDERS: ReadonlySet<string> = new Set(['M', 'F']);
 
-/** The person a form describes, read from the fields `prefix` + name; the contact data only for the holder. */
-function personOf(f: Fields, prefix: string, cityField: string, holder: boolean, now: number): Person | null {
+type PersonText = 'documento' | 'nombre_1' | 'nombre_2' | 'apellido_1' | 'apellido_2' | 'ciudad' | 'direccion' | 'telefono';
+
+/** A text of a person form: its limit, what may stand in it, whether it is required, and its name for the person. */
+type TextRule = readonly [text: PersonText, max: number, passes: (char: string) => boolean, required: boolean, label: string];
+
+const PERSON_TEXTS: readonly TextRule[] = [
+  ['documento', MAX.document, soloNumeros, true, 'El número de documento'],
+  ['nombre_1', MAX.name, soloLetras, true, 'El primer nombre'],
+  ['nombre_2', MAX.name, soloLetras, false, 'El segundo nombre'],
+  ['apellido_1', MAX.name, soloLetras, true, 'El primer apellido'],
+  ['apellido_2', MAX.name, soloLetras, false, 'El segundo apellido'],
+];
+// Only the holder is reached at an address; for anyone else these stay empty.
+const CONTACT_TEXTS: readonly TextRule[] = [
+  ['ciudad', MAX.city, soloLetras, true, 'La ciudad'],
+  ['direccion', MAX.address, anything, true, 'La dirección'],
+  ['telefono', MAX.phone, soloNumeros, true, 'El teléfono'],
+];
+
+type Read = { person: Person } | { refusal: Reply };
+
+/** The person a form describes, read from the fields `prefix` + name (the city from `cityField`), or why not. */
+function personOf(f: Fields, prefix: string, cityField: string, holder: boolean, now: number): Read {
   const birth = f.fechaNacimiento_Timestamp ?? '';
   const tipoDoc = f[`${prefix}tipoDoc`] ?? '';
   const genero = f[`${prefix}genero`] ?? '';
-  const fechaNacimiento = TIMESTAMP.test(birth) ? Number(birth) : null;
-  if (!DOCUMENT_TYPES.has(tipoDoc) || !GENDERS.has(genero) || fechaNacimiento === null || fechaNacimiento > now) return null;
-  const name = (part: string, required: boolean): string | null => textOf(f, `${prefix}${part}`, MAX.name, soloLetras, required);
-  const fields = {
-    documento: textOf(f, `${prefix}documento`, MAX.document, soloNumeros, true),
-    nombre_1: name('nombre_1', true),
-    nombre_2: name('nombre_2', false),
-    apellido_1: name('apellido_1', true),
-    apellido_2: name('apellido_2', false),
-    // Only the holder is reached at an address; for anyone else these stay empty.
-    ciudad: holder ? textOf(f, cityField, MAX.city, soloLetras, true) : '',
-    direccion: holder ? textOf(f, `${prefix}direccion`, MAX.address, anything, true) : '',
-    telefono: holder ? textOf(f, `${prefix}telefono`, MAX.phone, soloNumeros, true) : '',
-  };
-  if (Object.values(fields).some((value) => value === null)) return null;
-  return { tipoDoc, genero, fechaNacimiento, ...(fields as Record<keyof typeof fields, string>) };
+  if (!DOCUMENT_TYPES.has(tipoDoc) || !GENDERS.has(genero) || !TIMESTAMP.test(birth)) return { refusal: REFUSED.unchecked };
+  const fechaNacimiento = Number(birth);
+  if (fechaNacimiento > now) return { refusal: REFUSED.futureBirth };
+  const texts: Record<PersonText, string> = { documento: '', nombre_1: '', nombre_2: '', apellido_1: '', apellido_2: '', ciudad: '', direccion: '', telefono: '' };
+  for (const [text, max, passes, required, label] of holder ? [...PERSON_TEXTS, ...CONTACT_TEXTS] : PERSON_TEXTS) {
+    const field = text === 'ciudad' ? cityField : `${prefix}${text}`;
+    const long = trimmedLengthRefusal(f, [[field, max, label]]);
+    if (long) return { refusal: long };
+    const value = (f[field] ?? '').trim();
+    if ((required && !value) || ![...value].every(passes)) return { refusal: REFUSED.unchecked };
+    texts[text] = value;
+  }
+  return { person: { tipoDoc, genero, fechaNacimiento, ...texts } };
 }
 
 /** Refused above the kind's age; otherwise the days until cover ends, at the birthday after that age. */
@@ -84,20 +116,20 @@ function coverage(type: BeneficiaryType, birth: number, now: number): Reply {
 const hasPhoto = (files: readonly Upload[]): boolean => files.some((file) => file.field === 'imagenFile');
 
 /**
- * Keeps the photo sent, if any, then stores the record unless `refusal` now objects: the photo is
+ * Keeps the photo sent, if any, then stores the record unless `objection` now objects: the photo is
  * written while other requests run, so what was checked before is checked again. A refused photo goes.
  */
 async function storeWithPhoto(
   ctx: ActionContext,
   files: readonly Upload[],
-  refusal: () => Reply | null,
+  objection: () => Reply | null,
   store: (photo: string | null) => Reply | Promise<Reply>,
 ): Promise<Reply> {
-  const early = refusal();
+  const early = objection();
   if (early) return early;
   const kept = hasPhoto(files) ? await keepPicture(ctx.uploadsDir, FOLDER, files) : null;
   if (kept && 'refusal' in kept) return kept.refusal;
-  const late = refusal();
+  const late = objection();
   if (late) {
     await discardPicture(ctx.uploadsDir, FOLDER, kept?.name);
     return late;
@@ -122,7 +154,7 @@ export const affiliationActions: ActionTable = {
     const plan = ctx.db
       .prepare('SELECT id, nombre, descripcion, carencia, conformacion, salas, cubrimiento, tarifas FROM plans WHERE id = ? AND empresa = ?')
       .get(idOf(f.item_id), idOf(f.empresa)) as ({ id: number } & Reply) | undefined;
-    if (!plan) return ERROR;
+    if (!plan) return REFUSED.noPlan;
     const { id, ...shown } = plan;
     const asistencias = ctx.db
       .prepare(
@@ -137,7 +169,7 @@ export const affiliationActions: ActionTable = {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const plan = ctx.db.prepare('SELECT id FROM plans WHERE id = ?').get(idOf(f.afiliaciones_plan)) as { id: number } | undefined;
-    if (!plan) return ERROR;
+    if (!plan) return REFUSED.noPlan;
     const { lastInsertRowid } = ctx.db.prepare('INSERT INTO affiliations (user_id, plan_id, created) VALUES (?, ?, ?)').run(user, plan.id, ctx.now());
     return { afiliacion_id: Number(lastInsertRowid) };
   },
@@ -161,7 +193,7 @@ export const affiliationActions: ActionTable = {
 
   load_afiliacionesParentescos: reads(({ affiliation, f, ctx }) => {
     const type = groupType(ctx, affiliation, f.tipoBenef_id);
-    return type ? { cantidadSuperada: quotaReached(ctx, affiliation, type) } : ERROR;
+    return type ? { cantidadSuperada: quotaReached(ctx, affiliation, type) } : REFUSED.notInGroup;
   }),
 
   load_afiliacionBeneficiarios: reads(({ affiliation, ctx }) => {
@@ -184,17 +216,19 @@ export const affiliationActions: ActionTable = {
     const holder = parentesco === 0;
     const candidate = holder ? holderType(ctx, affiliation) : groupType(ctx, affiliation, f.afilBenef_tipoBenef_id);
     const type = candidate && String(candidate.id) === f.afilBenef_tipoBenef_id && allows(candidate, parentesco) ? candidate : null;
-    const person = personOf(f, 'afilBenef_', 'afilTitular_ciudad', holder, ctx.now());
     // The holder's identity document is required; anyone else's is welcome.
-    if (!type || !person || f.afilBenef_tipoBeneficiario !== 'B' || (holder && !hasPhoto(files))) return ERROR;
+    if (!type || f.afilBenef_tipoBeneficiario !== 'B' || (holder && !hasPhoto(files))) return REFUSED.unchecked;
+    const read = personOf(f, 'afilBenef_', 'afilTitular_ciudad', holder, ctx.now());
+    if ('refusal' in read) return read.refusal;
+    const { person } = read;
     const cover = coverage(type, person.fechaNacimiento, ctx.now());
-    const refusal = (): Reply | null => {
-      if (!stillOpen(ctx, affiliation.id)) return ERROR;
+    const objection = (): Reply | null => {
+      if (!stillOpen(ctx, affiliation.id)) return PAID;
       if (quotaReached(ctx, affiliation, type)) return QUOTA;
       if ('edadSuperada' in cover) return cover;
-      return documentTaken(ctx, affiliation, person) ? ERROR : null;
+      return documentTaken(ctx, affiliation, person) ? REFUSED.documentTaken : null;
     };
-    return storeWithPhoto(ctx, files, refusal, (photo) => {
+    return storeWithPhoto(ctx, files, objection, (photo) => {
       ctx.db
         .prepare(
           `INSERT INTO affiliation_beneficiaries (affiliation_id, type_id, tipoBeneficiario, parentesco, tipoDoc, documento, nombre_1, nombre_2, apellido_1, apellido_2,
@@ -209,7 +243,8 @@ export const affiliationActions: ActionTable = {
 
   eliminarBeneficiario: changes(async ({ affiliation, f, ctx }) => {
     const beneficiary = beneficiaryOf(ctx, affiliation, f.benef_id);
-    if (!beneficiary || beneficiary.parentesco === 0) return ERROR;
+    if (!beneficiary) return REFUSED.gone;
+    if (beneficiary.parentesco === 0) return REFUSED.holderStays;
     ctx.db.prepare('DELETE FROM affiliation_beneficiaries WHERE id = ?').run(beneficiary.id);
     await discardPicture(ctx.uploadsDir, FOLDER, beneficiary.foto_doc);
     return {};
@@ -217,7 +252,7 @@ export const affiliationActions: ActionTable = {
 
   load_datosBeneficiario: reads(async ({ affiliation, f, ctx }) => {
     const b = beneficiaryOf(ctx, affiliation, f.benef_id);
-    if (!b) return ERROR;
+    if (!b) return REFUSED.gone;
     return {
       beneficiario: {
         tipoDocumento: b.tipoDoc, documento: b.documento, nombre_1: b.nombre_1, nombre_2: b.nombre_2, apellido_1: b.apellido_1, apellido_2: b.apellido_2,
@@ -230,22 +265,26 @@ export const affiliationActions: ActionTable = {
 
   actualizarBeneficiario: changes(({ affiliation, f, ctx, files }) => {
     const stored = beneficiaryOf(ctx, affiliation, f.benef_id);
+    if (!stored) return REFUSED.gone;
     // The kind is fixed at registration, together with the relationship.
-    const type = stored && stored.type_id !== null && String(stored.type_id) === f.actBenef_tipoBenef_id
+    const type = stored.type_id !== null && String(stored.type_id) === f.actBenef_tipoBenef_id
       ? (ctx.db.prepare('SELECT * FROM beneficiary_types WHERE id = ?').get(stored.type_id) as BeneficiaryType)
       : null;
-    const holder = stored?.parentesco === 0;
-    const person = personOf(f, 'actBenef_', 'actBenef_ciudad', holder, ctx.now());
-    if (!stored || !type || !person) return ERROR;
+    if (!type) return REFUSED.unchecked;
+    const holder = stored.parentesco === 0;
+    const read = personOf(f, 'actBenef_', 'actBenef_ciudad', holder, ctx.now());
+    if ('refusal' in read) return read.refusal;
+    const { person } = read;
     // The holder is who the account says; and keeps a photo of the document.
-    if (holder && (person.tipoDoc !== stored.tipoDoc || person.documento !== stored.documento || (!stored.foto_doc && !hasPhoto(files)))) return ERROR;
+    if (holder && (person.tipoDoc !== stored.tipoDoc || person.documento !== stored.documento || (!stored.foto_doc && !hasPhoto(files)))) return REFUSED.holderIdentity;
     const cover = coverage(type, person.fechaNacimiento, ctx.now());
-    const refusal = (): Reply | null => {
-      if (!stillOpen(ctx, affiliation.id) || !beneficiaryOf(ctx, affiliation, f.benef_id)) return ERROR;
+    const objection = (): Reply | null => {
+      if (!stillOpen(ctx, affiliation.id)) return PAID;
+      if (!beneficiaryOf(ctx, affiliation, f.benef_id)) return REFUSED.gone;
       if ('edadSuperada' in cover) return cover;
-      return documentTaken(ctx, affiliation, person, stored.id) ? ERROR : null;
+      return documentTaken(ctx, affiliation, person, stored.id) ? REFUSED.documentTaken : null;
     };
-    return storeWithPhoto(ctx, files, refusal, async (photo) => {
+    return storeWithPhoto(ctx, files, objection, async (photo) => {
       const { foto_doc: old } = beneficiaryOf(ctx, affiliation, f.benef_id) as Stored;
       ctx.db
         .prepare(

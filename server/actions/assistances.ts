@@ -1,10 +1,29 @@
 import { soloLetras } from '../../src/common/filters';
 import { addItem, ASSISTANCE_KINDS, countOf, isOn, itemName, itemsOf, KINDS, offers, quotaOf, switchAssistance, type AssistanceItem, type Kind } from '../db/affiliations';
 import { COMPANY_ZONE, companyToday, dayIn, daysBetween } from '../db/calendar';
-import { ERROR, type Fields, type Reply } from '../protocol';
+import { refusal, type Fields, type Reply } from '../protocol';
 import { changes, QUOTA, reads } from './affiliation-access';
-import { anything, codeOf, MAX, textOf, TIMESTAMP } from './fields';
+import { anything, codeOf, MAX, textOf, TIMESTAMP, trimmedLengthRefusal, type Limit } from './fields';
 import type { ActionTable } from './types';
+
+/** What each assistance is called where a person reads it. */
+const CALLED: Record<Kind, { assistance: string; item: string }> = {
+  mascotas: { assistance: 'la asistencia de mascotas', item: 'una mascota' },
+  bicicletas: { assistance: 'la asistencia de bicicletas', item: 'una bicicleta' },
+};
+
+const REFUSED = {
+  // The screen offers only 0 and 1, and checks a pet or bicycle before sending it.
+  status: refusal('switch to a status that is neither 0 nor 1'),
+  unchecked: refusal('pet or bicycle the app would not send'),
+  notOffered: Object.fromEntries(
+    KINDS.map((kind) => [kind, refusal(`the plan lacks ${kind}`, `Tu plan no incluye ${CALLED[kind].assistance}.`)]),
+  ) as Record<Kind, Reply>,
+  // Switched off meanwhile, from another screen or device.
+  off: Object.fromEntries(
+    KINDS.map((kind) => [kind, refusal(`${kind} switched off`, `Activa ${CALLED[kind].assistance} para registrar ${CALLED[kind].item}.`)]),
+  ) as Record<Kind, Reply>,
+} as const;
 
 /** A pet is taken in from three months to twelve years of age, in days as the app counts them. */
 const PET_DAYS = { youngest: 91, oldest: 4382 } as const;
@@ -14,10 +33,23 @@ const petAgeFits = (birth: number, now: number): boolean => {
   return days >= PET_DAYS.youngest && days <= PET_DAYS.oldest;
 };
 
-/** The pet or bicycle a form describes, when every field says the same kind; null otherwise. */
-function itemOf(f: Fields, now: number): AssistanceItem | null {
-  const kind = KINDS.find((k) => ASSISTANCE_KINDS[k].asistencia_tipo === f.asistencia_tipo);
-  if (!kind) return null;
+/** The texts of a pet or a bicycle, as the screen names them. */
+const ITEM_TEXTS: Record<Kind, readonly Limit[]> = {
+  mascotas: [
+    ['afilBenef_nombre_1', MAX.name, 'El nombre de la mascota'],
+    ['afilBenef_nombre_2', MAX.name, 'El color'],
+    ['afilBenef_apellido_1', MAX.name, 'La raza'],
+  ],
+  bicicletas: [
+    ['afilBenef_nombre_1', MAX.name, 'La marca'],
+    ['afilBenef_apellido_1', MAX.name, 'La referencia'],
+  ],
+};
+
+const kindOf = (f: Fields): Kind | undefined => KINDS.find((k) => ASSISTANCE_KINDS[k].asistencia_tipo === f.asistencia_tipo);
+
+/** The pet or bicycle of the kind a form describes, when every field says the same kind; null otherwise. */
+function itemOf(f: Fields, kind: Kind, now: number): AssistanceItem | null {
   const { tipoBeneficiario, tipoDoc, parentescos } = ASSISTANCE_KINDS[kind];
   const pet = kind === 'mascotas';
   const parentesco = codeOf(f.afilBenef_parentesco);
@@ -41,8 +73,8 @@ function itemOf(f: Fields, now: number): AssistanceItem | null {
 const switchFor = (kind: Kind) =>
   changes(({ affiliation, f, ctx }): Reply => {
     const on = f.newStatus === '1';
-    if (!on && f.newStatus !== '0') return ERROR;
-    if (on && !offers(ctx.db, affiliation, kind)) return ERROR;
+    if (!on && f.newStatus !== '0') return REFUSED.status;
+    if (on && !offers(ctx.db, affiliation, kind)) return REFUSED.notOffered[kind];
     switchAssistance(ctx.db, affiliation, kind, on);
     return {};
   });
@@ -57,8 +89,12 @@ export const assistanceActions: ActionTable = {
   switch_asistenciaBicicletas: switchFor('bicicletas'),
 
   save_afiliacionAsistBeneficiario: changes(({ affiliation, f, ctx }) => {
-    const item = itemOf(f, ctx.now());
-    if (!item || !isOn(affiliation, item.kind)) return ERROR;
+    const kind = kindOf(f);
+    const long = kind ? trimmedLengthRefusal(f, ITEM_TEXTS[kind]) : null;
+    if (long) return long;
+    const item = kind ? itemOf(f, kind, ctx.now()) : null;
+    if (!item) return REFUSED.unchecked;
+    if (!isOn(affiliation, item.kind)) return REFUSED.off[item.kind];
     if (countOf(ctx.db, affiliation, item.kind) >= quotaOf(ctx.db, item.kind)) return QUOTA;
     addItem(ctx.db, affiliation, item);
     return { cantidadSuperada: false };

@@ -3,16 +3,30 @@ import {
   addMessage, agentOnline, CHAT_CLOSED_BY_AGENT, CHAT_OPEN, chatMessages, chatSession, finishChat, markSeen, startChat, type ChatMessage, type ChatSession,
 } from '../db/chat';
 import { newToken } from '../passwords';
-import { ERROR, type Fields, type Reply } from '../protocol';
-import { MAX, sendable, tooLong, type Limit } from './fields';
+import { refusal, type Fields, type Reply } from '../protocol';
+import { lengthRefusal, MAX, sendable, type Limit } from './fields';
 import type { ActionContext, ActionTable } from './types';
 
 const START_LIMITS: readonly Limit[] = [
-  ['inp_chat_nombre', MAX.name],
-  ['inp_chat_email', MAX.email],
-  ['inp_chat_celular', MAX.phone],
+  ['inp_chat_nombre', MAX.name, 'El nombre'],
+  ['inp_chat_email', MAX.email, 'El correo'],
+  ['inp_chat_celular', MAX.phone, 'El celular'],
   ['launch_url', MAX.launchUrl],
 ];
+
+const characters = (n: number): string => `${n.toLocaleString('es-CO')} caracteres`;
+
+const REFUSED = {
+  // The start form and the rating form check these before sending.
+  start: refusal('chat start the app would not send'),
+  rating: refusal('rating the app would not send'),
+  // The agent went offline after the app asked.
+  offline: refusal('no agent online', 'En este momento no hay agentes disponibles. Inténtalo más tarde.'),
+  blank: refusal('blank chat message'),
+  longMessage: refusal('chat message too long', `Tu mensaje supera los ${characters(MAX.chatMessage)}. Acórtalo e inténtalo de nuevo.`),
+  longComment: refusal('rating comment too long', `El comentario admite máximo ${characters(MAX.chatComment)}.`),
+  finished: refusal('chat finished already'),
+} as const;
 
 // The app knows an open session and one closed on the service's side; a finished one is closed to it too.
 const appStatus = (session: ChatSession): number => (session.status === CHAT_OPEN ? CHAT_OPEN : CHAT_CLOSED_BY_AGENT);
@@ -49,8 +63,10 @@ export const chatActions: ActionTable = {
     const celular = (f.inp_chat_celular ?? '').trim();
     const tema = topicCode(f.inp_chat_tema);
     const subtema = topicCode(f.inp_chat_subtema);
-    if (tooLong(f, START_LIMITS) || charCount(nombre) < 3 || !isEmail(email) || charCount(celular) !== 10 || tema === null || subtema === null) return ERROR;
-    if (!agentOnline(ctx.db)) return ERROR;
+    const long = lengthRefusal(f, START_LIMITS);
+    if (long) return long;
+    if (charCount(nombre) < 3 || !isEmail(email) || charCount(celular) !== 10 || tema === null || subtema === null) return REFUSED.start;
+    if (!agentOnline(ctx.db)) return REFUSED.offline;
     const token = newToken();
     startChat(ctx.db, { token, nombre, email, celular, tema, subtema, launch_url: f.launch_url ?? '', created: ctx.now() });
     ctx.chat.send({ token });
@@ -67,7 +83,8 @@ export const chatActions: ActionTable = {
   ),
 
   sendMessage: onChat((session, f, ctx) => {
-    if (!sendable(f.chat_input)) return ERROR;
+    if (charCount(f.chat_input ?? '') > MAX.chatMessage) return REFUSED.longMessage;
+    if (!sendable(f.chat_input)) return REFUSED.blank;
     if (!addMessage(ctx.db, session, 0, f.chat_input, ctx.now())) return { status: CHAT_CLOSED_BY_AGENT };
     changed(ctx, session);
     return { status: CHAT_OPEN };
@@ -81,9 +98,10 @@ export const chatActions: ActionTable = {
   finalizarChat: onChat((session, f, ctx) => {
     const rating = f.inp_califChat ?? '';
     const comentario = f.inp_califComentario ?? '';
-    if (!/^[1-5]$/.test(rating) || charCount(comentario) > MAX.chatComment || (f.send_email !== '0' && f.send_email !== '1')) return ERROR;
+    if (charCount(comentario) > MAX.chatComment) return REFUSED.longComment;
+    if (!/^[1-5]$/.test(rating) || (f.send_email !== '0' && f.send_email !== '1')) return REFUSED.rating;
     // Finished once: a repeated request sends no second copy.
-    if (!finishChat(ctx.db, session, Number(rating), comentario)) return ERROR;
+    if (!finishChat(ctx.db, session, Number(rating), comentario)) return REFUSED.finished;
     if (f.send_email === '1') ctx.outbox.send(session.email, 'Tu conversación con Los Arvenos', transcript(session, chatMessages(ctx.db, session)));
     changed(ctx, session);
     return {};

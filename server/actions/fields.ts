@@ -1,5 +1,5 @@
 import { charCount } from '../../src/common/checks';
-import type { Fields, Reply } from '../protocol';
+import { refusal, type Fields, type Reply } from '../protocol';
 
 /** Longest text kept, in characters; what is longer is refused, never cut. */
 export const MAX = {
@@ -32,6 +32,23 @@ export type Limit = readonly [field: string, max: number, label?: string];
 /** The first field longer than its limit, or null. */
 export function tooLong(f: Fields, limits: readonly Limit[]): Limit | null {
   return limits.find(([field, max]) => charCount(f[field] ?? '') > max) ?? null;
+}
+
+/** What a person is told of a field longer than its limit. */
+export const lengthMessage = ([, max, label]: Limit): string => `${label ?? 'Un dato'} admite máximo ${max} caracteres.`;
+
+const tooLongRefusal = (limit: Limit): Reply => refusal(`${limit[0]} too long`, lengthMessage(limit));
+
+/** The refusal of the first field longer than its limit, in words; null when all fit. */
+export function lengthRefusal(f: Fields, limits: readonly Limit[]): Reply | null {
+  const long = tooLong(f, limits);
+  return long ? tooLongRefusal(long) : null;
+}
+
+/** The same for texts kept without the blanks around them, which do not count. */
+export function trimmedLengthRefusal(f: Fields, limits: readonly Limit[]): Reply | null {
+  const long = limits.find(([field, max]) => charCount((f[field] ?? '').trim()) > max);
+  return long ? tooLongRefusal(long) : null;
 }
 
 /** The app's own count of a condolence message. */

@@ -10,7 +10,8 @@ import { shopActions } from './shop';
 import { statementActions } from './statement';
 import { shellActions } from './shell';
 import { tributeActions } from './tributes';
-import { ERROR, type Fields, type Reply, type Upload } from '../protocol';
+import { isSet } from '../../src/common/reply';
+import { causeOf, refusal, type Fields, type Reply, type Upload } from '../protocol';
 import type { ActionContext, ActionTable } from './types';
 
 /** Every action of the app endpoint, by name. */
@@ -27,13 +28,23 @@ export const FILE_ACTIONS: ReadonlySet<string> = new Set([
   'actualizarBeneficiario',
 ]);
 
-/** Runs one action; an unknown action or a failing handler answers `{ error: true }`. */
+const UNKNOWN = refusal('unknown action');
+const FAILED = refusal('handler failed');
+
+/**
+ * Runs one action; an unknown action or a failing handler answers `{ error: true }`. Every refusal is
+ * logged with the action and its cause, a failure with its exception; no field's value is.
+ */
 export async function runAction(table: ActionTable, fields: Fields, ctx: ActionContext, files: readonly Upload[] = []): Promise<Reply> {
-  const handler = Object.hasOwn(table, fields.action ?? '') ? table[fields.action ?? ''] : undefined;
-  if (!handler) return ERROR;
+  const action = fields.action ?? '';
+  const handler = Object.hasOwn(table, action) ? table[action] : undefined;
+  let reply = UNKNOWN;
   try {
-    return await handler(fields, ctx, files);
-  } catch {
-    return ERROR;
+    if (handler) reply = await handler(fields, ctx, files);
+  } catch (err) {
+    ctx.log.error({ action, err }, 'action failed');
+    return FAILED;
   }
+  if (isSet(reply.error)) ctx.log.info({ action, cause: causeOf(reply) ?? 'refused' }, 'action refused');
+  return reply;
 }

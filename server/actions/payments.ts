@@ -2,7 +2,7 @@ import { formatPrice } from '../../src/common/formats';
 import { settleInstalment } from '../db/contracts';
 import { cardTrace, chargeThen, refused } from '../payments/checkout';
 import type { Fields, Reply } from '../protocol';
-import { MAX, messageTooLong, tooLong, wholePesos, type Limit } from './fields';
+import { lengthMessage, MAX, messageTooLong, tooLong, wholePesos, type Limit } from './fields';
 import { EXPIRED, sessionUser } from './session';
 import type { ActionContext, ActionTable } from './types';
 
@@ -47,7 +47,7 @@ const PAYER_LIMITS: readonly Limit[] = [
 
 function lengthProblem(f: Fields, limits: readonly Limit[]): Reply | null {
   const long = tooLong(f, limits);
-  return long ? refused(`${long[2] ?? 'Un dato'} admite máximo ${long[1]} caracteres.`) : null;
+  return long ? refused(lengthMessage(long)) : null;
 }
 
 /** The signed-in payer's id, null for a guest, or 'expired' for a token that is no longer valid. */

@@ -1,8 +1,11 @@
 import { contractOf } from '../db/contracts';
 import { userById, type UserRow } from '../db/users';
-import { ERROR } from '../protocol';
+import { refusal } from '../protocol';
 import { EXPIRED, owner } from './session';
 import type { ActionTable } from './types';
+
+// The statement lists only the user's own contracts.
+const NOT_HERS = refusal("not one of the user's contracts");
 
 export const statementActions: ActionTable = {
   load_estadoCuenta: (f, ctx) => {
@@ -18,7 +21,7 @@ export const statementActions: ActionTable = {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const contract = contractOf(ctx.db, f.item_id ?? '', user);
-    if (!contract) return ERROR;
+    if (!contract) return NOT_HERS;
     const encabezado = [
       {
         NUMERO_CONTRATO: contract.numero_contrato,
@@ -39,7 +42,8 @@ export const statementActions: ActionTable = {
       )
       .all(contract.numero_plan);
     const estadocuenta = (
-      ctx.db.prepare('SELECT fecha_inicial, valor_mensual, pagado FROM instalments WHERE numero_plan = ? ORDER BY id').all(contract.numero_plan) as {
+      // By date, as the company's billing sends them, whatever order they were kept in.
+      ctx.db.prepare('SELECT fecha_inicial, valor_mensual, pagado FROM instalments WHERE numero_plan = ? ORDER BY fecha_inicial, id').all(contract.numero_plan) as {
         fecha_inicial: string;
         valor_mensual: number;
         pagado: number;
@@ -60,7 +64,7 @@ export const statementActions: ActionTable = {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const contract = contractOf(ctx.db, f.item_id ?? '', user);
-    if (!contract) return ERROR;
+    if (!contract) return NOT_HERS;
     // The certificate goes to the account's own address, whatever the request names.
     const { email } = userById(ctx.db, user) as UserRow;
     ctx.outbox.send(email, 'Certificado de afiliación', `Certificamos que el contrato ${contract.numero_contrato} (${contract.nombre_plan}) se encuentra vigente con Los Arvenos.`);

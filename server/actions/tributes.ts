@@ -2,8 +2,8 @@ import { isEmail } from '../../src/common/checks';
 import { passes } from '../attempts';
 import { findTributes, tributeById, type TributeRow } from '../db/tributes';
 import { verifyPassword } from '../passwords';
-import { ERROR, type Reply } from '../protocol';
-import { MAX, messageTooLong, pick, tooLong, type Limit } from './fields';
+import { refusal, type Reply } from '../protocol';
+import { lengthRefusal, MAX, messageTooLong, pick, type Limit } from './fields';
 import type { ActionContext, ActionTable } from './types';
 
 const RECORD_FIELDS = [
@@ -27,10 +27,18 @@ const fullProfile = (ctx: ActionContext, row: TributeRow): Reply => ({
 });
 
 const CONDOLENCE_LIMITS: readonly Limit[] = [
-  ['condolencia_nombre', MAX.fullName],
-  ['condolencia_email', MAX.email],
-  ['condolencia_tel', MAX.phone],
+  ['condolencia_nombre', MAX.fullName, 'El nombre'],
+  ['condolencia_email', MAX.email, 'El correo'],
+  ['condolencia_tel', MAX.phone, 'El teléfono'],
 ];
+
+const REFUSED = {
+  dates: refusal('search dates that are no numbers'),
+  // An old shared address, or a tribute taken down while its profile was open.
+  gone: refusal('no such tribute', 'Este homenaje ya no está disponible.'),
+  // The condolence form checks these before sending.
+  unchecked: refusal('condolence the app would not send'),
+} as const;
 
 const ICONS = new Set(['0.png', '1.png', '2.png', '3.gif']);
 
@@ -38,7 +46,7 @@ export const tributeActions: ActionTable = {
   load_homenajes_arvenos: (f, ctx) => {
     const from = Number(f.fechaInicial);
     const to = Number(f.fechaFinal);
-    if (!Number.isFinite(from) || !Number.isFinite(to)) return ERROR;
+    if (!Number.isFinite(from) || !Number.isFinite(to)) return REFUSED.dates;
     const name = f.filtrarPorNombre === 'true' ? (f.filter_homenajeNombre ?? '') : null;
     const sede = f.filter_homenajeSede && f.filter_homenajeSede !== '-1' ? f.filter_homenajeSede : null;
     return { homenajes: findTributes(ctx.db, { from, to, name, sede }) };
@@ -46,14 +54,14 @@ export const tributeActions: ActionTable = {
 
   load_homenajePerfil: (f, ctx) => {
     const row = tributeById(ctx.db, Number(f.perfil_id));
-    if (!row) return ERROR;
+    if (!row) return REFUSED.gone;
     if (row.perfil_tipo !== 0) return { obituario: pick(row, PRIVATE_HEADER), condolencias: [] };
     return fullProfile(ctx, row);
   },
 
   cargarPerfilPrivado: async (f, ctx) => {
     const row = tributeById(ctx.db, Number(f.perfil_id));
-    if (!row) return ERROR;
+    if (!row) return REFUSED.gone;
     const email = (f.homenajePrivado_correo ?? '').trim();
     const contacts = ctx.db
       .prepare('SELECT password_hash FROM tribute_contacts WHERE tribute_id = ? AND email = ?')
@@ -70,7 +78,10 @@ export const tributeActions: ActionTable = {
     const row = tributeById(ctx.db, Number(f.perfil_id));
     const mensaje = f.condolencia_mensaje ?? '';
     const filled = mensaje.trim() && (f.condolencia_nombre ?? '').trim() && isEmail(f.condolencia_email ?? '');
-    if (!row || !filled || messageTooLong(mensaje) || tooLong(f, CONDOLENCE_LIMITS)) return ERROR;
+    if (!row) return REFUSED.gone;
+    if (!filled || messageTooLong(mensaje)) return REFUSED.unchecked;
+    const long = lengthRefusal(f, CONDOLENCE_LIMITS);
+    if (long) return long;
     ctx.db
       .prepare('INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
       .run(row.id, f.condolencia_nombre, f.condolencia_email, f.condolencia_tel ?? '', mensaje, ICONS.has(f.condolencia_icon ?? '') ? f.condolencia_icon : '0.png', ctx.now());

@@ -6,6 +6,12 @@ import type { Fields, Reply, Upload } from '../protocol';
 import type { ChatHub, PushHub } from '../push';
 import type { OneAtATime } from '../repeats';
 
+/** The request's logger: what was refused and why, never what a field held. */
+export interface ActionLog {
+  info(facts: object, message: string): void;
+  error(facts: object, message: string): void;
+}
+
 export interface ActionContext {
   db: Db;
   outbox: Outbox;
@@ -25,6 +31,7 @@ export interface ActionContext {
   /** Serialises what must not overlap, such as two payments of one affiliation. */
   oneAtATime: OneAtATime;
   attempts: { login: AttemptLimiter; privateTribute: AttemptLimiter };
+  log: ActionLog;
 }
 
 export type Handler = (fields: Fields, ctx: ActionContext, files: readonly Upload[]) => Reply | Promise<Reply>;

@@ -16,7 +16,7 @@ export interface NewContract {
   vigencia_meses: number;
   dia_corte: number;
   beneficiarios: readonly (readonly [parentesco: string, nombres: string, numero_doc: string, fecha_nacimiento: string])[];
-  /** In the order a billing system sends them. */
+  /** In any order: the statement lists them by date. */
   cuotas: readonly (readonly [fecha_inicial: string, valor_mensual: number, pagado: boolean])[];
 }
 

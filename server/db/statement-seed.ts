@@ -31,9 +31,7 @@ export function seedStatement(db: Db, userId: number, now: Date, plans = { indiv
       numero_plan, user_id: userId, numero_contrato: `CT-${numero_plan}`, ...names,
       nombre_rs: 'MARÍA FERNANDA ROJAS PEÑA', tipo_doc: 'CC', nit_cc: '52123456',
       inicio_vigencia: day(startMonth, startDay), fin_vigencia: day(startMonth + vigencia_meses, startDay - 1),
-      vigencia_meses, dia_corte, beneficiarios,
-      // Newest first, as a billing system may send them: the app puts them in date order.
-      cuotas: cuotas.reverse(),
+      vigencia_meses, dia_corte, beneficiarios, cuotas,
     });
   };
 

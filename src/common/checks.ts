@@ -1,6 +1,9 @@
 /** The e-mail test of every form: somewhere a run of non-blanks, "@", non-blanks, ".", non-blanks. */
 export const isEmail = (text: string): boolean => /\S+@\S+\.\S+/.test(text);
 
+/** The largest file an upload takes, in bytes; the app refuses a larger one before sending it. */
+export const MAX_UPLOAD_BYTES = 10_000_000;
+
 /** Length in characters as a person counts them, not in UTF-16 units. */
 export const charCount = (text: string): number => [...text].length;
 

@@ -1,11 +1,11 @@
 // The document photo of a person form: chosen through the device's picker, sent with the form.
+import { MAX_UPLOAD_BYTES } from '../../common/checks';
 import { byId } from '../../common/dom';
 import { problem, type Problem } from '../../common/form';
 import type { FilePicker, PickedFile } from '../../platform/filepicker';
 import { hasPictureExtension } from '../shared/pictures';
 
 export const NO_FILE_LABEL = 'Seleccione un archivo (PNG,JPG,JPEG)';
-const MAX_KB = 10_000;
 
 /** The list of kinds may break after each comma, so that large text never splits a kind. */
 const breakable = (label: string): Node[] =>
@@ -32,6 +32,6 @@ export function bindDocPhoto(picker: FilePicker, buttonId: string, inputId: stri
 /** A chosen photo must be a picture of at most 10 MB; the field's name is the picker's. */
 export function photoProblem(file: PickedFile, field: string): Problem | null {
   if (!hasPictureExtension(file.name)) return problem(field, 'El archivo no tiene formato correcto (PNG, JPG, JPEG)');
-  if (file.size / 1000 > MAX_KB) return problem(field, 'La imagen sobrepasa los 10 Mb permitidos');
+  if (file.size > MAX_UPLOAD_BYTES) return problem(field, 'La imagen sobrepasa los 10 Mb permitidos');
   return null;
 }

@@ -19,6 +19,7 @@ interface Contact {
 const ANNOUNCEMENT = 'inp_admHomen_mensaje_';
 const NEW_CONTACT = 'inp_homNewContact_';
 const RESET_PREVIEW = 'Seleccione un tipo de mensaje primero.';
+export const NO_CONTACTS_MESSAGE = 'Agrega al menos un contacto antes de enviar un mensaje.';
 
 const sendButton = (): HTMLElement => byId('btn_enviarMensajeContactos');
 const saveButton = (): HTMLElement => byId('btn_admHomenaje_saveContact');
@@ -81,12 +82,16 @@ export async function load_misHomenajes_contactos(area: UserArea, item_id: strin
 
 const reload = (area: UserArea): Promise<void> => load_misHomenajes_contactos(area, recordId.read(saveButton()).id);
 
+/** The list shows a contact row: an announcement has someone to reach. */
+const hasContacts = (): boolean => byId('admHomen_contactos_items').querySelector('.admHomen_contactos_item') !== null;
+
 export async function enviarMensajeContactos(area: UserArea): Promise<void> {
   area.loading.show_loading();
   const type = announcementType();
   const mensaje = preview().textContent ?? '';
-  const found = announcementProblem(type, byId<HTMLInputElement>('inp_admHomen_mensaje_extras').value, mensaje);
-  if (found) return reportProblem(area.alerts, found, ANNOUNCEMENT);
+  const found = announcementProblem(type, byId<HTMLInputElement>('inp_admHomen_mensaje_extras').value, mensaje) ?? (hasContacts() ? null : problem('contacts', NO_CONTACTS_MESSAGE));
+  // Without contacts, the way on is the button that adds one.
+  if (found) return reportProblem(area.alerts, found, (field) => (field === 'contacts' ? 'toggle_admHomenaje_addContact' : `${ANNOUNCEMENT}${field}`));
   const reply = await area.gateway.ajaxCall({
     action: 'enviarMensajeContactos',
     ...sessionFields(area),

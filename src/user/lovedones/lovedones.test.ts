@@ -4,11 +4,12 @@ import { memoryStorage } from '../../testing/storage';
 import { fakeArea, markOf, pickedFile, type FakeArea, type Scripted } from '../../testing/fixture';
 import { createStore } from '../../common/store';
 import { announcementProblem, format_homenMensajeContacts } from './announcement';
-import { contactProblem } from './contacts';
+import { contactProblem, NO_CONTACTS_MESSAGE } from './contacts';
 import { check_auth_homenajes, leadingWholeNumber } from './gate';
 import { hasPictureExtension } from '../shared/pictures';
 import { NO_VIDEO_MESSAGE } from './admin';
 import { FORMAT_MESSAGE } from './photos';
+import { SIZE_MESSAGE } from '../../common/gateway';
 import { videoIdOf } from './videoid';
 
 const SIGNED_IN = { sessionToken: 't', user_id: '3' };
@@ -295,15 +296,27 @@ describe('administration', () => {
 
 describe('pictures', () => {
   test.each([
-    ['a .gif', pickedFile('animada.gif')],
-    ['a name without a dot', pickedFile('retrato')],
-  ])('%s is refused before any request', async (_name, file) => {
+    ['a .gif', pickedFile('animada.gif'), FORMAT_MESSAGE],
+    ['a name without a dot', pickedFile('retrato'), FORMAT_MESSAGE],
+    // A phone photo heavier than the service takes: said before it goes over the network.
+    ['a picture of 10,000,001 bytes', { ...pickedFile('IMG_2041.JPG'), size: 10_000_001 }, SIZE_MESSAGE],
+  ])('%s is refused before any request', async (_name, file, message) => {
     const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: '1' } });
     await openAdministration(fake);
     fake.choose(file);
     document.getElementById('btn_homenaje_addFoto_4')!.click();
-    await vi.waitFor(() => expect(fake.dialog()).toEqual({ title: 'Error', message: FORMAT_MESSAGE, buttons: ['OK'] }));
+    await vi.waitFor(() => expect(fake.dialog()).toEqual({ title: 'Error', message, buttons: ['OK'] }));
     expect([fake.sent.length, shown('btn_homenaje_addFoto_4')]).toEqual([2, true]);
+  });
+
+  test('a picture of 10,000,000 bytes is sent', async () => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: '1' } });
+    await openAdministration(fake);
+    fake.choose({ ...pickedFile('IMG_2042.JPG'), size: 10_000_000 });
+    fake.reply({ perfil_foto_4: 'guardada.jpg' });
+    document.getElementById('btn_homenaje_addFoto_4')!.click();
+    await vi.waitFor(() => expect(shown('btn_homenaje_delFoto_4')).toBe(true));
+    expect(fieldsOf(fake, 2)).toMatchObject({ action: 'misHomenajes_addFoto_4', imagenFile: 'file:IMG_2042.JPG' });
   });
 
   test('a picker closed without a choice sends nothing', async () => {
@@ -496,6 +509,18 @@ describe('contacts and announcements', () => {
     document.getElementById('btn_enviarMensajeContactos')!.click();
     await vi.waitFor(() => expect(fake.dialog()?.message).toBe('Por favor seleccione un tipo de mensaje.'));
     expect(fake.sent).toHaveLength(3);
+  });
+
+  test('with no contacts, an announcement is refused before any request, and the focus goes to adding one', async () => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: '1' } });
+    await openContacts(fake, { ...CONTACTS, contactos: [] });
+    choose('1');
+    document.getElementById('btn_enviarMensajeContactos')!.click();
+    await vi.waitFor(() => expect(fake.dialog()).toEqual({ title: 'Error', message: NO_CONTACTS_MESSAGE, buttons: ['OK'] }));
+    expect(markOf('toggle_admHomenaje_addContact')).toEqual([true, NO_CONTACTS_MESSAGE]);
+    fake.press('OK');
+    await fake.settle();
+    expect([document.activeElement?.id, fake.sent.length, preview()]).toEqual(['toggle_admHomenaje_addContact', 3, expect.stringMatching(/^La velación de Alberto Rojas/)]);
   });
 
   test('adding: the fields as typed, emptied and the screen loaded again after the reply; a bad number is refused first', async () => {

@@ -1,6 +1,8 @@
 // The main picture and the five photo slots of the tribute under administration.
+import { MAX_UPLOAD_BYTES } from '../../common/checks';
 import { byId } from '../../common/dom';
 import { problem, reportProblem } from '../../common/form';
+import { SIZE_MESSAGE } from '../../common/gateway';
 import { text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -31,12 +33,14 @@ export function showPhotoSlots(tribute: AdministeredTribute): void {
 
 /**
  * Lets the user pick a picture with the button and its chooser, and sends it with the action;
- * undefined when nothing was sent (no choice, or a file that is not a picture, which is said).
+ * undefined when nothing was sent (no choice, or a file that is not a picture or is too heavy, which is said).
  */
 async function sendPicture(area: UserArea, button: string, chooser: string, action: string): Promise<Reply | null | undefined> {
   const picked = await area.platform.filePicker.pick(byId<HTMLInputElement>(chooser));
   if (!picked) return undefined;
   if (!hasPictureExtension(picked.name)) return void reportProblem(area.alerts, problem('picture', FORMAT_MESSAGE), () => button);
+  // The service would refuse it with the same words, after the whole file had gone over the network.
+  if (picked.size > MAX_UPLOAD_BYTES) return void reportProblem(area.alerts, problem('picture', SIZE_MESSAGE), () => button);
   area.loading.show_loading();
   const form = new FormData();
   for (const [name, value] of Object.entries({ action, ...sessionFields(area), item_id: heldTribute('btn_admbit_profilePic') })) form.append(name, value);
