@@ -137,7 +137,7 @@ describe('summary and financing', () => {
     const id = await familyWithPetsAndBicycle();
     expect(await asClient('load_afiliacionGracias', { item_id: id })).toEqual({
       infoPlan: {
-        referencia_contrato: '', plan: PLAN_NAMES.familiar, asistenciaMascotas: 1, asistenciaBicicletas: 1, updatedAt: NOW, vigencia: NOW + 365 * 86_400, estadoPago: 0,
+        referencia_contrato: '', plan: PLAN_NAMES.familiar, asistenciaMascotas: 1, asistenciaBicicletas: 1, updatedAt: NOW, vigencia: NOW + 364 * 86_400, estadoPago: 0,
         descripcion: 'El plan de toda la familia: el titular, su cónyuge, sus hijos y sus padres.',
         valor_plan: 480000, valor_mascotas: 192000, valor_bicicletas: 60000, valor_total: 732000, cuotas: 1, valor_cuota: 732000,
       },
@@ -192,7 +192,7 @@ describe('paying an affiliation', () => {
     expect(charged).toEqual([732000]);
     const referencia = `AF-${id.padStart(6, '0')}`;
     expect((await asClient('load_afiliacionGracias', { item_id: id })).infoPlan).toMatchObject({
-      referencia_contrato: referencia, updatedAt: NOW, vigencia: NOW + 365 * 86_400, estadoPago: 4, valor_total: 732000, cuotas: 1, valor_cuota: 732000,
+      referencia_contrato: referencia, updatedAt: NOW, vigencia: NOW + 364 * 86_400, estadoPago: 4, valor_total: 732000, cuotas: 1, valor_cuota: 732000,
     });
     expect((await asClient('load_afiliacionesEnLinea', { empresa: '1' })).afiliaciones).not.toContainEqual(expect.objectContaining({ id: Number(id) }));
 
@@ -213,7 +213,8 @@ describe('paying an affiliation', () => {
 
     const mail = lastMail();
     expect(mail.recipient).toBe(DEMO_ACCOUNTS.client.email);
-    for (const part of [referencia, PLAN_NAMES.familiar, 'Perro: Luna', 'Bicicletas: GW Lagos', 'total $732.000', 'Valor pagado: $732.000', 'VISA terminada en 1111']) {
+    // The thanks, the contract and the mail name one last day of cover.
+    for (const part of [referencia, PLAN_NAMES.familiar, 'Vigencia: del 2027-ene-15 al 2028-ene-14.', 'Perro: Luna', 'Bicicletas: GW Lagos', 'total $732.000', 'Valor pagado: $732.000', 'VISA terminada en 1111']) {
       expect(mail.body).toContain(part);
     }
     // Of the card, nothing beyond its last four digits is kept anywhere.
