@@ -64,6 +64,7 @@ describe('assistances', () => {
     expect(saved).toEqual([false, false, false, false, false, true, false, false, true]);
     expect(await asClient('loadAsistencias', { item_id: id })).toEqual({
       plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 1 },
+      plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 1 },
       beneficiarios_list: [
         [43, 'Luna'], [48, 'GW Lagos'], [44, 'Mota'], [43, 'Rocky'], [44, 'Nina'], [48, 'Trek FX 2'], [48, 'Scott Aspect'],
       ].map(([parentesco, nombre]) => ({ id: expect.any(Number), parentesco, nombre })),
@@ -78,7 +79,17 @@ describe('assistances', () => {
     const [bicycle] = (await asClient('loadAsistencias', { item_id: id })).beneficiarios_list as Reply[];
     expect(await asClient('eliminarBeneficiario', { item_id: id, benef_id: String(bicycle!.id) })).toEqual({});
     expect(await turn(id, 'Mascotas', '1')).toEqual({});
-    expect(await asClient('loadAsistencias', { item_id: id })).toEqual({ plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 1 }, beneficiarios_list: [] });
+    expect(await asClient('loadAsistencias', { item_id: id })).toMatchObject({ plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 1 }, beneficiarios_list: [] });
+  });
+
+  test.each([
+    { plan: PLAN_NAMES.familiar, group: FAMILY, offered: { asistenciaMascotas: 1, asistenciaBicicletas: 1 } },
+    { plan: PLAN_NAMES.esencial, group: 'Titular y padres', offered: { asistenciaMascotas: 1, asistenciaBicicletas: 0 } },
+    { plan: PLAN_NAMES.unipersonal, group: 'Unipersonal', offered: { asistenciaMascotas: 0, asistenciaBicicletas: 0 } },
+    { plan: PLAN_NAMES.tradicion, group: 'Titular y cónyuge', offered: { asistenciaMascotas: 0, asistenciaBicicletas: 1 } },
+  ])('$plan says which assistances it offers', async ({ plan, group, offered }) => {
+    const id = await affiliationWithHolder(service, client, plan, group);
+    expect((await asClient('loadAsistencias', { item_id: id })).plan_ofrece).toEqual(offered);
   });
 
   test.each([

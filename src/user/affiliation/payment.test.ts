@@ -95,9 +95,9 @@ describe('costs', () => {
   ])('assistances named: %s', (_name, asistenciaMascotas, asistenciaBicicletas, names) => expect(assistanceNames({ asistenciaMascotas, asistenciaBicicletas })).toBe(names));
 });
 
-async function openAssistances(fake: FakeArea, on: [number, number]): Promise<void> {
+async function openAssistances(fake: FakeArea, on: [number, number], offered: Record<string, unknown> = {}): Promise<void> {
   await fake.open('affiliation');
-  fake.reply({ plan_asistencias: { asistenciaMascotas: on[0], asistenciaBicicletas: on[1] }, beneficiarios_list: [{ id: 9, parentesco: 44, nombre: 'Misha' }] });
+  fake.reply({ plan_asistencias: { asistenciaMascotas: on[0], asistenciaBicicletas: on[1] }, ...offered, beneficiarios_list: [{ id: 9, parentesco: 44, nombre: 'Misha' }] });
   const { loadAsistencias } = await import('./assistances');
   void loadAsistencias(fake.area, '8');
   await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_asistencias'));
@@ -122,6 +122,56 @@ describe('the assistances screen', () => {
     await vi.waitFor(() => expect(fake.sent).toHaveLength(3));
     expect(fake.sent[1]!.fields.slice(0, 5)).toEqual([['action', 'switch_asistenciaBicicletas'], ['currentSession', 't'], ['user', '3'], ['item_id', '8'], ['newStatus', '1']]);
     expect(fake.sent[2]!.fields[0]).toEqual(['action', 'loadAsistencias']);
+  });
+
+  const switchOf = (kind: string): HTMLButtonElement => document.getElementById(`switch_afilAsist_${kind}`) as HTMLButtonElement;
+  /** Per switch: whether it can be used and whether its note shows. */
+  const offers = (): [boolean, boolean][] =>
+    ['mascotas', 'bicicletas'].map((kind) => [!switchOf(kind).disabled, !document.getElementById(`note_switch_${kind}`)!.hidden]);
+
+  test.each([
+    ['both offered (Plan Familiar)', [0, 0], { plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 1 } }, [[true, false], [true, false]]],
+    ['pets only (Plan Esencial)', [0, 0], { plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 0 } }, [[true, false], [false, true]]],
+    ['bicycles only (Plan Tradición)', [0, 0], { plan_ofrece: { asistenciaMascotas: '0', asistenciaBicicletas: '1' } }, [[false, true], [true, false]]],
+    ['none (Plan Unipersonal)', [0, 0], { plan_ofrece: { asistenciaMascotas: 0, asistenciaBicicletas: 0 } }, [[false, true], [false, true]]],
+    ['a service that does not say offers both', [0, 0], {}, [[true, false], [true, false]]],
+    ['one that is on can still be turned off', [1, 0], { plan_ofrece: { asistenciaMascotas: 0, asistenciaBicicletas: 0 } }, [[true, false], [false, true]]],
+  ] as const)('what the plan offers: %s', async (_name, on, offered, shown) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openAssistances(fake, [...on], offered);
+    expect(offers()).toEqual(shown);
+  });
+
+  test('a switch the plan does not offer sends nothing, by tap or by swipe', async () => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openAssistances(fake, [0, 0], { plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 0 } });
+    const bicycles = switchOf('bicicletas');
+    bicycles.click();
+    bicycles.dispatchEvent(new PointerEvent('pointerdown', { clientX: 10, clientY: 10 }));
+    bicycles.dispatchEvent(new PointerEvent('pointerup', { clientX: 90, clientY: 10 }));
+    await fake.settle();
+    expect(fake.sent).toHaveLength(1);
+  });
+
+  const checked = (kind: string): string | null => switchOf(kind).getAttribute('aria-checked');
+  test.each([
+    ['turning on, refused in words', 'bicicletas', [1, 0], 'tap', { error: true, errorMessage: 'Su plan no incluye esta asistencia.' }, 'true', 'false'],
+    ['turning on, refused without words', 'bicicletas', [1, 0], 'tap', { error: true }, 'true', 'false'],
+    ['turning off, after the question', 'mascotas', [1, 0], 'confirm', { error: true }, null, 'true'],
+  ] as const)('a switch request that fails puts the switch back: %s', async (_name, kind, on, how, failure, during, after) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openAssistances(fake, [...on]);
+    fake.reply(failure);
+    switchOf(kind).click();
+    if (how === 'confirm') {
+      await vi.waitFor(() => expect(fake.dialog()?.buttons).toEqual(['Si', 'NO']));
+      fake.press('Si');
+      await vi.waitFor(() => expect(fake.sent).toHaveLength(2));
+    }
+    // A tap moves it under the finger, before the reply.
+    if (during) expect(checked(kind)).toBe(during);
+    await vi.waitFor(() => expect(fake.dialog()?.buttons).toEqual(['OK']));
+    expect([checked(kind), switchOf(kind).classList.contains('btn_switch_asistencia_on'), fake.sent.length]).toEqual([after, after === 'true', 2]);
   });
 
   test('both off: no form', async () => {
