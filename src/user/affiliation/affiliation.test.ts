@@ -194,6 +194,23 @@ describe('the flow', () => {
     expect(document.querySelector('.beneficiary_relationship')?.textContent).toBe('Afiliado principal');
   });
 
+  test.each([
+    ['a new one', 'btn_iniciarAfiliacion', [{ afiliacion_id: 12 }, { grupoAsignado: false, gruposBeneficiarios: [] }]],
+    ['one resumed', 'btn_continuarAfiliacion', [{ grupoAsignado: false, gruposBeneficiarios: [] }]],
+  ])('%s starts with the terms unaccepted', async (_name, button, replies) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await fake.open('affiliation');
+    const terms = document.getElementById('chk_initAfiliacion_terms') as HTMLInputElement;
+    terms.checked = true;
+    fake.reply(...replies);
+    const entry = document.getElementById(button)!;
+    entry.dataset.id = '3';
+    entry.dataset.afiliacion = '12';
+    entry.click();
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_grupo'));
+    expect(terms.checked).toBe(false);
+  });
+
   test('a new affiliation; the prompt sends nothing; a refused group reloads the choice', async () => {
     const fake = fakeArea({ store: SIGNED_IN });
     await fake.open('affiliation');
