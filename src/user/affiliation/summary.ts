@@ -110,6 +110,13 @@ export function bindSummary(area: UserArea, edits: { beneficiaries(item_id: stri
   on('btn_editarAfilBeneficiarios', edits.beneficiaries);
   on('btn_editarAfilAsistencias', edits.assistances);
   on('btn_afil_loadFinanciacion', (item_id) => void loadFinanciacion(area, item_id));
-  for (const link of document.querySelectorAll('.afil_terms_link')) link.addEventListener('click', () => area.platform.links.openExternal(personalDataPolicyUrl));
+  // Links in the sentence, to the published document; the system opens it outside the app.
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('.afil_terms_link')) {
+    link.href = personalDataPolicyUrl;
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      area.platform.links.openExternal(personalDataPolicyUrl);
+    });
+  }
   byId('inp_afilPago_cuotas').addEventListener('change', calcular_afil_costos);
 }
