@@ -3,8 +3,7 @@
 // Each journey opens the affiliation first, on a fresh page: no other subsystem's styles are in.
 import type { Page, Route } from '@playwright/test';
 import type { Db } from '../server/db';
-import { TEST_CARDS } from '../server/payments/processor';
-import { choose, client, fillCard, openCatalogue, photo, signedInClient, throughHolder } from './affiliation-steps';
+import { choose, client, payApproved, photo, signedInClient, throughHolder, toHolder } from './affiliation-steps';
 import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, shot, test } from './fixtures';
 
 const ANY_ACTION = '**/php/app.php';
@@ -107,12 +106,7 @@ test.describe('online affiliation, when things go wrong', () => {
     const account = client(service.db);
     service.db.prepare('UPDATE users SET tipo_doc = 5 WHERE id = ?').run(account.id);
     await openSignedIn(page, baseURL!, service.db, account);
-    await openCatalogue(page);
-    await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Unipersonal' }).click();
-    await page.locator('#btn_iniciarAfiliacion').click();
-    await page.locator('#inp_afiliaciones_grupo').selectOption({ label: 'Unipersonal' });
-    await page.locator('#btn_afiliacionGrupo').click();
-    await landOn(page, '#page_afiliaciones_titular');
+    await toHolder(page, 'Plan Unipersonal', 'Unipersonal');
     const type = page.locator('#inp_afilTitular_tipoDoc');
     await expect(type).toBeEnabled();
     await expect(type).toHaveValue('-1');
@@ -190,16 +184,7 @@ test.describe('online affiliation, when things go wrong', () => {
     await page.locator('#chk_initAfiliacion_terms').check();
 
     // Another plan, from the menu, in the same session.
-    await openCatalogue(page);
-    await page.locator('.afiliaciones_plan_item', { hasText: 'Plan Unipersonal' }).click();
-    await page.locator('#btn_iniciarAfiliacion').click();
-    await page.locator('#inp_afiliaciones_grupo').selectOption({ label: 'Unipersonal' });
-    await page.locator('#btn_afiliacionGrupo').click();
-    await landOn(page, '#page_afiliaciones_titular');
-    await page.locator('#inp_afilTitular_genero').selectOption('F');
-    await choose(page, '#btn_afilTitular_fotoDoc', photo());
-    await page.locator('#btn_save_afiliacionTitular').click();
-    await landOn(page, '#page_afiliaciones_beneficiarios');
+    await throughHolder(page, 'Plan Unipersonal', 'Unipersonal');
     await toSummary(page);
     await expect(page.locator('#afil_resumen_plan')).toHaveText('Plan Unipersonal');
     await expect(page.locator('#chk_initAfiliacion_terms')).not.toBeChecked();
@@ -207,12 +192,7 @@ test.describe('online affiliation, when things go wrong', () => {
     await expectAccessible(page);
   });
 
-  test('paid before the shop was ever opened: the card form in its own layout, the thanks with focus on their heading and a way on to the new contract, one last day of cover everywhere', async ({
-    page,
-    baseURL,
-    service,
-    dialogs,
-  }) => {
+  test('paid before the shop was ever opened: the card form in its own layout, the thanks with focus on their heading and a way on to the new contract, one last day of cover everywhere', async ({ page, baseURL, service, dialogs }) => {
     const account = await signedInClient(page, baseURL!, service.db);
     await throughHolder(page);
     await toPayment(page);
@@ -226,13 +206,7 @@ test.describe('online affiliation, when things go wrong', () => {
     await shot(page, 'afiliaciones-pago-antes-de-la-tienda-360');
     await expectAccessible(page);
 
-    await fillCard(page, TEST_CARDS.approved);
-    await page.locator('#btn_afilPagar_tc').click();
-    await dialogs.expect(
-      'PAGO EXITOSO',
-      'Muchas gracias. El pago ha sido realizado exitosamente. La información de su afiliación ha sido enviada a su correo electrónico registrado.',
-    );
-    await dialogs.press('OK');
+    await payApproved(page, dialogs);
     await landOn(page, '#page_afiliaciones_gracias');
     await expect(page.locator('#page_afiliaciones_gracias h1')).toBeFocused();
     const vigencia = ((await page.locator('#afil_gracias_plan td').nth(4).textContent()) ?? '').replace('Vigencia: ', '');

@@ -1,5 +1,6 @@
 // The steps of an online affiliation as a client walks them, shared by the affiliation journeys.
 import type { Page } from '@playwright/test';
+import { TEST_CARDS } from '../server/payments/processor';
 import { PNG } from 'pngjs';
 import type { Db } from '../server/db';
 import { companyMidnight } from '../server/db/calendar';
@@ -72,12 +73,17 @@ export async function startPlan(page: Page, plan = 'Plan Familiar'): Promise<voi
   await page.locator('#btn_iniciarAfiliacion').click();
 }
 
-/** That affiliation up to its beneficiaries: group chosen, holder saved with a photo. */
-export async function throughHolder(page: Page, plan = 'Plan Familiar', group = 'Titular, cónyuge e hijos'): Promise<void> {
+/** That affiliation up to its holder: the group chosen. */
+export async function toHolder(page: Page, plan = 'Plan Familiar', group = 'Titular, cónyuge e hijos'): Promise<void> {
   await startPlan(page, plan);
   await page.locator('#inp_afiliaciones_grupo').selectOption({ label: group });
   await page.locator('#btn_afiliacionGrupo').click();
   await landOn(page, '#page_afiliaciones_titular');
+}
+
+/** Then up to its beneficiaries: the holder saved with a photo. */
+export async function throughHolder(page: Page, plan?: string, group?: string): Promise<void> {
+  await toHolder(page, plan, group);
   await page.locator('#inp_afilTitular_genero').selectOption('F');
   await choose(page, '#btn_afilTitular_fotoDoc', photo());
   await page.locator('#btn_save_afiliacionTitular').click();
@@ -104,4 +110,15 @@ export async function fillCard(page: Page, numero: string): Promise<void> {
   await page.locator('#inp_afilPago_tc_month').selectOption('12');
   await page.locator('#inp_afilPago_tc_year').selectOption('2030');
   await page.locator('#inp_afilPago_tc_cvc').fill('123');
+}
+
+/** Pays with the approved test card and dismisses the success. */
+export async function payApproved(page: Page, dialogs: Dialogs): Promise<void> {
+  await fillCard(page, TEST_CARDS.approved);
+  await page.locator('#btn_afilPagar_tc').click();
+  await dialogs.expect(
+    'PAGO EXITOSO',
+    'Muchas gracias. El pago ha sido realizado exitosamente. La información de su afiliación ha sido enviada a su correo electrónico registrado.',
+  );
+  await dialogs.press('OK');
 }

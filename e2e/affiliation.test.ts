@@ -1,5 +1,5 @@
 import { TEST_CARDS } from '../server/payments/processor';
-import { addPet, choose, client, fillCard, fillPerson, menuEntry, openCatalogue, photo, signedInClient, startPlan, throughHolder, yearsAgo } from './affiliation-steps';
+import { addPet, choose, client, fillCard, fillPerson, menuEntry, openCatalogue, payApproved, photo, signedInClient, startPlan, throughHolder, yearsAgo } from './affiliation-steps';
 import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, shot, test } from './fixtures';
 
 test.describe('online affiliation', () => {
@@ -269,13 +269,7 @@ test.describe('online affiliation', () => {
       await expect(page.locator('#inp_afilPago_tc_numero')).toHaveValue(numero);
       await expect(page.locator('#inp_afilPago_tc_name')).toHaveValue('LUCIA GOMEZ');
     }
-    await fillCard(page, TEST_CARDS.approved);
-    await page.locator('#btn_afilPagar_tc').click();
-    await dialogs.expect(
-      'PAGO EXITOSO',
-      'Muchas gracias. El pago ha sido realizado exitosamente. La información de su afiliación ha sido enviada a su correo electrónico registrado.',
-    );
-    await dialogs.press('OK');
+    await payApproved(page, dialogs);
     await expect(page.locator('#page_afiliaciones_gracias')).toBeVisible();
     await expect(page.locator('#afil_gracias_plan td').first()).toHaveText(/^Referencia: \S+/);
     await expect(page.locator('#afil_gracias_asistencias tr')).toHaveCount(3);
