@@ -64,6 +64,7 @@ describe('assistances', () => {
     expect(saved).toEqual([false, false, false, false, false, true, false, false, true]);
     expect(await asClient('loadAsistencias', { item_id: id })).toEqual({
       plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 1 },
+      plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 1 },
       beneficiarios_list: [
         [43, 'Luna'], [48, 'GW Lagos'], [44, 'Mota'], [43, 'Rocky'], [44, 'Nina'], [48, 'Trek FX 2'], [48, 'Scott Aspect'],
       ].map(([parentesco, nombre]) => ({ id: expect.any(Number), parentesco, nombre })),
@@ -78,7 +79,17 @@ describe('assistances', () => {
     const [bicycle] = (await asClient('loadAsistencias', { item_id: id })).beneficiarios_list as Reply[];
     expect(await asClient('eliminarBeneficiario', { item_id: id, benef_id: String(bicycle!.id) })).toEqual({});
     expect(await turn(id, 'Mascotas', '1')).toEqual({});
-    expect(await asClient('loadAsistencias', { item_id: id })).toEqual({ plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 1 }, beneficiarios_list: [] });
+    expect(await asClient('loadAsistencias', { item_id: id })).toMatchObject({ plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 1 }, beneficiarios_list: [] });
+  });
+
+  test.each([
+    { plan: PLAN_NAMES.familiar, group: FAMILY, offered: { asistenciaMascotas: 1, asistenciaBicicletas: 1 } },
+    { plan: PLAN_NAMES.esencial, group: 'Titular y padres', offered: { asistenciaMascotas: 1, asistenciaBicicletas: 0 } },
+    { plan: PLAN_NAMES.unipersonal, group: 'Unipersonal', offered: { asistenciaMascotas: 0, asistenciaBicicletas: 0 } },
+    { plan: PLAN_NAMES.tradicion, group: 'Titular y cónyuge', offered: { asistenciaMascotas: 0, asistenciaBicicletas: 1 } },
+  ])('$plan says which assistances it offers', async ({ plan, group, offered }) => {
+    const id = await affiliationWithHolder(service, client, plan, group);
+    expect((await asClient('loadAsistencias', { item_id: id })).plan_ofrece).toEqual(offered);
   });
 
   const lacks = (assistance: string) => ({ error: true, errorMessage: `Tu plan no incluye la asistencia de ${assistance}.` });
@@ -141,7 +152,7 @@ describe('summary and financing', () => {
     const id = await familyWithPetsAndBicycle();
     expect(await asClient('load_afiliacionGracias', { item_id: id })).toEqual({
       infoPlan: {
-        referencia_contrato: '', plan: PLAN_NAMES.familiar, asistenciaMascotas: 1, asistenciaBicicletas: 1, updatedAt: NOW, vigencia: NOW + 365 * 86_400, estadoPago: 0,
+        referencia_contrato: '', plan: PLAN_NAMES.familiar, asistenciaMascotas: 1, asistenciaBicicletas: 1, updatedAt: NOW, vigencia: NOW + 364 * 86_400, estadoPago: 0,
         descripcion: 'El plan de toda la familia: el titular, su cónyuge, sus hijos y sus padres.',
         valor_plan: 480000, valor_mascotas: 192000, valor_bicicletas: 60000, valor_total: 732000, cuotas: 1, valor_cuota: 732000,
       },
@@ -196,7 +207,7 @@ describe('paying an affiliation', () => {
     expect(charged).toEqual([732000]);
     const referencia = `AF-${id.padStart(6, '0')}`;
     expect((await asClient('load_afiliacionGracias', { item_id: id })).infoPlan).toMatchObject({
-      referencia_contrato: referencia, updatedAt: NOW, vigencia: NOW + 365 * 86_400, estadoPago: 4, valor_total: 732000, cuotas: 1, valor_cuota: 732000,
+      referencia_contrato: referencia, updatedAt: NOW, vigencia: NOW + 364 * 86_400, estadoPago: 4, valor_total: 732000, cuotas: 1, valor_cuota: 732000,
     });
     expect((await asClient('load_afiliacionesEnLinea', { empresa: '1' })).afiliaciones).not.toContainEqual(expect.objectContaining({ id: Number(id) }));
 
@@ -217,7 +228,8 @@ describe('paying an affiliation', () => {
 
     const mail = lastMail();
     expect(mail.recipient).toBe(DEMO_ACCOUNTS.client.email);
-    for (const part of [referencia, PLAN_NAMES.familiar, 'Perro: Luna', 'Bicicletas: GW Lagos', 'total $732.000', 'Valor pagado: $732.000', 'VISA terminada en 1111']) {
+    // The thanks, the contract and the mail name one last day of cover.
+    for (const part of [referencia, PLAN_NAMES.familiar, 'Vigencia: del 2027-ene-15 al 2028-ene-14.', 'Perro: Luna', 'Bicicletas: GW Lagos', 'total $732.000', 'Valor pagado: $732.000', 'VISA terminada en 1111']) {
       expect(mail.body).toContain(part);
     }
     // Of the card, nothing beyond its last four digits is kept anywhere.

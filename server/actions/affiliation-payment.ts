@@ -1,6 +1,6 @@
 import { format_parentesco, formatPrice } from '../../src/common/formats';
 import { affiliationOf, ASSISTANCE_KINDS, countOf, fullName, isOn, itemName, KINDS, offers, type Affiliation, type Kind, type Stored } from '../db/affiliations';
-import { COMPANY_ZONE, companyMidnight, dayIn, isoDate, shortDate } from '../db/calendar';
+import { COMPANY_ZONE, companyMidnight, dayIn, isoDate, lastCoveredDay, shortDate } from '../db/calendar';
 import { addContract, type NewContract } from '../db/contracts';
 import { userById, type UserRow } from '../db/users';
 import { cardTrace, chargeThen, refused } from '../payments/checkout';
@@ -76,10 +76,14 @@ const paymentOf = (ctx: ActionContext, a: Affiliation): Paid | undefined =>
     .prepare('SELECT referencia_contrato, valor_plan, valor_mascotas, valor_bicicletas, valor_total, cuotas, valor_cuota, paid_at FROM affiliation_payments WHERE affiliation_id = ?')
     .get(a.id) as Paid | undefined;
 
-/** The same moment a year later on the company's calendar. */
-function aYearAfter(seconds: number): number {
-  const { year, month, day } = dayIn(COMPANY_ZONE, new Date(seconds * 1000));
-  return companyMidnight(year + 1, month, day) + (seconds - companyMidnight(year, month, day));
+/** An online affiliation covers a year from the day it is paid. */
+const COVER_MONTHS = 12;
+
+/** The same time of day on the last day that a cover starting at `seconds` takes in, on the company's calendar. */
+function coverEnd(seconds: number): number {
+  const start = dayIn(COMPANY_ZONE, new Date(seconds * 1000));
+  const end = lastCoveredDay(start, COVER_MONTHS);
+  return companyMidnight(end.year, end.month, end.day) + (seconds - companyMidnight(start.year, start.month, start.day));
 }
 
 // The seeded fragments are plain paragraphs.
@@ -135,15 +139,17 @@ interface Completed {
 /** The contract a paid affiliation becomes: a year of cover from today, its instalments spread over it, the first one paid. */
 function contractOf({ user, plan, referencia, costs, covered, now }: Completed): NewContract {
   const holder = covered[0] as Covered;
-  const { year, month, day } = dayIn(COMPANY_ZONE, new Date(now * 1000));
+  const start = dayIn(COMPANY_ZONE, new Date(now * 1000));
+  const { year, month, day } = start;
+  const end = lastCoveredDay(start, COVER_MONTHS);
   const dia_corte = Math.min(day, 28);
   // The tariffs' instalment counts divide the year.
-  const months = Math.max(1, Math.floor(12 / costs.cuotas));
+  const months = Math.max(1, Math.floor(COVER_MONTHS / costs.cuotas));
   return {
     numero_plan: referencia, user_id: user, numero_contrato: `CT-${referencia}`, numero_convenio: ONLINE_AGREEMENT,
     nombre_convenio: upper(`Los Arvenos ${plan}`), nombre_plan: plan, nombre_rs: upper(fullName(holder)),
     tipo_doc: DOCUMENT_ABBREVIATIONS[holder.tipoDoc] ?? holder.tipoDoc, nit_cc: holder.documento,
-    inicio_vigencia: isoDate(year, month, day), fin_vigencia: isoDate(year + 1, month, day - 1), vigencia_meses: 12, dia_corte,
+    inicio_vigencia: isoDate(year, month, day), fin_vigencia: isoDate(end.year, end.month, end.day), vigencia_meses: COVER_MONTHS, dia_corte,
     beneficiarios: covered.map((b) => [upper(format_parentesco(b.parentesco)), upper(nameOf(b)), b.documento, b.fechaNacimiento ? birthDay(b.fechaNacimiento) : ''] as const),
     cuotas: Array.from({ length: costs.cuotas }, (_, k) => [isoDate(year, month + k * months, dia_corte), costs.valor_cuota, k === 0] as const),
   };
@@ -154,7 +160,7 @@ function welcome({ a, plan, referencia, costs, covered, now }: Completed, name: 
   const assistance = KINDS.filter((k) => isOn(a, k));
   return [
     `Hola ${name}:`,
-    `Tu afiliación al ${plan} está completa. Referencia: ${referencia}. Vigencia: del ${shortDate(now)} al ${shortDate(aYearAfter(now))}.`,
+    `Tu afiliación al ${plan} está completa. Referencia: ${referencia}. Vigencia: del ${shortDate(now)} al ${shortDate(coverEnd(now))}.`,
     'Cubre a:',
     ...covered.map((b) => `- ${format_parentesco(b.parentesco)}: ${nameOf(b)}${b.type_id === null ? '' : ` (${b.documento})`}`),
     `Costo anual: plan ${formatPrice(costs.valor_plan)}${assistance.map((k) => `; asistencia ${k} ${formatPrice(costs[COST_OF[k]])}`).join('')}; total ${formatPrice(costs.valor_total)}.`,
@@ -211,7 +217,7 @@ export const affiliationCostActions: ActionTable = {
     return {
       infoPlan: {
         referencia_contrato: paid?.referencia_contrato ?? '', plan: plan.nombre, asistenciaMascotas: a.asistencia_mascotas, asistenciaBicicletas: a.asistencia_bicicletas,
-        updatedAt, vigencia: aYearAfter(updatedAt), estadoPago: paid ? APPROVED : PROCESSING, descripcion: plainText(plan.descripcion), ...costFields(costs),
+        updatedAt, vigencia: coverEnd(updatedAt), estadoPago: paid ? APPROVED : PROCESSING, descripcion: plainText(plan.descripcion), ...costFields(costs),
       },
       beneficiarios: coveredBy(ctx, a).map((b) => ({ parentesco: b.parentesco, nombre: nameOf(b), documento: b.documento, fechaNacimiento: b.fechaNacimiento })),
     };

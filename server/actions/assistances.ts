@@ -82,6 +82,8 @@ const switchFor = (kind: Kind) =>
 export const assistanceActions: ActionTable = {
   loadAsistencias: reads(({ affiliation, ctx }) => ({
     plan_asistencias: { asistenciaMascotas: affiliation.asistencia_mascotas, asistenciaBicicletas: affiliation.asistencia_bicicletas },
+    // Which of the two the plan offers at all, so that the app offers no other.
+    plan_ofrece: { asistenciaMascotas: offers(ctx.db, affiliation, 'mascotas') ? 1 : 0, asistenciaBicicletas: offers(ctx.db, affiliation, 'bicicletas') ? 1 : 0 },
     beneficiarios_list: itemsOf(ctx.db, affiliation).map((b) => ({ id: b.id, parentesco: b.parentesco, nombre: itemName(b) })),
   })),
 

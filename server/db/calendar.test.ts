@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { COMPANY_ZONE, companyMidnight, companyToday, dayIn, daysBetween, isoDate, midnightIn, wholeYears } from './calendar';
+import { COMPANY_ZONE, companyMidnight, companyToday, dayIn, daysBetween, isoDate, lastCoveredDay, midnightIn, wholeYears } from './calendar';
 
 const utc = (iso: string): number => Date.parse(iso) / 1000;
 
@@ -64,4 +64,15 @@ describe('ages and spans of days', () => {
     ['backwards', [2027, 1, 15], [2027, 1, 14], -1],
     ['to a day that rolls over', [2027, 2, 28], [2027, 2, 29], 1],
   ] as const)('days: %s', (_name, from, to, days) => expect(daysBetween(day(from), day(to))).toBe(days));
+});
+
+describe('the last day a cover takes in', () => {
+  test.each([
+    ['a year from 25 December', [2026, 12, 25], 12, [2027, 12, 24]],
+    ['a year from the first of January ends in the same year', [2027, 1, 1], 12, [2027, 12, 31]],
+    ['a year from 1 March, over a leap day', [2027, 3, 1], 12, [2028, 2, 29]],
+    ['a year from a leap day ends on 28 February', [2028, 2, 29], 12, [2029, 2, 28]],
+    ['two years from the 15th', [2025, 6, 15], 24, [2027, 6, 14]],
+    ['a month from 31 January, past a short February', [2027, 1, 31], 1, [2027, 3, 2]],
+  ] as const)('%s', (_name, start, months, end) => expect(lastCoveredDay(day(start), months)).toEqual(day(end)));
 });

@@ -75,6 +75,15 @@ const before = (a: CalendarDay, b: CalendarDay): boolean => a.year < b.year || (
 export const wholeYears = (birth: CalendarDay, today: CalendarDay): number =>
   today.year - birth.year - (before({ year: birth.year, month: today.month, day: today.day }, birth) ? 1 : 0);
 
+/**
+ * The last day that a cover of `months` months starting on `start` takes in: the day before the same
+ * date `months` later (a cover from 25 December ends on 24 December; one from 29 February, on 28 February).
+ */
+export function lastCoveredDay(start: CalendarDay, months: number): CalendarDay {
+  const end = new Date(utcSeconds(start.year, start.month + months, start.day - 1) * 1000);
+  return { year: end.getUTCFullYear(), month: end.getUTCMonth() + 1, day: end.getUTCDate() };
+}
+
 /** Days from one calendar day to another, negative when `to` comes first; out-of-range days roll over. */
 export const daysBetween = (from: CalendarDay, to: CalendarDay): number =>
   Math.round((utcSeconds(to.year, to.month, to.day) - utcSeconds(from.year, from.month, from.day)) / 86_400);

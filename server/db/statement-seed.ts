@@ -1,4 +1,4 @@
-import { companyToday, isoDate } from './calendar';
+import { companyToday, isoDate, lastCoveredDay } from './calendar';
 import { addContract, type NewContract } from './contracts';
 import type { Db } from './database';
 
@@ -22,6 +22,10 @@ export function seedStatement(db: Db, userId: number, now: Date, plans = { indiv
   // Months count on the company's calendar, so the statement names the same days on any machine.
   const today = companyToday(now);
   const day = (months: number, d: number): string => isoDate(today.year, today.month + months, d);
+  const lastDay = (months: number, d: number, length: number): string => {
+    const end = lastCoveredDay({ year: today.year, month: today.month + months, day: d }, length);
+    return isoDate(end.year, end.month, end.day);
+  };
 
   /** A contract of the demo client with one instalment a month on its cut day. */
   const seedContract = (numero_plan: string, names: Names, terms: Terms, beneficiarios: NewContract['beneficiarios']): void => {
@@ -30,7 +34,7 @@ export function seedStatement(db: Db, userId: number, now: Date, plans = { indiv
     addContract(db, {
       numero_plan, user_id: userId, numero_contrato: `CT-${numero_plan}`, ...names,
       nombre_rs: 'MARÍA FERNANDA ROJAS PEÑA', tipo_doc: 'CC', nit_cc: '52123456',
-      inicio_vigencia: day(startMonth, startDay), fin_vigencia: day(startMonth + vigencia_meses, startDay - 1),
+      inicio_vigencia: day(startMonth, startDay), fin_vigencia: lastDay(startMonth, startDay, vigencia_meses),
       vigencia_meses, dia_corte, beneficiarios, cuotas,
     });
   };

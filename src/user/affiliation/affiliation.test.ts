@@ -49,6 +49,42 @@ describe('the holder from the profile', () => {
   });
 });
 
+describe('the holder\'s document', () => {
+  test.each([
+    ['a cédula locks type and number', { tipo_doc: '1' }, ['13', true, true]],
+    ['a tarjeta de identidad locks them', { tipo_doc: '4' }, ['12', true, true]],
+    ['"Otro" leaves the type to choose', { tipo_doc: '5' }, ['-1', false, true]],
+    ['no type leaves it to choose', {}, ['-1', false, true]],
+    ['no number leaves it to type', { tipo_doc: '1', documento: '' }, ['13', true, false]],
+  ])('%s', async (_name, account: Record<string, string>, [tipoDoc, typeLocked, numberLocked]) => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, documento: '52123456', name: 'Ana', lastname: 'Díaz', fechaNacimiento: '0', ...account } });
+    await fake.open('affiliation');
+    fake.reply({ existe: false, tipoBenef: 7 });
+    const { load_afiliacionTitular } = await import('./holder');
+    void load_afiliacionTitular(fake.area, '8');
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_titular'));
+    const type = document.getElementById('inp_afilTitular_tipoDoc') as HTMLSelectElement;
+    expect([type.value, type.disabled, (document.getElementById('inp_afilTitular_documento') as HTMLInputElement).readOnly]).toEqual([tipoDoc, typeLocked, numberLocked]);
+  });
+
+  test('"Otro": the type chosen is the one sent', async () => {
+    const fake = fakeArea({ store: { ...SIGNED_IN, tipo_doc: '5', documento: '52123456', name: 'Ana', lastname: 'Díaz', fechaNacimiento: '0', celular: '3001234567', ciudad: 'Cali', direccion: 'Calle 1' } });
+    await fake.open('affiliation');
+    fake.reply({ existe: false, tipoBenef: 7 });
+    const { load_afiliacionTitular } = await import('./holder');
+    void load_afiliacionTitular(fake.area, '8');
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_titular'));
+    fill('inp_afilTitular_', { ...PERSON, tipoDoc: '41' });
+    fake.choose(pickedFile('cedula.png'));
+    document.getElementById('btn_afilTitular_fotoDoc')!.click();
+    await vi.waitFor(() => expect(document.getElementById('btn_afilTitular_fotoDoc')!.textContent).toBe('cedula.png'));
+    fake.reply({}, { afiliaciones_beneficiarios: [], beneficiarios_list: [] });
+    document.getElementById('form_afiliacionTitular')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_beneficiarios'));
+    expect(Object.fromEntries(fake.sent[1]!.fields)).toMatchObject({ action: 'save_afiliacionBeneficiario', afilBenef_tipoDoc: '41', afilBenef_documento: '52123456' });
+  });
+});
+
 describe('checks, in their order', () => {
   const photo = pickedFile('cedula.JPG', 10_000_000);
   test.each([
@@ -158,6 +194,23 @@ describe('the flow', () => {
     expect(document.querySelector('.beneficiary_relationship')?.textContent).toBe('Afiliado principal');
   });
 
+  test.each([
+    ['a new one', 'btn_iniciarAfiliacion', [{ afiliacion_id: 12 }, { grupoAsignado: false, gruposBeneficiarios: [] }]],
+    ['one resumed', 'btn_continuarAfiliacion', [{ grupoAsignado: false, gruposBeneficiarios: [] }]],
+  ])('%s starts with the terms unaccepted', async (_name, button, replies) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await fake.open('affiliation');
+    const terms = document.getElementById('chk_initAfiliacion_terms') as HTMLInputElement;
+    terms.checked = true;
+    fake.reply(...replies);
+    const entry = document.getElementById(button)!;
+    entry.dataset.id = '3';
+    entry.dataset.afiliacion = '12';
+    entry.click();
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_grupo'));
+    expect(terms.checked).toBe(false);
+  });
+
   test('a new affiliation; the prompt sends nothing; a refused group reloads the choice', async () => {
     const fake = fakeArea({ store: SIGNED_IN });
     await fake.open('affiliation');
@@ -224,6 +277,26 @@ describe('beneficiaries', () => {
     group.value = '-1';
     group.dispatchEvent(new Event('change'));
     expect(fake.sent).toHaveLength(4);
+  });
+
+  test('a group whose request fails: the choice goes back to the group the form stands for, with its description', async () => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openBeneficiaries(fake);
+    const group = document.getElementById('inp_afilBenef_grupo') as HTMLSelectElement;
+    const choose = (id: string): void => {
+      group.value = id;
+      group.dispatchEvent(new Event('change'));
+    };
+    fake.reply({ cantidadSuperada: false }, { error: true });
+    choose('3');
+    await vi.waitFor(() => expect(document.getElementById('afiliacionesBeneficiarios_form')!.hidden).toBe(false));
+    choose('2');
+    await vi.waitFor(() => expect(fake.dialog()?.title).toBe('Servidor no responde'));
+    expect([group.value, document.getElementById('afilBenef_grupo_description')!.textContent, document.getElementById('afiliacionesBeneficiarios_form')!.hidden]).toEqual([
+      '3',
+      'Descripción: Hasta 25 años',
+      false,
+    ]);
   });
 
   test.each([

@@ -15,7 +15,7 @@ import './affiliation.css';
 
 export const screens = markup;
 
-export function mount({ area }: SubsystemFrame): AffiliationOperations {
+export function mount({ area, open }: SubsystemFrame): AffiliationOperations {
   bindCatalogue(area);
   bindGroup(area);
   bindHolder(area);
@@ -26,6 +26,6 @@ export function mount({ area }: SubsystemFrame): AffiliationOperations {
     beneficiaries: (item_id) => void load_afiliacionBeneficiarios(area, item_id),
     assistances: (item_id) => void loadAsistencias(area, item_id),
   });
-  bindPayment(area);
+  bindPayment(area, () => void open('statement').then((statement) => statement.load_estadoCuenta()));
   return { load_afiliacionesEnLinea: () => void load_afiliacionesEnLinea(area) };
 }

@@ -24,20 +24,26 @@ interface Item {
   nombre?: unknown;
 }
 
-/** Each switch, its service action and what turning it off costs the user. */
+/** Each switch, its service action and reply field, the note of a plan without it, and what turning it off costs the user. */
 const SWITCHES = {
   mascotas: {
     id: 'switch_afilAsist_mascotas',
     action: 'switch_asistenciaMascotas',
+    field: 'asistenciaMascotas',
+    note: 'note_switch_mascotas',
     confirm: ['Se eliminarán las mascotas que haya registrado. ¿Continuar?', 'Desactivar asistencia mascotas'],
   },
   bicicletas: {
     id: 'switch_afilAsist_bicicletas',
     action: 'switch_asistenciaBicicletas',
+    field: 'asistenciaBicicletas',
+    note: 'note_switch_bicicletas',
     confirm: ['Se eliminarán las bicicletas que haya registrado. ¿Continuar?', 'Desactivar asistencia bicicletas'],
   },
 } as const;
 type Kind = keyof typeof SWITCHES;
+type Switches = Partial<Record<(typeof SWITCHES)[Kind]['field'], unknown>>;
+const KINDS = Object.keys(SWITCHES) as Kind[];
 
 /** The labels of the two text fields, and which blocks show, for each type. */
 const TYPES: Readonly<Record<string, { nombre: string; apellido: string; pet: boolean } | undefined>> = {
@@ -57,10 +63,25 @@ const readTyped = (): Typed => ({
 
 const isOn = (kind: Kind): boolean => byId(SWITCHES[kind].id).classList.contains(SWITCH_ON);
 
+const switchOf = (kind: Kind): HTMLButtonElement => byId<HTMLButtonElement>(SWITCHES[kind].id);
+
 function showSwitch(kind: Kind, on: boolean): void {
-  const control = byId(SWITCHES[kind].id);
+  const control = switchOf(kind);
   control.classList.toggle(SWITCH_ON, on);
   control.setAttribute('aria-checked', String(on));
+}
+
+/** A plan offers an assistance unless the reply says it does not (a service that does not tell offers both). */
+function offersAssistance(offered: Switches, kind: Kind): boolean {
+  const value = offered[SWITCHES[kind].field];
+  return text(value).trim() === '' || isOne(value);
+}
+
+/** An assistance the plan does not offer cannot be turned on, and says why; one that is on can always be turned off. */
+function showOffer(kind: Kind, offered: boolean): void {
+  const locked = !offered && !isOn(kind);
+  switchOf(kind).disabled = locked;
+  byId(SWITCHES[kind].note).hidden = !locked;
 }
 
 /** The type change: labels, the fields block and the pet block. */
@@ -99,9 +120,12 @@ export async function loadAsistencias(area: UserArea, item_id: string): Promise<
   area.loading.show_loading();
   const reply = await area.gateway.ajaxCall({ action: 'loadAsistencias', ...sessionFields(area), item_id });
   if (!reply) return;
-  const switches = recordOf<{ asistenciaMascotas?: unknown; asistenciaBicicletas?: unknown }>(reply, 'plan_asistencias');
-  showSwitch('mascotas', isOne(switches.asistenciaMascotas));
-  showSwitch('bicicletas', isOne(switches.asistenciaBicicletas));
+  const switches = recordOf<Switches>(reply, 'plan_asistencias');
+  const offered = recordOf<Switches>(reply, 'plan_ofrece');
+  for (const kind of KINDS) {
+    showSwitch(kind, isOne(switches[SWITCHES[kind].field]));
+    showOffer(kind, offersAssistance(offered, kind));
+  }
   const type = byId<HTMLSelectElement>('inp_afilAsist_tipo');
   type.replaceChildren(
     el('option', { value: '-1', textContent: 'Seleccionar' }),
@@ -119,11 +143,17 @@ export async function loadAsistencias(area: UserArea, item_id: string): Promise<
   area.loading.hide_loading();
 }
 
+/** The switch moves at once; it goes back to what the service holds when the request fails. */
 async function switchAssistance(area: UserArea, kind: Kind, newStatus: 0 | 1): Promise<void> {
-  const item_id = affiliationId.read(byId(SWITCHES[kind].id)).afiliacion;
+  const control = switchOf(kind);
+  if (control.disabled) return;
+  const item_id = affiliationId.read(control).afiliacion;
+  const held = isOn(kind);
   area.loading.show_loading();
+  showSwitch(kind, newStatus === 1);
   const reply = await area.gateway.ajaxCall({ action: SWITCHES[kind].action, ...sessionFields(area), item_id, newStatus });
-  if (reply) await loadAsistencias(area, item_id);
+  if (!reply) return showSwitch(kind, held);
+  await loadAsistencias(area, item_id);
 }
 
 /** A tap turns an assistance on at once, and off only after the user agrees to lose its items. */
@@ -205,8 +235,8 @@ export const eliminarAsistBeneficiario = (area: UserArea, item_id: string, benef
   eliminarBeneficiario(area, item_id, benef_id, loadAsistencias);
 
 export function bindAssistances(area: UserArea, loadResumen: (item_id: string) => void): void {
-  for (const kind of Object.keys(SWITCHES) as Kind[]) {
-    const control = byId(SWITCHES[kind].id);
+  for (const kind of KINDS) {
+    const control = switchOf(kind);
     control.addEventListener('click', () => void tapSwitch(area, kind));
     // A swipe says which way, whatever the switch shows; it is not also a tap.
     onSwipe(control, (direction) => {

@@ -36,6 +36,8 @@ interface Registered {
 
 /** The types of the last load, until the next one. */
 let afiliaciones_beneficiarios_arr: BeneficiaryType[] = [];
+/** The group the form stands for, which the group select goes back to when a request for another fails. */
+let shownGroup = '-1';
 let photo: DocPhoto;
 
 const relationshipsOf = (type: BeneficiaryType | undefined): Relationship[] => jsonListOf<Relationship>(type?.parentescos);
@@ -73,7 +75,7 @@ export const beneficiaryItem = (afiliacion: string) => (person: Registered): HTM
 /** The form back to its start; the photo choice is the caller's. */
 function resetForm(): void {
   byId('afilBenef_grupo_description').textContent = '';
-  groupSelect().value = '-1';
+  groupSelect().value = shownGroup = '-1';
   relationshipSelect().replaceChildren(PROMPT());
   fillForm(PREFIX, { tipoDoc: '-1', genero: '-1', documento: null, nombre_1: null, nombre_2: null, apellido_1: null, apellido_2: null, fechaNacimiento: null });
   byId('afiliacionesBeneficiarios_form').hidden = true;
@@ -98,26 +100,33 @@ export async function load_afiliacionesParentescos(area: UserArea, grupo_id: num
   area.loading.show_loading();
   const item_id = affiliationId.read(byId('btn_save_afiliacionBeneficiario')).afiliacion;
   const description = byId('afilBenef_grupo_description');
+  const described = description.textContent;
   description.textContent = '';
   const form = byId('afiliacionesBeneficiarios_form');
   if (grupo_id === -1) {
-    groupSelect().value = '-1';
+    groupSelect().value = shownGroup = '-1';
     relationshipSelect().value = '-1';
     form.hidden = true;
     return area.loading.hide_loading();
   }
   const reply = await area.gateway.ajaxCall({ action: 'load_afiliacionesParentescos', ...sessionFields(area), item_id, tipoBenef_id: grupo_id });
-  if (!reply) return;
+  if (!reply) {
+    // The form below still stands for the group chosen before.
+    groupSelect().value = shownGroup;
+    description.textContent = described;
+    return;
+  }
   if (isSet(reply.cantidadSuperada)) {
     void area.alerts.showErrorAlert(QUOTA_MESSAGE);
     relationshipSelect().replaceChildren(PROMPT());
-    groupSelect().value = '-1';
+    groupSelect().value = shownGroup = '-1';
     form.hidden = true;
     return;
   }
   const type = afiliaciones_beneficiarios_arr.find((t) => Number(t.id) === grupo_id);
   description.textContent = `Descripción: ${text(type?.descripcion)}`;
   relationshipSelect().replaceChildren(...relationshipOptions(relationshipsOf(type)));
+  shownGroup = String(grupo_id);
   form.hidden = false;
   area.loading.hide_loading();
 }

@@ -41,6 +41,15 @@ export function instalmentOptions(): { value: number; label: string }[] {
   return options;
 }
 
+/** What the payment screen says when no instalment count is offered; nothing can then be paid. */
+export const NO_INSTALMENT =
+  'Por ahora no hay cuotas disponibles para pagar este plan en línea. Su afiliación queda guardada: comuníquese con nosotros para completarla.';
+
+/** No count chosen, nothing to pay: the totals hold no figure that could be sent. */
+export function clearCosts(): void {
+  Object.assign(afil_totalesPago, { plan: 0, asist_mascotas: 0, asist_bicicletas: 0, total: 0, cuotas: 0, valor_cuota: 0 });
+}
+
 /** A line of a figures block: its bold caption and its value. */
 export type Line = readonly [caption: string, value: string];
 

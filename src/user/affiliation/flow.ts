@@ -28,6 +28,10 @@ export async function load_afiliacionGrupo(area: UserArea, afiliacion_id: string
   const reply = await area.gateway.ajaxCall({ action: 'load_afiliacionGrupo', ...sessionFields(area), afiliacion_id });
   if (!reply) return;
   for (const id of SUMMARY_EDITS) affiliationId.write(byId(id), { afiliacion: afiliacion_id });
+  // Each affiliation has its terms accepted afresh: the box is cleared as a hand would clear it, mark and all.
+  const terms = byId<HTMLInputElement>('chk_initAfiliacion_terms');
+  terms.checked = false;
+  terms.dispatchEvent(new Event('change'));
   if (isSet(reply.grupoAsignado)) return load_afiliacionTitular(area, afiliacion_id);
   const choice = byId<HTMLSelectElement>('inp_afiliaciones_grupo');
   choice.replaceChildren(

@@ -1,6 +1,6 @@
 // The holder of the plan: the signed-in user, prefilled from the profile, sent as the first person of the affiliation.
 import { byId } from '../../common/dom';
-import { fillForm, onSubmit, problem, reportProblem, type Problem } from '../../common/form';
+import { disableFields, fillForm, onSubmit, problem, reportProblem, readForm, type Problem } from '../../common/form';
 import { formatInputDate } from '../../common/formats';
 import { isSet, text } from '../../common/reply';
 import type { Store } from '../../common/store';
@@ -48,6 +48,16 @@ export function prefillHolder(store: Store): void {
   fillForm(PREFIX, values);
 }
 
+/**
+ * The account's document is shown, not changed, as far as the account gives it: a type that maps to
+ * no affiliation code ("Otro", or none) and a missing number are the person's to fill in.
+ */
+function lockDocument(): void {
+  const shown = readForm(PREFIX, ['tipoDoc', 'documento']);
+  disableFields(PREFIX, ['tipoDoc'], shown.tipoDoc !== '-1');
+  byId<HTMLInputElement>(`${PREFIX}documento`).readOnly = shown.documento.trim() !== '';
+}
+
 let photo: DocPhoto;
 
 export async function load_afiliacionTitular(area: UserArea, item_id: string): Promise<void> {
@@ -58,6 +68,7 @@ export async function load_afiliacionTitular(area: UserArea, item_id: string): P
   byId<HTMLInputElement>('inp_afilTitular_tipoBenef_id').value = text(reply.tipoBenef);
   affiliationId.write(byId('btn_save_afiliacionTitular'), { afiliacion: item_id });
   prefillHolder(area.store);
+  lockDocument();
   area.screens.changePage('page_afiliaciones_titular');
   area.loading.hide_loading();
 }
@@ -136,8 +147,5 @@ export async function save_afiliacionTitular(area: UserArea, item_id: string): P
 export function bindHolder(area: UserArea): void {
   bindPersonFilters(PREFIX, true);
   photo = bindDocPhoto(area.platform.filePicker, 'btn_afilTitular_fotoDoc', 'inp_afilTitular_fotoDoc');
-  // The document is the account's: it is shown, not changed.
-  byId<HTMLSelectElement>(`${PREFIX}tipoDoc`).disabled = true;
-  byId<HTMLInputElement>(`${PREFIX}documento`).readOnly = true;
   onSubmit('form_afiliacionTitular', () => save_afiliacionTitular(area, affiliationId.read(byId('btn_save_afiliacionTitular')).afiliacion));
 }

@@ -2,7 +2,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fakeArea, type FakeArea } from '../../testing/fixture';
 import { assistanceFields, assistanceProblem, countItems } from './assistances';
-import { afil_totalesPago, costsFor, instalmentOptions, tariffs } from './costs';
+import { wholePesos } from '../payments/charge';
+import { afil_totalesPago, costsFor, instalmentOptions, NO_INSTALMENT, tariffs } from './costs';
 import { assistanceNames } from './summary';
 
 const SIGNED_IN = { sessionToken: 't', user_id: '3', name: 'Ana', lastname: 'Díaz', email: 'ana@correo.co', celular: '3001234567', documento: '52123456' };
@@ -95,9 +96,9 @@ describe('costs', () => {
   ])('assistances named: %s', (_name, asistenciaMascotas, asistenciaBicicletas, names) => expect(assistanceNames({ asistenciaMascotas, asistenciaBicicletas })).toBe(names));
 });
 
-async function openAssistances(fake: FakeArea, on: [number, number]): Promise<void> {
+async function openAssistances(fake: FakeArea, on: [number, number], offered: Record<string, unknown> = {}): Promise<void> {
   await fake.open('affiliation');
-  fake.reply({ plan_asistencias: { asistenciaMascotas: on[0], asistenciaBicicletas: on[1] }, beneficiarios_list: [{ id: 9, parentesco: 44, nombre: 'Misha' }] });
+  fake.reply({ plan_asistencias: { asistenciaMascotas: on[0], asistenciaBicicletas: on[1] }, ...offered, beneficiarios_list: [{ id: 9, parentesco: 44, nombre: 'Misha' }] });
   const { loadAsistencias } = await import('./assistances');
   void loadAsistencias(fake.area, '8');
   await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_asistencias'));
@@ -122,6 +123,56 @@ describe('the assistances screen', () => {
     await vi.waitFor(() => expect(fake.sent).toHaveLength(3));
     expect(fake.sent[1]!.fields.slice(0, 5)).toEqual([['action', 'switch_asistenciaBicicletas'], ['currentSession', 't'], ['user', '3'], ['item_id', '8'], ['newStatus', '1']]);
     expect(fake.sent[2]!.fields[0]).toEqual(['action', 'loadAsistencias']);
+  });
+
+  const switchOf = (kind: string): HTMLButtonElement => document.getElementById(`switch_afilAsist_${kind}`) as HTMLButtonElement;
+  /** Per switch: whether it can be used and whether its note shows. */
+  const offers = (): [boolean, boolean][] =>
+    ['mascotas', 'bicicletas'].map((kind) => [!switchOf(kind).disabled, !document.getElementById(`note_switch_${kind}`)!.hidden]);
+
+  test.each([
+    ['both offered (Plan Familiar)', [0, 0], { plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 1 } }, [[true, false], [true, false]]],
+    ['pets only (Plan Esencial)', [0, 0], { plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 0 } }, [[true, false], [false, true]]],
+    ['bicycles only (Plan Tradición)', [0, 0], { plan_ofrece: { asistenciaMascotas: '0', asistenciaBicicletas: '1' } }, [[false, true], [true, false]]],
+    ['none (Plan Unipersonal)', [0, 0], { plan_ofrece: { asistenciaMascotas: 0, asistenciaBicicletas: 0 } }, [[false, true], [false, true]]],
+    ['a service that does not say offers both', [0, 0], {}, [[true, false], [true, false]]],
+    ['one that is on can still be turned off', [1, 0], { plan_ofrece: { asistenciaMascotas: 0, asistenciaBicicletas: 0 } }, [[true, false], [false, true]]],
+  ] as const)('what the plan offers: %s', async (_name, on, offered, shown) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openAssistances(fake, [...on], offered);
+    expect(offers()).toEqual(shown);
+  });
+
+  test('a switch the plan does not offer sends nothing, by tap or by swipe', async () => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openAssistances(fake, [0, 0], { plan_ofrece: { asistenciaMascotas: 1, asistenciaBicicletas: 0 } });
+    const bicycles = switchOf('bicicletas');
+    bicycles.click();
+    bicycles.dispatchEvent(new PointerEvent('pointerdown', { clientX: 10, clientY: 10 }));
+    bicycles.dispatchEvent(new PointerEvent('pointerup', { clientX: 90, clientY: 10 }));
+    await fake.settle();
+    expect(fake.sent).toHaveLength(1);
+  });
+
+  const checked = (kind: string): string | null => switchOf(kind).getAttribute('aria-checked');
+  test.each([
+    ['turning on, refused in words', 'bicicletas', [1, 0], 'tap', { error: true, errorMessage: 'Su plan no incluye esta asistencia.' }, 'true', 'false'],
+    ['turning on, refused without words', 'bicicletas', [1, 0], 'tap', { error: true }, 'true', 'false'],
+    ['turning off, after the question', 'mascotas', [1, 0], 'confirm', { error: true }, null, 'true'],
+  ] as const)('a switch request that fails puts the switch back: %s', async (_name, kind, on, how, failure, during, after) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openAssistances(fake, [...on]);
+    fake.reply(failure);
+    switchOf(kind).click();
+    if (how === 'confirm') {
+      await vi.waitFor(() => expect(fake.dialog()?.buttons).toEqual(['Si', 'NO']));
+      fake.press('Si');
+      await vi.waitFor(() => expect(fake.sent).toHaveLength(2));
+    }
+    // A tap moves it under the finger, before the reply.
+    if (during) expect(checked(kind)).toBe(during);
+    await vi.waitFor(() => expect(fake.dialog()?.buttons).toEqual(['OK']));
+    expect([checked(kind), switchOf(kind).classList.contains('btn_switch_asistencia_on'), fake.sent.length]).toEqual([after, after === 'true', 2]);
   });
 
   test('both off: no form', async () => {
@@ -149,10 +200,10 @@ describe('the assistances screen', () => {
 });
 
 describe('paying', () => {
-  async function openPayment(fake: FakeArea): Promise<void> {
+  async function openPayment(fake: FakeArea, tarifas_plan = '[{"cuotas":1,"valor":480000}]'): Promise<void> {
     await fake.open('affiliation');
     (document.getElementById('chk_initAfiliacion_terms') as HTMLInputElement).checked = true;
-    fake.reply({ tarifas_plan: '[{"cuotas":1,"valor":480000}]', asistenciaMascotas: 0, tarifas_mascotas: '[{"cuotas":1,"valor":96000}]', asistenciaBicicletas: 0, tarifas_bicicletas: '[]' });
+    fake.reply({ tarifas_plan, asistenciaMascotas: 0, tarifas_mascotas: '[{"cuotas":1,"valor":96000}]', asistenciaBicicletas: 0, tarifas_bicicletas: '[]' });
     const { loadFinanciacion } = await import('./summary');
     void loadFinanciacion(fake.area, '8');
     await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_pago'));
@@ -160,6 +211,41 @@ describe('paying', () => {
     for (const [field, value] of Object.entries(card)) (document.getElementById(`inp_afilPago_tc_${field}`) as HTMLInputElement).value = value;
   }
   const pay = (): void => void document.getElementById('form_afiliacionPago')!.dispatchEvent(new Event('submit', { cancelable: true }));
+
+  test.each([
+    ['no plan tariff at all', '[]'],
+    ['tariffs for other counts only', '[{"cuotas":12,"valor":42000}]'],
+    ['a single payment under 1000 pesos', '[{"cuotas":1,"valor":999}]'],
+  ])('no instalment offered (%s): said in words, no figure, nothing to pay, and a way back', async (_name, tarifas_plan) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openPayment(fake, tarifas_plan);
+    const screen = document.getElementById('page_afiliaciones_pago')!;
+    expect([document.getElementById('afiliaciones_pago_sinCuotas')!.hidden, document.getElementById('form_afiliacionPago')!.hidden]).toEqual([false, true]);
+    expect(document.getElementById('afil_pago_sinCuotas_text')!.textContent).toBe(NO_INSTALMENT);
+    expect(screen.textContent).not.toMatch(/NaN|\$0/);
+    expect(screen.querySelector('#afiliaciones_pago_sinCuotas [data-back]')).not.toBeNull();
+    // Even a payment started some other way sends nothing.
+    pay();
+    await vi.waitFor(() => expect(fake.dialog()).toEqual({ title: 'Error', message: NO_INSTALMENT, buttons: ['OK'] }));
+    expect(fake.sent).toHaveLength(1);
+    expect(Object.values(afil_totalesPago).some(Number.isNaN)).toBe(false);
+  });
+
+  test('a later financing with a count offered shows the payment again', async () => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openPayment(fake, '[]');
+    await openPayment(fake);
+    await vi.waitFor(() => expect([document.getElementById('afiliaciones_pago_sinCuotas')!.hidden, document.getElementById('form_afiliacionPago')!.hidden]).toEqual([true, false]));
+    expect(document.getElementById('afiliaciones_pago_valorpagar')!.textContent).toContain('Valor cuota: $480.000');
+  });
+
+  test.each([
+    ['whole pesos and nothing', [480000, 0], true],
+    ['not a number', [Number.NaN], false],
+    ['a fraction of a peso', [1000.5], false],
+    ['below zero', [-1], false],
+    ['endless', [Number.POSITIVE_INFINITY], false],
+  ])('amounts a payment may carry: %s', (_name, amounts, allowed) => expect(wholePesos(amounts)).toBe(allowed));
 
   test('the terms unticked stop the financing with their message and send nothing', async () => {
     const fake = fakeArea({ store: SIGNED_IN });
@@ -200,5 +286,12 @@ describe('paying', () => {
     const cells = [...document.querySelectorAll('#afil_gracias_plan td, #afil_gracias_costo td')].map((td) => td.textContent);
     expect(cells.slice(0, 3)).toEqual(['Referencia: AF-000123', 'Plan: Plan Familiar', 'Asistencias: Bicicletas']);
     expect(cells[7]).toBe('Asistencia mascotas: N/A');
+    // Once the alert is dismissed the heading has the focus, and the way on leads to the products.
+    fake.press('OK');
+    await vi.waitFor(() => expect(document.activeElement).toBe(document.querySelector('#page_afiliaciones_gracias h1')));
+    fake.reply({ contratante: true, contratos: [{ NUMERO_PLAN: 'AF-000123', NOMBRE_CONVENIO: 'LOS ARVENOS PLAN FAMILIAR', ESTADO_PLAN: 'ACTIVO' }] });
+    document.getElementById('btn_afilGracias_productos')!.click();
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_estadoCuenta'));
+    expect(fake.sent.at(-1)!.fields[0]).toEqual(['action', 'load_estadoCuenta']);
   });
 });

@@ -7,12 +7,13 @@ import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { cardForm } from '../payments/card';
 import { cardProblem } from '../payments/cardcheck';
-import { paymentOutcome } from '../payments/charge';
-import { afil_totalesPago } from './costs';
+import { paymentOutcome, wholePesos } from '../payments/charge';
+import { afil_totalesPago, NO_INSTALMENT } from './costs';
 import { affiliationId } from './handover';
 import { assistanceNames, calcular_afil_costos, fillPeople } from './summary';
 
 const card = cardForm('inp_afilPago_tc_', 'ccdata_tc_');
+const THANKS = 'page_afiliaciones_gracias';
 
 export async function load_afiliacionGracias(area: UserArea, item_id: string): Promise<void> {
   area.loading.show_loading();
@@ -55,7 +56,7 @@ export async function load_afiliacionGracias(area: UserArea, item_id: string): P
     ),
   );
   fillPeople(reply, 'afil_gracias_beneficiarios', 'afil_gracias_asistencias');
-  area.screens.changePage('page_afiliaciones_gracias');
+  area.screens.changePage(THANKS);
   area.loading.hide_loading();
 }
 
@@ -63,10 +64,14 @@ export async function afilPagar_tc(area: UserArea, item_id: string): Promise<voi
   const { alerts, loading, store } = area;
   loading.show_loading();
   calcular_afil_costos();
+  const totals = afil_totalesPago;
+  // No count offered, or a figure that is no amount: nothing is charged on it.
+  if (totals.cuotas < 1 || !wholePesos([totals.plan, totals.asist_mascotas, totals.asist_bicicletas, totals.total, totals.valor_cuota])) {
+    return alerts.showErrorAlert(NO_INSTALMENT);
+  }
   const cardData = card.read();
   const found = cardProblem(cardData);
   if (found) return reportProblem(alerts, found, card.prefix);
-  const totals = afil_totalesPago;
   const reply = await area.gateway.ajaxCallPayments({
     action: 'pagarAfiliacion_tc',
     ...sessionFields(area),
@@ -87,14 +92,20 @@ export async function afilPagar_tc(area: UserArea, item_id: string): Promise<voi
   if (isSet(reply.noDisponible)) return alerts.showErrorAlert('El plan que intenta pagar no existe o ya fue pagado.');
   if (!paymentOutcome(area, reply)) return loading.hide_loading();
   card.reset();
-  void alerts.showAlertWithTitle(
+  const thanked = alerts.showAlertWithTitle(
     'Muchas gracias. El pago ha sido realizado exitosamente. La información de su afiliación ha sido enviada a su correo electrónico registrado.',
     'PAGO EXITOSO',
   );
+  // The alert gives focus back to the pay button, gone with its screen: the thanks screen's heading takes it.
+  void thanked.then(() => {
+    if (area.screens.current() === THANKS) byId(THANKS).querySelector<HTMLElement>('h1')?.focus();
+  });
   await load_afiliacionGracias(area, item_id);
 }
 
-export function bindPayment(area: UserArea): void {
+/** The thanks lead on to "Mis productos", where the new contract is. */
+export function bindPayment(area: UserArea, openProducts: () => void): void {
   card.bindFilters();
   onSubmit('form_afiliacionPago', () => afilPagar_tc(area, affiliationId.read(byId('btn_afilPagar_tc')).afiliacion));
+  byId('btn_afilGracias_productos').addEventListener('click', openProducts);
 }

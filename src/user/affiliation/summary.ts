@@ -7,7 +7,7 @@ import { empresa, personalDataPolicyUrl } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { tariffsOf } from './catalogue';
-import { costsFor, instalmentOptions, tariffs, type Line } from './costs';
+import { clearCosts, costsFor, instalmentOptions, NO_INSTALMENT, tariffs, type Line } from './costs';
 import { affiliationId } from './handover';
 
 export interface Covered {
@@ -61,15 +61,27 @@ export async function loadResumen(area: UserArea, item_id: string): Promise<void
 const lines = (target: string, shown: Line[]): void =>
   byId(target).replaceChildren(...shown.map(([caption, value]) => el('p', {}, el('span', { className: 'afil_pago_totals_title', textContent: caption }), value)));
 
-/** Recomputes the totals for the chosen instalment count and writes both figures blocks. */
+/** Recomputes the totals for the chosen instalment count and writes both figures blocks; with no count offered, none. */
 export function calcular_afil_costos(): void {
-  const { costs, payment } = costsFor(Number.parseInt(byId<HTMLSelectElement>('inp_afilPago_cuotas').value, 10));
+  const n = Number.parseInt(byId<HTMLSelectElement>('inp_afilPago_cuotas').value, 10);
+  if (Number.isNaN(n)) {
+    clearCosts();
+    lines('afiliaciones_pago_totales', []);
+    lines('afiliaciones_pago_valorpagar', []);
+    return;
+  }
+  const { costs, payment } = costsFor(n);
   lines('afiliaciones_pago_totales', costs);
   lines('afiliaciones_pago_valorpagar', payment);
 }
 
+/** The counts offered; when there is none, the screen says so in words and offers the way back instead of a payment. */
 export function reload_tarifas_afil(): void {
-  byId('inp_afilPago_cuotas').replaceChildren(...instalmentOptions().map((o) => el('option', { value: String(o.value), textContent: o.label })));
+  const options = instalmentOptions();
+  byId('inp_afilPago_cuotas').replaceChildren(...options.map((o) => el('option', { value: String(o.value), textContent: o.label })));
+  byId('afil_pago_sinCuotas_text').textContent = NO_INSTALMENT;
+  byId('afiliaciones_pago_sinCuotas').hidden = options.length > 0;
+  byId('form_afiliacionPago').hidden = options.length === 0;
   calcular_afil_costos();
 }
 
@@ -98,6 +110,13 @@ export function bindSummary(area: UserArea, edits: { beneficiaries(item_id: stri
   on('btn_editarAfilBeneficiarios', edits.beneficiaries);
   on('btn_editarAfilAsistencias', edits.assistances);
   on('btn_afil_loadFinanciacion', (item_id) => void loadFinanciacion(area, item_id));
-  for (const link of document.querySelectorAll('.afil_terms_link')) link.addEventListener('click', () => area.platform.links.openExternal(personalDataPolicyUrl));
+  // Links in the sentence, to the published document; the system opens it outside the app.
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('.afil_terms_link')) {
+    link.href = personalDataPolicyUrl;
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      area.platform.links.openExternal(personalDataPolicyUrl);
+    });
+  }
   byId('inp_afilPago_cuotas').addEventListener('change', calcular_afil_costos);
 }

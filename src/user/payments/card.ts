@@ -1,6 +1,8 @@
 import { bindFilters, fillForm, readForm, type FieldTable } from '../../common/form';
 import { soloLetras, soloNumeros } from '../../common/filters';
 import { CARD_SUFFIXES, type CardData } from './cardcheck';
+import '../../styles/forms.css';
+import './card.css';
 
 /** The card form of one payment screen, found by its control prefix. */
 export interface CardForm {

@@ -15,3 +15,6 @@ export function paymentOutcome(area: UserArea, reply: Reply): boolean {
   else return true;
   return false;
 }
+
+/** Amounts a payment may carry: whole pesos, none below zero. Anything else (NaN among them) is never sent. */
+export const wholePesos = (amounts: readonly number[]): boolean => amounts.every((amount) => Number.isSafeInteger(amount) && amount >= 0);
