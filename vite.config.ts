@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { expandPartials, screensModules } from './scripts/partials.ts';
+import { precacheOnlyWhatBrowsersUse } from './scripts/precache.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_SERVICE_BASE = '/apps/rivovozavavir/';
@@ -97,6 +98,7 @@ function installable(): Plugin[] {
     },
     workbox: {
       globPatterns: ['*.html', 'assets/**/*.{js,css,woff2}', 'images/**/*.{png,jpg,gif,svg,webp}'],
+      manifestTransforms: [precacheOnlyWhatBrowsersUse(resolve(root, 'dist'))],
       // No catch-all: it would answer the developer page and the e-mailed account links.
       navigateFallback: 'user.html',
       navigateFallbackAllowlist: [/^\/usuarios\/homenaje\/[^/?]+\/?(\?.*)?$/],

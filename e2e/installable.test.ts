@@ -81,6 +81,12 @@ test.describe('installable web version', () => {
     const cached = (await cachedUrls(page)).map(pathOf);
     expect(cached).toContainEqual(expect.stringMatching(/^\/user\.html\?/));
     expect(cached.filter((path) => !SHELL.test(path))).toEqual([]);
+    // Only what a browser uses: not the phone's native adapters, nor pictures of screens not yet shown.
+    const build = JSON.parse(readFileSync(resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+    const held = (file: string): boolean => cached.some((path) => path.startsWith(`/${file}?`) || path === `/${file}`);
+    expect(held(build['src/platform/native.ts']!.file), 'the native adapters').toBe(false);
+    expect(held(build['src/user/chat/chat.ts']!.file), 'a lazy subsystem').toBe(true);
+    expect(cached.filter((path) => path.startsWith('/images/sedes/'))).toEqual([]);
 
     await context.setOffline(true);
     const starts: [path: string, opened: () => Promise<void>][] = [

@@ -1,8 +1,9 @@
 // Sizes of what each page program loads, and start and list times against plain-DOM baselines
 // that do the same work, in Chromium at 4x CPU throttling. Budgets: JavaScript per page program,
 // minified and gzipped, launch ≤ 10 KB, login ≤ 20 KB, user area ≤ 45 KB; CSS of the whole app
-// ≤ 15 KB; start ≤ 1.5x the baseline; first screenful of 10,000 items ≤ 0.3 s; whole list ≤ 1.2x
-// the baseline. Ratios drift less than absolute times on shared machines: compare within one run.
+// ≤ 15 KB; the web version's precache ≤ 150 KB; start ≤ 1.5x the baseline; first screenful of
+// 10,000 items ≤ 0.3 s; whole list ≤ 1.2x the baseline. Ratios drift less than absolute times on
+// shared machines: compare within one run.
 // BENCH_DIST: the built app (default dist); BENCH_RUNS: runs per figure (default 11).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -74,6 +75,13 @@ for (const [key, chunk] of Object.entries(manifest)) {
 const allCss = new Set(Object.values(manifest).flatMap((chunk) => [...(chunk.css ?? []), ...(chunk.file.endsWith('.css') ? [chunk.file] : [])]));
 const css = kb([...allCss].reduce((sum, file) => sum + gz(file), 0));
 rows.push({ name: `CSS, whole app (${allCss.size} files)`, value: `${css.toFixed(1)} KB`, budget: '≤ 15 KB', over: css > 15 });
+
+// A first visit of the installable web version fetches everything the worker precaches, as it
+// travels: text gzipped, pictures as they are.
+const precached = [...readFileSync(resolve(dist, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+const wire = (file: string): number => (/\.(png|jpe?g|gif|webp)$/.test(file) ? readFileSync(resolve(dist, file)).length : gz(file));
+const precache = kb(precached.reduce((sum, file) => sum + wire(file), 0));
+rows.push({ name: `Precache of the web version (${precached.length} files)`, value: `${precache.toFixed(1)} KB`, budget: '≤ 150 KB', over: precache > 150 });
 
 // ── Pages ─────────────────────────────────────────────────────────────────────────────────────
 // The app's side of the list: its own list code, bundled as the app is.

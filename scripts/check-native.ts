@@ -106,6 +106,45 @@ check("a tribute's public address opens the app on both systems", () => {
   assert.match(read('ios/App/App/App.entitlements'), new RegExp(`<string>applinks:${portal.hostname}</string>`));
 });
 
+/** A plist's text value for a key, or '' when the key is missing. */
+const plistString = (plist: string, key: string): string => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]?.trim() ?? '';
+
+check('iOS says why it asks for the camera and the photos, and names no 32-bit capability', () => {
+  const plist = read('ios/App/App/Info.plist');
+  // The photo pickers offer "Take Photo": without its reason iOS ends the app.
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) assert.ok(plistString(plist, key).length > 20, `${key} says why`);
+  assert.match(plist, /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*<string>arm64<\/string>\s*<\/array>/);
+});
+
+check('the privacy manifest is in the app target, with its reasons and no tracking', () => {
+  const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+  assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+  const reasons = [...manifest.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>(\w+\.\d)<\/string>/g)];
+  assert.deepEqual(Object.fromEntries(reasons.map((m) => [m[1], m[2]])), {
+    NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+    NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+  });
+  assert.ok([...manifest.matchAll(/<string>NSPrivacyCollectedDataType\w+<\/string>/g)].length > 0, 'collected data types');
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const ref = /(\w{24}) \/\* PrivacyInfo.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(pbxproj)?.[1];
+  assert.ok(ref, 'a file reference');
+  assert.match(pbxproj, new RegExp(`\\w{24} /\\* PrivacyInfo.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `), 'a build file');
+  const resources = /isa = PBXResourcesBuildPhase;[^)]*\)/.exec(pbxproj)?.[0] ?? '';
+  assert.match(resources, /PrivacyInfo.xcprivacy in Resources/, 'copied with the resources');
+});
+
+check('the store stays out of Android backups and transfers, and only the cache is shared', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+  assert.match(manifest, /android:fullBackupContent="@xml\/backup_rules"/);
+  const store = /<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/;
+  const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+  for (const part of ['cloud-backup', 'device-transfer']) assert.match(new RegExp(`<${part}>[\\s\\S]*?</${part}>`).exec(rules)?.[0] ?? '', store, part);
+  assert.match(read('android/app/src/main/res/xml/backup_rules.xml'), store);
+  const paths = [...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([\w-]+-path) [^>]*\/>/g)].map((m) => m[1]);
+  assert.deepEqual(paths, ['cache-path']);
+});
+
 if (failures > 0) {
   process.stdout.write(`Phone projects: ${failures} check(s) failed\n`);
   process.exit(1);

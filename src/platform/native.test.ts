@@ -148,6 +148,44 @@ describe('store over Preferences', () => {
   });
 });
 
+describe('a store that fails', () => {
+  const failing = (): never => {
+    throw new Error('disk I/O');
+  };
+
+  test('one that cannot be read starts the app empty, as on a first launch, and says so only in the log', async () => {
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { bridge } = freshShell('android', { saved: { firstLaunch: '1', sessionToken: 't-1' } });
+    bridge.answer('Preferences', 'get', failing);
+    const platform = await loadPlatform();
+    expect([platform.storage.get('firstLaunch'), platform.storage.get('sessionToken')]).toEqual([null, null]);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/could not be read/));
+  });
+
+  test.each<[string, number, string[], boolean]>([
+    ['a write refused once is tried again and lands before the writes after it', 1, ['email=a', 'email=b'], false],
+    ['a write refused twice is logged and left; the writes after it still go', 2, ['email=b'], true],
+  ])('%s', async (_name, refusals, landed, logs) => {
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { bridge, platform, saved } = await phone('android', { saved: { name: 'Ana' } });
+    const writes: string[] = [];
+    bridge.answer('Preferences', 'set', (o) => {
+      if (writes.length === 0 && refusals-- > 0) failing();
+      const { key, value } = o as { key: string; value: string };
+      writes.push(`${key}=${value}`);
+      saved.set(key, value);
+    });
+    platform.storage.set('email', 'a');
+    platform.storage.set('email', 'b');
+    platform.storage.remove('name');
+    await vi.waitFor(() => expect(saved.has('name')).toBe(false));
+    expect(writes).toEqual(landed);
+    expect(Object.fromEntries(saved)).toEqual({ email: 'b' });
+    expect(platform.storage.get('email')).toBe('b');
+    expect(logged.mock.calls.length > 0).toBe(logs);
+  });
+});
+
 describe('the device frame', () => {
   beforeEach(() => {
     const loading = document.createElement('div');
