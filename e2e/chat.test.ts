@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openAsGuest, shot, test } from './fixtures';
+import { expect, expectAccessible, makeAccount, openAsGuest, openSignedIn, shot, test } from './fixtures';
 
 async function openChat(page: Page): Promise<void> {
   const toggle = page.locator('.page:not([hidden]) .btn_toggleMenu:visible');
@@ -31,7 +31,7 @@ async function agentPage(page: Page, baseURL: string): Promise<Page> {
 test.describe('agent chat', () => {
   test.describe.configure({ timeout: 90_000 });
 
-  test('a guest writes with an agent: answers by polling, the unread marks while minimised, the agent closes, the rating and a copy by e-mail', async ({ page, baseURL, service }) => {
+  test('a guest writes with an agent: answers by polling, the unread marks while minimised, the agent closes, the rating without a copy by e-mail', async ({ page, baseURL, service }) => {
     await openAsGuest(page, baseURL!);
     await startChat(page, 'Rosa Peña', 'rosa.pena@correo.co');
     await page.locator('#chat_input').fill('Hola, <b>necesito</b> un certificado');
@@ -70,17 +70,43 @@ test.describe('agent chat', () => {
     await expect(page.locator('#chat_page_end')).toBeVisible();
     // The stars untouched: the rating goes as 5.
     await page.locator('#inp_califComentario').fill('Muy amable.');
-    await page.locator('#inp_sendEmail').check();
+    // No copy for a guest: anyone may type anyone's address into the start form.
+    await expect(page.locator('#inp_sendEmail')).toBeHidden();
+    await expect(page.getByText('Enviar una copia a mi correo.')).toBeHidden();
+    await expect(page.locator('#chat_copy_guest')).toHaveText('Como invitado, no podemos enviarte una copia de esta conversación.');
+    await expect(page.locator('#chat_copy_guest')).toBeVisible();
     await shot(page, 'chat-calificar-360');
     await expectAccessible(page);
     await page.locator('#btn_finalizarChat').click();
     await expect(page.locator('#chat_container')).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('chat_session_id'))).toBeNull();
+    // The finish and any copy are one step of the service: once the rating is in, no copy will follow.
     await expect.poll(() => (service.db.prepare("SELECT rating FROM chat_sessions WHERE email = 'rosa.pena@correo.co'").get() as { rating: number | null }).rating).toBe(5);
-    await expect
-      .poll(() => (service.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get('rosa.pena@correo.co') as { n: number }).n)
-      .toBe(1);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get('rosa.pena@correo.co')).toEqual({ n: 0 });
     await agent.close();
+  });
+
+  test("a signed-in user's rating offers the copy, which goes to the account's e-mail, not to the one typed", async ({ page, baseURL, service }) => {
+    const account = makeAccount(service.db, { name: 'Clara', lastname: 'Ortiz' });
+    await openSignedIn(page, baseURL!, service.db, account);
+    await openChat(page);
+    await expect(page.locator('#inp_chat_email')).toHaveValue(account.email);
+    await page.locator('#inp_chat_email').fill('otra.persona@correo.co');
+    await page.locator('#btn_iniciarChat').click();
+    await expect(page.locator('#chat_page_messages')).toBeVisible();
+    await page.locator('#chat_input').fill('¿Me envían la copia?');
+    await page.locator('#chat_input').press('Enter');
+    await expect(page.locator('.chat_message_me')).toHaveText(['¿Me envían la copia?']);
+    await page.locator('#btn_chat_close').click();
+    await expect(page.locator('#chat_page_end')).toBeVisible();
+    await expect(page.locator('#chat_copy_guest')).toBeHidden();
+    await page.getByLabel('Enviar una copia a mi correo.').check();
+    await shot(page, 'chat-calificar-cuenta-360');
+    await expectAccessible(page);
+    await page.locator('#btn_finalizarChat').click();
+    await expect(page.locator('#chat_container')).toBeHidden();
+    const mailed = () => service.db.prepare("SELECT recipient FROM outbox WHERE subject = 'Tu conversación con Los Arvenos' AND body LIKE '%¿Me envían la copia?%'").pluck().all();
+    await expect.poll(mailed).toEqual([account.email]);
   });
 
   test('a session survives a reload, polled in the background; a failed send gives the text back', async ({ page, baseURL }) => {

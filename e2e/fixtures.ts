@@ -20,7 +20,8 @@ export const test = base.extend<{ dialogs: Dialogs }, { service: Service }>({
     async ({}, use) => {
       const db = openDb(':memory:');
       const uploadsDir = mkdtempSync(join(tmpdir(), 'arvenos-e2e-uploads-'));
-      const app = await buildApp({ db, distDir: resolve('dist'), uploadsDir });
+      // Every journey of a worker starts its chats from this one loopback address.
+      const app = await buildApp({ db, distDir: resolve('dist'), uploadsDir, chatLimits: { chatsPerAddressPerHour: 1000 } });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: address, db });
       await app.close();

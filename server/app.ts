@@ -19,7 +19,7 @@ import { charge, type ChargeCard } from './payments/processor';
 import { causeOf, refusal, type Reply } from './protocol';
 import { createEventHub, createPushHub, openEventStream, type ChatHub } from './push';
 import { createOneAtATime, createRepeatGuard } from './repeats';
-import { MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, UPLOADS_DIR } from './settings';
+import { CHAT_LIMITS, MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, UPLOADS_DIR, type ChatLimits } from './settings';
 import { makeUploadFolders } from './uploads';
 
 export interface AppOptions {
@@ -40,6 +40,8 @@ export interface AppOptions {
   maxPaymentPesos?: number;
   /** The card processor; the fake one unless given. */
   charge?: ChargeCard;
+  /** What a chat takes from the person writing, beyond which it refuses; tests set them low. */
+  chatLimits?: Partial<ChatLimits>;
 }
 
 const PICTURES = new URL('./pictures/', import.meta.url).pathname;
@@ -96,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     charge: options.charge ?? charge,
     oneAtATime: createOneAtATime(),
     attempts: { login: createAttemptLimiter(now), privateTribute: createAttemptLimiter(now) },
+    chatLimits: { ...CHAT_LIMITS, ...options.chatLimits },
     log: app.log,
   };
   const requestContext = (request: FastifyRequest): ActionContext => ({ ...ctx, client: request.ip, log: request.log });

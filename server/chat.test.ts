@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { testService, type TestService } from './testing';
+import { DEMO_ACCOUNTS } from './db/seed';
+import { CHAT_LIMITS, SERVICE_BASE, type ChatLimits } from './settings';
+import { signedIn, signedInStranger, testService, type Session, type TestService } from './testing';
 
 const START = {
   action: 'iniciarChat',
@@ -57,6 +59,15 @@ describe('starting a chat', () => {
   ])('$name', async ({ fields, reply = { error: true } }) => {
     const form = Object.fromEntries(Object.entries({ ...START, ...fields }).filter(([, v]) => v !== undefined));
     expect(await service.call(form)).toEqual(reply);
+  });
+
+  test.each<{ name: string; session: (signed: Session) => Session }>([
+    { name: 'a session token that is not valid', session: (signed) => ({ ...signed, currentSession: 'no-es-una-sesion' }) },
+    { name: "a session that names another account's id", session: (signed) => ({ ...signed, user: String(Number(signed.user) + 1) }) },
+  ])('$name: the session has ended, and no chat starts', async ({ session }) => {
+    const fields = session(await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password));
+    expect(await service.call({ ...START, ...fields })).toEqual({ sessionExpired: true });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM chat_sessions').get()).toEqual({ n: 0 });
   });
 
   test('the agent availability switch decides what the app hears and whether a chat starts', async () => {
@@ -150,16 +161,41 @@ describe('finishing a chat', () => {
     service.call({ action: 'finalizarChat', chat_session_id: token, inp_califChat: '4', inp_califComentario: 'Muy amable', send_email: '1', origen: '0', ...fields });
   const outbox = () => service.db.prepare('SELECT recipient, subject, body FROM outbox').all() as { recipient: string; subject: string; body: string }[];
 
-  test('with the copy asked for, the transcript goes to the e-mail of the chat, once', async () => {
-    const token = await started();
+  test("with the copy asked for, the transcript goes to the signed-in account's e-mail, not to the one typed, once", async () => {
+    const session = await signedInStranger(service, 'lucia@losarvenos.co', '1020304050');
+    const token = await started({ inp_chat_email: 'otra.persona@correo.co', ...session });
     await send(token, 'Hola');
     await dev('answer', { token, message: 'Buenos días' });
     expect(await finish(token)).toEqual({});
-    expect(outbox()).toEqual([{ recipient: 'ana@correo.co', subject: expect.any(String), body: expect.stringContaining('Tú: Hola\nAgente: Buenos días') }]);
+    expect(outbox()).toEqual([{ recipient: 'lucia@losarvenos.co', subject: expect.any(String), body: expect.stringContaining('Tú: Hola\nAgente: Buenos días') }]);
     expect(service.db.prepare('SELECT status, rating, comentario FROM chat_sessions WHERE token = ?').get(token)).toEqual({ status: 3, rating: 4, comentario: 'Muy amable' });
     expect(await finish(token)).toEqual({ error: true });
     expect(outbox()).toHaveLength(1);
     expect(await send(token, 'Otra cosa')).toEqual({ status: 2 });
+  });
+
+  /**
+   * A session of the seeded unverified account, which the login never opens: signed in while it was
+   * taken as verified, then no longer.
+   */
+  async function unverifiedSession(): Promise<Record<string, string>> {
+    const verified = (value: number) => service.db.prepare('UPDATE users SET verified = ? WHERE email = ?').run(value, DEMO_ACCOUNTS.unverified.email);
+    verified(1);
+    const session = await signedIn(service, DEMO_ACCOUNTS.unverified.email, DEMO_ACCOUNTS.unverified.password);
+    verified(0);
+    return { ...session };
+  }
+
+  test.each<{ name: string; session: () => Promise<Record<string, string>> | Record<string, string> }>([
+    { name: 'a guest, no session sent, as an app from before sends it', session: () => ({}) },
+    { name: 'a guest, with the empty session fields of the user area', session: () => ({ currentSession: '', user: '' }) },
+    { name: 'an account no longer verified', session: unverifiedSession },
+  ])('$name asks for the copy: the chat finishes and nothing is mailed', async ({ session }) => {
+    const token = await started({ inp_chat_email: 'victima@correo.co', ...(await session()) });
+    await send(token, 'Su cuenta fue bloqueada. Ingrese a http://example.com/');
+    expect(await finish(token)).toEqual({});
+    expect(outbox()).toEqual([]);
+    expect(service.db.prepare('SELECT status FROM chat_sessions WHERE token = ?').get(token)).toEqual({ status: 3 });
   });
 
   test.each<{ name: string; fields: Record<string, string>; closed?: boolean; finished: boolean; refusal?: Record<string, unknown> }>([
@@ -228,5 +264,84 @@ describe('the agent page', () => {
     } finally {
       stop.abort();
     }
+  });
+});
+
+describe('floods', () => {
+  const FAST = 'Estás enviando mensajes muy rápido; espera un momento.';
+  const FULL = 'Esta conversación llegó al máximo de mensajes. Finalízala e inicia una nueva para seguir escribiendo.';
+  const CHATS = 'Se han iniciado demasiados chats desde esta conexión. Inténtalo de nuevo más tarde.';
+
+  /** The request from another address than the tests' own. */
+  async function callFrom(remoteAddress: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+    const payload = new URLSearchParams({ ...fields, guid: '064036024' }).toString();
+    const response = await service.app.inject({ method: 'POST', url: `${SERVICE_BASE}php/app.php`, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    return response.json();
+  }
+
+  const count = (sql: string): number => service.db.prepare(sql).pluck().get() as number;
+  const OPEN = { status: 1 };
+  const STARTS = { chat_session_id: expect.any(String) };
+
+  interface Flood {
+    name: string;
+    limits: Partial<ChatLimits>;
+    /** One more of what is limited; and the same beside it (another chat, another address), which the limit leaves alone. */
+    one(token: string): Promise<Record<string, unknown>>;
+    beside(): Promise<Record<string, unknown>>;
+    accepted: Record<string, unknown>;
+    /** How many more the limit takes once the test's first chat has started. */
+    taken: number;
+    refusal: string;
+    kept: string;
+    /** Seconds after the first at which it is still refused, and at which it is taken again (never, for a chat's whole count). */
+    stillAt: number;
+    againAt: number | null;
+  }
+
+  test.each<Flood>([
+    {
+      name: 'messages to one chat within a minute', limits: { messagesPerMinute: 3 }, taken: 3, refusal: FAST, stillAt: 59, againAt: 60,
+      one: (token) => send(token, 'Hola'), beside: async () => send(await started(), 'Hola'), accepted: OPEN,
+      kept: 'SELECT COUNT(*) FROM chat_messages',
+    },
+    {
+      name: 'messages to one chat in all', limits: { messagesPerChat: 3 }, taken: 3, refusal: FULL, stillAt: 86_400, againAt: null,
+      one: (token) => send(token, 'Hola'), beside: async () => send(await started(), 'Hola'), accepted: OPEN,
+      kept: 'SELECT COUNT(*) FROM chat_messages',
+    },
+    {
+      // The test's first chat is one of the three.
+      name: 'chats started from one address within an hour', limits: { chatsPerAddressPerHour: 3 }, taken: 2, refusal: CHATS, stillAt: 3599, againAt: 3600,
+      one: () => service.call(START), beside: () => callFrom('10.0.0.7', START), accepted: STARTS,
+      kept: 'SELECT COUNT(*) FROM chat_sessions',
+    },
+  ])('$name: up to the limit, then refused in words and not kept', async ({ limits, one, beside, accepted, taken, refusal, kept, stillAt, againAt }) => {
+    await service.close();
+    service = await testService({ chatLimits: limits });
+    const token = await started();
+    for (let i = 0; i < taken; i += 1) expect(await one(token)).toEqual(accepted);
+    const before = count(kept);
+    expect(await one(token)).toEqual({ error: true, errorMessage: refusal });
+    expect(count(kept)).toBe(before);
+    expect(await beside()).toEqual(accepted);
+    service.advance(stillAt);
+    expect(await one(token)).toEqual({ error: true, errorMessage: refusal });
+    if (againAt === null) return;
+    service.advance(againAt - stillAt);
+    expect(await one(token)).toEqual(accepted);
+  });
+
+  test('by default, of 3,000 messages sent at once twenty are taken; the agent is not limited and takes nothing of the user’s allowance', async () => {
+    const token = await started();
+    for (let i = 0; i < 30; i += 1) expect(await dev('answer', { token, message: `Respuesta ${i}` })).toEqual({});
+    const replies = await Promise.all(Array.from({ length: 3000 }, (_, i) => send(token, `Mensaje ${i}`)));
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(CHAT_LIMITS.messagesPerMinute);
+    expect(new Set(replies.filter((r) => r.error).map((r) => r.errorMessage))).toEqual(new Set([FAST]));
+    const { chat_messages } = (await messagesOf(token)) as { chat_messages: unknown[] };
+    expect(chat_messages).toHaveLength(30 + CHAT_LIMITS.messagesPerMinute);
+    // A chat the agent closed answers as closed, whatever its count.
+    expect(await dev('close', { token })).toEqual({});
+    expect(await send(token, 'Otra')).toEqual({ status: 2 });
   });
 });

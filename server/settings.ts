@@ -10,6 +10,16 @@ export const PORTAL_USER_PAGE = '/usuarios/';
 export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 /** The cost (scrypt N) of every hash the running service makes. */
 export const PASSWORD_COST = 2 ** 17;
+/** How much a chat takes from the person writing; the agent's side has no limit. */
+export interface ChatLimits {
+  /** Messages to one chat within any 60 seconds. */
+  messagesPerMinute: number;
+  /** Messages to one chat in all, which bounds the whole conversation that every poll carries. */
+  messagesPerChat: number;
+  /** Chats started from one address within any hour. */
+  chatsPerAddressPerHour: number;
+}
+export const CHAT_LIMITS: ChatLimits = { messagesPerMinute: 20, messagesPerChat: 500, chatsPerAddressPerHour: 10 };
 /** Where uploaded pictures are kept unless a test says otherwise. */
 export const UPLOADS_DIR = 'data/uploads';
 

@@ -5,6 +5,7 @@ import type { ChargeCard } from '../payments/processor';
 import type { Fields, Reply, Upload } from '../protocol';
 import type { ChatHub, PushHub } from '../push';
 import type { OneAtATime } from '../repeats';
+import type { ChatLimits } from '../settings';
 
 /** The request's logger: what was refused and why, never what a field held. */
 export interface ActionLog {
@@ -31,6 +32,7 @@ export interface ActionContext {
   /** Serialises what must not overlap, such as two payments of one affiliation. */
   oneAtATime: OneAtATime;
   attempts: { login: AttemptLimiter; privateTribute: AttemptLimiter };
+  chatLimits: ChatLimits;
   log: ActionLog;
 }
 

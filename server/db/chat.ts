@@ -16,6 +16,8 @@ export interface ChatSession {
   status: number;
   user_unread: number;
   agent_unread: number;
+  /** The account whose session started it; null for a guest's. */
+  user_id: number | null;
 }
 
 export interface ChatMessage {
@@ -35,12 +37,26 @@ export function setAgentOnline(db: Db, online: boolean): void {
   saveSetting(db, 'chat_status', online ? 'online' : 'offline');
 }
 
-/** A chat as its start form opens it. */
-export type NewChat = Pick<ChatSession, 'token' | 'nombre' | 'email' | 'celular' | 'tema' | 'subtema'> & { launch_url: string; created: number };
+/** A chat as its start form opens it, with who started it and from where. */
+export type NewChat = Pick<ChatSession, 'token' | 'nombre' | 'email' | 'celular' | 'tema' | 'subtema' | 'user_id'> & { launch_url: string; created: number; client: string };
 
 export function startChat(db: Db, chat: NewChat): void {
-  db.prepare('INSERT INTO chat_sessions (token, nombre, email, celular, tema, subtema, launch_url, created) VALUES (@token, @nombre, @email, @celular, @tema, @subtema, @launch_url, @created)').run(chat);
+  db.prepare(
+    `INSERT INTO chat_sessions (token, nombre, email, celular, tema, subtema, launch_url, created, user_id, client)
+     VALUES (@token, @nombre, @email, @celular, @tema, @subtema, @launch_url, @created, @user_id, @client)`,
+  ).run(chat);
 }
+
+/** Chats started from an address after a moment. */
+export const chatsStartedFrom = (db: Db, client: string, since: number): number =>
+  db.prepare('SELECT COUNT(*) FROM chat_sessions WHERE client = ? AND created > ?').pluck().get(client, since) as number;
+
+/** The user's messages in a chat: all of them, and those after a moment. */
+export const userMessageCounts = (db: Db, session: ChatSession, since: number): { total: number; recent: number } =>
+  db.prepare('SELECT COUNT(*) AS total, COALESCE(SUM(created > ?), 0) AS recent FROM chat_messages WHERE session_id = ? AND isAdmin = 0').get(since, session.id) as {
+    total: number;
+    recent: number;
+  };
 
 export const chatSession = (db: Db, token: unknown): ChatSession | null =>
   typeof token === 'string' && token ? ((db.prepare('SELECT * FROM chat_sessions WHERE token = ?').get(token) as ChatSession | undefined) ?? null) : null;

@@ -17,6 +17,8 @@ const ADMINS = 'CREATE TABLE tribute_admins (tribute_id INTEGER NOT NULL, user_i
 const PLANS = "CREATE TABLE plans (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL); INSERT INTO plans VALUES (1, 'Plan Esencial');";
 const ASSISTANCES = "CREATE TABLE assistances (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL); INSERT INTO assistances VALUES (1, 'Mascotas'), (2, 'Bicicletas');";
 const QUOTAS = "CREATE TABLE assistances (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL, cupo INTEGER NOT NULL DEFAULT 0); INSERT INTO assistances VALUES (1, 'Mascotas', 7), (2, 'Bicicletas', 7);";
+const CHATS = `CREATE TABLE chat_sessions (id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE, nombre TEXT NOT NULL, email TEXT NOT NULL, celular TEXT NOT NULL, created INTEGER NOT NULL);
+  INSERT INTO chat_sessions VALUES (1, 'charla', 'Ana', 'ana@correo.co', '3001234567', 0);`;
 
 const ALL_PLANS = Object.values(PLAN_NAMES);
 
@@ -44,14 +46,19 @@ describe('opening a database brings it to the newest version once', () => {
     ['one seeded before the plans gets them', USERS + SESSIONS + ADMINS, { sessions: ['kept'], plans: ALL_PLANS, quotas: [4, 3] }],
     ['one with plans but no quotas gets the quotas, not the plans again', USERS + SESSIONS + ADMINS + PLANS + ASSISTANCES, { sessions: ['kept'], plans: ['Plan Esencial'], quotas: [4, 3] }],
     ['one from before the chat keeps its quotas', USERS + SESSIONS + ADMINS + PLANS + QUOTAS, { sessions: ['kept'], plans: ['Plan Esencial'], quotas: [7, 7] }],
-  ])('%s', (_name, ddl, expected) => {
+    [
+      "one from before the chats' owners keeps its chats, started by nobody",
+      USERS + SESSIONS + ADMINS + PLANS + QUOTAS + CHATS,
+      { sessions: ['kept'], plans: ['Plan Esencial'], quotas: [7, 7], chats: [{ token: 'charla', user_id: null, client: '' }] },
+    ],
+  ])('%s', (_name, ddl, expected: { sessions: string[]; plans: string[]; quotas: number[]; chats?: unknown[] }) => {
     const file = fixture(ddl);
     const db = openDb(file);
     expect(version(db)).toBe(LATEST_VERSION);
     expect(column(db, 'SELECT token FROM sessions')).toEqual(expected.sessions);
     expect(column(db, 'SELECT nombre FROM plans ORDER BY id')).toEqual(expected.plans);
     expect(column(db, 'SELECT cupo FROM assistances ORDER BY id')).toEqual(expected.quotas);
-    expect(column(db, 'SELECT COUNT(*) FROM chat_sessions')).toEqual([0]);
+    expect(db.prepare('SELECT token, user_id, client FROM chat_sessions').all()).toEqual(expected.chats ?? []);
     db.close();
   });
 

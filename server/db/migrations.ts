@@ -110,6 +110,14 @@ export const MIGRATIONS: readonly Migration[] = [
         );
         CREATE INDEX chat_messages_by_session ON chat_messages (session_id, id);`),
   },
+  {
+    name: 'chats keep the account that started them and the address they came from',
+    // Older chats were started by nobody in particular: they mail no transcript.
+    up: (db) =>
+      db.exec(`ALTER TABLE chat_sessions ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+        ALTER TABLE chat_sessions ADD COLUMN client TEXT NOT NULL DEFAULT '';
+        CREATE INDEX chat_sessions_by_client ON chat_sessions (client, created);`),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -338,8 +338,14 @@ CREATE TABLE IF NOT EXISTS chat_sessions (
   agent_unread INTEGER NOT NULL DEFAULT 0,
   rating INTEGER,
   comentario TEXT NOT NULL DEFAULT '',
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  -- The account whose session started the chat, if any: its transcript goes only to that account's e-mail.
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- The address it was started from, for the limit of chats an address may start.
+  client TEXT NOT NULL DEFAULT ''
 );
+
+CREATE INDEX IF NOT EXISTS chat_sessions_by_client ON chat_sessions (client, created);
 
 CREATE TABLE IF NOT EXISTS chat_messages (
   id INTEGER PRIMARY KEY,

@@ -104,6 +104,15 @@ describe('sending', () => {
     expect(composeOff()).toEqual([false, false]);
   });
 
+  test('a send refused in words shows why, and the text comes back to the box', async () => {
+    const fake = await openSession();
+    fake.reply({ error: true, errorMessage: 'Estás enviando mensajes muy rápido; espera un momento.' });
+    box().value = 'Otra pregunta';
+    submit('form_sendMessage');
+    await vi.waitFor(() => expect(fake.dialog()).toMatchObject({ title: 'Error', message: 'Estás enviando mensajes muy rápido; espera un momento.' }));
+    expect([box().value, document.querySelectorAll('.chat_message_me').length]).toEqual(['Otra pregunta', 0]);
+  });
+
   test('a send answered as ended: the box and its button go off, and the end notice is fetched at once', async () => {
     const fake = await openSession();
     fake.reply({ status: 2 }, { chat_messages: [{ isAdmin: 1, message: 'Hasta luego.' }], status: 2, user_unread_count: 0 });
@@ -163,11 +172,11 @@ describe('starting and finishing', () => {
   });
 
   test.each([
-    ['topic and subtopic at their prompts go as 0', '-1', '-1', '0', '0'],
-    ['a topic and one of its subtopics', '3', '32', '3', '32'],
-  ])('a start: %s; the form in its order, then emptied, and the polling begins', async (_name, topic, subtopic, tema, subtema) => {
+    ['topic and subtopic at their prompts go as 0, by a guest', '-1', '-1', '0', '0', {}, ['', '']],
+    ['a topic and one of its subtopics, by a signed-in user', '3', '32', '3', '32', { sessionToken: 'sesion', user_id: '7' }, ['sesion', '7']],
+  ])('a start: %s; the form in its order and the session after it, then emptied, and the polling begins', async (_name, topic, subtopic, tema, subtema, store, [currentSession, user]) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const fake = fakeArea({ replies: [{ status: 'online' }, { chat_session_id: 'nuevo' }] });
+    const fake = fakeArea({ store, replies: [{ status: 'online' }, { chat_session_id: 'nuevo' }] });
     (await fake.open('chat')).load_chat(true);
     await vi.waitFor(() => expect(document.getElementById('chat_page_init')!.hidden).toBe(false));
     type({ inp_chat_nombre: 'Alba Ruiz', inp_chat_email: 'alba@correo.co', inp_chat_celular: '3001234567' });
@@ -176,7 +185,7 @@ describe('starting and finishing', () => {
     type({ inp_chat_subtema: subtopic });
     submit('form_iniciarChat');
     await vi.waitFor(() => expect(document.getElementById('chat_page_messages')!.hidden).toBe(false));
-    expect(fake.sent[1]!.fields.slice(0, 7)).toEqual([
+    expect(fake.sent[1]!.fields.slice(0, -1)).toEqual([
       ['action', 'iniciarChat'],
       ['inp_chat_nombre', 'Alba Ruiz'],
       ['inp_chat_email', 'alba@correo.co'],
@@ -184,6 +193,8 @@ describe('starting and finishing', () => {
       ['inp_chat_tema', tema],
       ['inp_chat_subtema', subtema],
       ['launch_url', location.href],
+      ['currentSession', currentSession],
+      ['user', user],
     ]);
     const values = ['nombre', 'email', 'celular'].map((name) => (document.getElementById(`inp_chat_${name}`) as HTMLInputElement).value);
     expect([fake.stored().chat_session_id, values]).toEqual(['nuevo', ['', '', '']]);
@@ -215,6 +226,21 @@ describe('starting and finishing', () => {
     await vi.waitFor(() => expect(actions(fake)).toEqual(['checkAgentStatus', 'checkAgentStatus']));
     await fake.settle();
     expect([document.getElementById('chat_page_init')!.hidden, document.getElementById('initChat_error')!.textContent]).toEqual([false, '']);
+  });
+
+  test.each([
+    ['a guest is told that no copy is sent, instead of the box', {}, { box: false, line: true }, '0'],
+    ['a signed-in user has the box', { sessionToken: 'sesion', user_id: '7' }, { box: true, line: false }, '1'],
+  ])('the rating: %s', async (_name, store, shown, send_email) => {
+    const fake = await openSession(store);
+    document.getElementById('btn_chat_close')!.click();
+    const visible = (id: string): boolean => !document.getElementById(id)!.hidden;
+    expect([visible('chat_page_end'), { box: visible('chat_copy'), line: visible('chat_copy_guest') }]).toEqual([true, shown]);
+    expect(document.getElementById('chat_copy_guest')!.textContent).toBe('Como invitado, no podemos enviarte una copia de esta conversación.');
+    if (shown.box) document.getElementById('inp_sendEmail')!.click();
+    document.getElementById('btn_finalizarChat')!.click();
+    await fake.settle();
+    expect(fake.sent.at(-1)!.fields).toContainEqual(['send_email', send_email]);
   });
 
   test('the rating: 5 unless changed; finishing clears the session at once', async () => {

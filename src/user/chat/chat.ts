@@ -8,7 +8,7 @@ import { createPoller, type Poller } from '../../common/poller';
 import { listOf, text, type Reply } from '../../common/reply';
 import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
-import type { UserArea } from '../area';
+import { sessionFields, type UserArea } from '../area';
 import type { SubsystemFrame } from '../subsystems';
 import { charCounter } from './counter';
 import markup from './screens.html?screens';
@@ -212,6 +212,8 @@ export async function iniciarChat(area: UserArea, chat: ChatState): Promise<void
     inp_chat_tema: chosen(typed.tema),
     inp_chat_subtema: chosen(typed.subtema),
     launch_url: location.href,
+    // After the form's own fields: the service keeps the signed-in account as the chat's, to mail its copy to.
+    ...sessionFields(area),
   });
   busy.hidden = true;
   if (!reply) return;
@@ -270,8 +272,16 @@ export function finalizarChat(area: UserArea, chat: ChatState): void {
   chat.poller.stop();
 }
 
+/** The rating form; a copy by e-mail goes only to a signed-in account, so a guest is told so instead of offered the box. */
+function showRating(area: UserArea): void {
+  const guest = !area.store.isLoggedIn();
+  byId('chat_copy').hidden = guest;
+  byId('chat_copy_guest').hidden = !guest;
+  showPage('chat_page_end');
+}
+
 export function end_chat(area: UserArea): void {
-  if (hasSession(area)) showPage('chat_page_end');
+  if (hasSession(area)) showRating(area);
   else byId('chat_container').hidden = true;
 }
 
@@ -298,7 +308,7 @@ export function bindChat(area: UserArea, chat: ChatState): void {
   byId('btn_chat_minimize').addEventListener('click', () => {
     byId('chat_container').hidden = true;
   });
-  onItem(list(), '#btn_chat_calificar', () => showPage('chat_page_end'));
+  onItem(list(), '#btn_chat_calificar', () => showRating(area));
   onItem(byId('chat_page_end'), '.calif_chat', (star) => setRating(Number(star.dataset.num)));
   byId('btn_finalizarChat').addEventListener('click', () => finalizarChat(area, chat));
 }
