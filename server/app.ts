@@ -102,6 +102,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const once = createRepeatGuard(now);
   const demoTools = (): boolean => options.demoTools ?? app.addresses().every((a) => typeof a !== 'string' && isLoopback(a.address));
 
+  // Every reply is what its type says: no browser reads a picture or a reply as a page or a script.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
   // The phone apps call from their own origins; the browser version is served from this one and needs nothing.
   // No credentials: the session rides in the request's fields.
   const nativeOrigins = new Set(NATIVE_APP_ORIGINS);

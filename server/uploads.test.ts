@@ -110,6 +110,36 @@ describe('uploading a picture of a tribute', () => {
   });
 });
 
+describe('what the service sends is read as the type it says, never sniffed', () => {
+  let service: TestService;
+  let uploaded: string;
+  beforeAll(async () => {
+    service = await testService();
+    const client = await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password);
+    await consentGiven(service, client);
+    const reply = await service.upload({ action: 'misHomenajes_addFoto_4', ...client, item_id: tributeNamed(service.db, FAMILY_TRIBUTES.shaped) }, { data: pngOf(400, 300) });
+    uploaded = String(reply.perfil_foto_4);
+  });
+  afterAll(() => service.close());
+
+  test.each([
+    { name: 'an uploaded picture of a tribute', request: () => ({ url: `${SERVICE_BASE}contents/obituarios/${uploaded}` }), type: 'image/png' },
+    { name: 'a seeded picture of a tribute', request: () => ({ url: `${SERVICE_BASE}contents/obituarios/flores-1.jpg` }), type: 'image/jpeg' },
+    { name: 'a picture of the shop', request: () => ({ url: `${SERVICE_BASE}contents/tienda-ofrendas/luz.jpg` }), type: 'image/jpeg' },
+    { name: 'a picture of a plan', request: () => ({ url: `${SERVICE_BASE}contents/planes/familia.png` }), type: 'image/png' },
+    { name: "a user's picture", request: () => ({ url: `${SERVICE_BASE}contents/users/demo-maria.png` }), type: 'image/png' },
+    {
+      name: 'a reply of the app endpoint',
+      request: () => ({ method: 'POST' as const, url: `${SERVICE_BASE}php/app.php`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=checkVersion' }),
+      type: 'application/json; charset=utf-8',
+    },
+    { name: 'a reply of the developer page', request: () => ({ url: '/dev/chat/sessions' }), type: 'application/json; charset=utf-8' },
+  ])('$name', async ({ request, type }) => {
+    const response = await service.app.inject(request());
+    expect([response.statusCode, response.headers['content-type'], response.headers['x-content-type-options']]).toEqual([200, type, 'nosniff']);
+  });
+});
+
 test('an uploads folder that cannot be written: the picture is refused in words, to try later, and nothing changes', async () => {
   const service = await testService();
   try {
