@@ -66,12 +66,16 @@ describe('uploading a picture of a tribute', () => {
   const ACCEPTED = (type: string) => ({ perfil_foto_3: expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${type}$`)) });
   test.each([
     { name: 'a PNG of 200 × 200', file: { data: pngOf(200, 200) }, reply: ACCEPTED('png') },
-    { name: 'a PNG of 8000 × 8000', file: { data: pngOf(8000, 8000) }, reply: ACCEPTED('png') },
+    { name: 'a PNG of 4096 × 4096', file: { data: pngOf(4096, 4096) }, reply: ACCEPTED('png') },
+    { name: 'a JPEG of 4096 × 200', file: { data: jpegOf(JFIF, frame(0xc0, 4096, 200)) }, reply: ACCEPTED('jpg') },
     { name: 'a JPEG named as a PNG, kept as what it is', file: { data: jpegOf(JFIF, frame(0xc0, 640, 480)), filename: 'foto.png' }, reply: ACCEPTED('jpg') },
     { name: 'a PNG named ../../x.js, kept under a name of ours', file: { data: pngOf(300, 300), filename: '../../x.js' }, reply: ACCEPTED('png') },
     { name: 'a PNG 199 wide', file: { data: pngOf(199, 300) }, reply: { error: true, errorDimensions: true } },
-    { name: 'a PNG 8001 high', file: { data: pngOf(300, 8001) }, reply: { error: true, errorDimensions: true } },
-    { name: 'a JPEG 8001 wide', file: { data: jpegOf(frame(0xc0, 8001, 500)) }, reply: { error: true, errorDimensions: true } },
+    { name: 'a PNG 4097 high', file: { data: pngOf(300, 4097) }, reply: { error: true, errorDimensions: true } },
+    { name: 'a JPEG 4097 wide', file: { data: jpegOf(frame(0xc0, 4097, 500)) }, reply: { error: true, errorDimensions: true } },
+    // 68 KB on the wire, 244 MiB once a browser decodes it.
+    { name: 'a PNG of 8000 × 8000', file: { data: pngOf(8000, 8000, 68_000) }, reply: { error: true, errorDimensions: true } },
+    { name: 'a JPEG of 65535 × 65535', file: { data: jpegOf(JFIF, frame(0xc2, 65_535, 65_535)) }, reply: { error: true, errorDimensions: true } },
     { name: 'a GIF named as a JPEG', file: { data: Buffer.from('GIF89a\x90\x01\x2c\x01'), filename: 'foto.jpg' }, reply: NOT_A_PICTURE },
     { name: 'text named as a PNG', file: { data: Buffer.from('una carta, no una foto'), filename: 'foto.png' }, reply: NOT_A_PICTURE },
     { name: 'a picture in a part of another name', file: { data: pngOf(400, 300), field: 'otraFoto' }, reply: { error: true } },

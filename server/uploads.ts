@@ -12,9 +12,12 @@ import { refusal, type Reply, type Upload } from './protocol';
 export const UPLOAD_FOLDERS = ['obituarios', 'users', 'afiliaciones'] as const;
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
-/** A picture smaller or larger than this on either side is refused. */
+/**
+ * A picture smaller or larger than this on either side is refused. The larger bound caps what a
+ * browser decodes: at most 4096 × 4096 pixels, 16 megapixels or 64 MiB, whatever the file weighs.
+ */
 export const MIN_SIDE = 200;
-export const MAX_SIDE = 8000;
+export const MAX_SIDE = 4096;
 
 export interface Picture {
   /** The extension a kept file gets. */
