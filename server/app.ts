@@ -20,6 +20,7 @@ import { causeOf, refusal, type Reply } from './protocol';
 import { createEventHub, createPushHub, openEventStream, type ChatHub } from './push';
 import { createOneAtATime, createRepeatGuard } from './repeats';
 import { MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, UPLOADS_DIR } from './settings';
+import { toolRefusal } from './tool-access';
 import { makeUploadFolders } from './uploads';
 
 export interface AppOptions {
@@ -34,6 +35,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** The developer page and the reset form; by default served only while the service listens on loopback alone. */
   demoTools?: boolean;
+  /** A host name besides the loopback ones under which the developer page and the reset form answer. */
+  demoHost?: string;
   /** scrypt N of new password hashes; tests take a cheaper one. */
   passwordCost?: number;
   /** The most that one payment may charge, in pesos. */
@@ -138,8 +141,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAccountPages(app, { db: options.db, base: SERVICE_BASE, now, passwordCost });
 
   await app.register(async (tools) => {
-    tools.addHook('onRequest', async (_request, reply) => {
+    tools.addHook('onRequest', async (request, reply) => {
       if (!demoTools()) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+      const { host, origin, referer } = request.headers;
+      const refused = toolRefusal({ method: request.method, host, origin, referer }, options.demoHost);
+      if (!refused) return;
+      request.log.info({ cause: refused.cause }, 'request refused');
+      return reply.code(403).type('text/plain; charset=utf-8').send(refused.text);
     });
     registerDevPage(tools, { db: options.db, outbox, push, chat, now });
     registerResetForm(tools, { db: options.db, base: SERVICE_BASE, now, passwordCost });

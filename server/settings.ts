@@ -19,6 +19,8 @@ export interface Environment {
   dbFile: string;
   /** Otherwise the developer page and the reset form are served only on loopback. */
   demoTools: true | undefined;
+  /** The host name, besides the loopback ones, under which the demo tools answer. */
+  demoHost: string | undefined;
   maxPaymentPesos: number;
 }
 
@@ -26,11 +28,14 @@ export interface Environment {
 export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environment {
   const maxPaymentPesos = Number(env.MAX_PAYMENT_PESOS ?? MAX_PAYMENT_PESOS);
   if (!Number.isSafeInteger(maxPaymentPesos) || maxPaymentPesos < 1) throw new Error('MAX_PAYMENT_PESOS must be a whole number of pesos');
+  const demoHost = env.DEMO_HOST || undefined;
+  if (demoHost !== undefined && !/^[a-z0-9.-]+$/i.test(demoHost)) throw new Error('DEMO_HOST must be a host name, without a scheme or a port');
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dbFile: env.DEMO_DB ?? resolve('data/demo.sqlite'),
     demoTools: env.DEMO_TOOLS === '1' ? true : undefined,
+    demoHost,
     maxPaymentPesos,
   };
 }
