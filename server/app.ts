@@ -13,15 +13,16 @@ import { registerAccountPages, registerResetForm } from './account-pages';
 import { createAttemptLimiter } from './attempts';
 import { readBody } from './body';
 import type { Db } from './db';
+import { picturesInUse } from './db/pictures';
 import { registerDevPage } from './dev';
 import { createOutbox } from './outbox';
 import { charge, type ChargeCard } from './payments/processor';
 import { causeOf, refusal, type Reply } from './protocol';
 import { createEventHub, createPushHub, openEventStream, type ChatHub } from './push';
 import { createOneAtATime, createRepeatGuard } from './repeats';
-import { MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, UPLOADS_DIR } from './settings';
+import { MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE } from './settings';
 import { toolRefusal } from './tool-access';
-import { makeUploadFolders } from './uploads';
+import { prepareUploadFolders } from './uploads';
 
 export interface AppOptions {
   db: Db;
@@ -31,8 +32,8 @@ export interface AppOptions {
   now?: () => number;
   /** Logs to the standard output, or to the stream given. */
   logger?: boolean | { write(line: string): void };
-  /** Where uploaded pictures are kept. */
-  uploadsDir?: string;
+  /** Where uploaded pictures are kept: the database's own folder, since what no row names there is removed at start. */
+  uploadsDir: string;
   /** The developer page and the reset form; by default served only while the service listens on loopback alone. */
   demoTools?: boolean;
   /** A host name besides the loopback ones under which the developer page and the reset form answer. */
@@ -83,8 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const push = createPushHub();
   const chat: ChatHub = createEventHub();
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
-  const uploadsDir = resolve(options.uploadsDir ?? UPLOADS_DIR);
-  makeUploadFolders(uploadsDir);
+  const uploadsDir = resolve(options.uploadsDir);
+  prepareUploadFolders(uploadsDir, picturesInUse(options.db));
   const ctx: ActionContext = {
     db: options.db,
     outbox,

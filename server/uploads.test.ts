@@ -1,10 +1,16 @@
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SERVICE_BASE } from './settings';
+import { openDb } from './db';
+import { PLAN_NAMES } from './db/affiliation-seed';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { FAMILY_TRIBUTES } from './db/tributes-seed';
-import { consentGiven, multipartForm, pngOf, signedIn, testService, tributeNamed, type FilePart, type Session, type TestService } from './testing';
+import {
+  affiliationWithHolder, consentGiven, multipartForm, pngOf, signedIn, testService, tributeNamed, withDemoClient, type FilePart, type Session, type TestService,
+} from './testing';
 import { pictureOf } from './uploads';
 
 /** A JPEG segment: marker, length, body. */
@@ -195,5 +201,48 @@ describe('10,000,000 bytes through the whole service', () => {
     const picture = await fetch(`${base}${SERVICE_BASE}contents/obituarios/${String(reply.perfil_foto_2)}`);
     expect(picture.status).toBe(200);
     expect(Buffer.from(await picture.arrayBuffer()).equals(data)).toBe(true);
+  });
+});
+
+describe('at start, what interrupted uploads and removals left is swept', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'arvenos-sweep-'));
+  const file = join(dir, 'demo.sqlite');
+  const uploadsDir = join(dir, 'uploads');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const listed = (folder: string): string[] => readdirSync(join(uploadsDir, folder)).sort();
+  const ours = (extension: string): string => `${randomBytes(16).toString('hex')}.${extension}`;
+  const temporary = (): string => `.tmp-${randomBytes(16).toString('hex')}`;
+
+  test('temporary files and kept pictures that no row names go; named ones, and files of names not ours, stay', async () => {
+    let { service, client } = await withDemoClient({ db: openDb(file), uploadsDir });
+    await consentGiven(service, client);
+    const tribute = tributeNamed(service.db, FAMILY_TRIBUTES.empty);
+    const named = String((await service.upload({ action: 'misHomenajes_addFoto_1', ...client, item_id: tribute }, { data: pngOf(400, 300) })).perfil_foto_1);
+    const affiliation = await affiliationWithHolder(service, client, PLAN_NAMES.esencial, 'Titular y padres');
+    const document = (service.db.prepare('SELECT foto_doc FROM affiliation_beneficiaries WHERE affiliation_id = ?').get(affiliation) as { foto_doc: string }).foto_doc;
+    await service.close();
+
+    const left = {
+      obituarios: [temporary(), ours('png'), ours('jpg')],
+      afiliaciones: [temporary(), ours('jpg')],
+      users: [ours('png')],
+    };
+    for (const [folder, names] of Object.entries(left)) for (const name of names) writeFileSync(join(uploadsDir, folder, name), 'a half-written picture');
+    // Names the service never gives: a copy of a seeded picture, an operator's note.
+    writeFileSync(join(uploadsDir, 'obituarios', 'paisaje-2.jpg'), 'seeded');
+    writeFileSync(join(uploadsDir, 'afiliaciones', 'notas.txt'), 'notes');
+
+    ({ service, client } = await withDemoClient({ db: openDb(file), uploadsDir }));
+    try {
+      expect({ obituarios: listed('obituarios'), afiliaciones: listed('afiliaciones'), users: listed('users') }).toEqual({
+        obituarios: [named, 'paisaje-2.jpg'].sort(),
+        afiliaciones: [document, 'notas.txt'].sort(),
+        users: [],
+      });
+      expect((await service.app.inject({ url: `${SERVICE_BASE}contents/obituarios/${named}` })).statusCode).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 });
