@@ -6,8 +6,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db';
 import { hashPassword, newToken } from '../server/passwords';
-import { SERVICE_BASE } from '../server/settings';
-import { multipartForm, type ServiceCalls } from '../server/testing';
+import { callsOverHttp, type ServiceCalls } from '../server/testing';
 
 export interface Service {
   url: string;
@@ -37,20 +36,7 @@ export const test = base.extend<{ dialogs: Dialogs }, { service: Service }>({
 export { expect };
 
 /** The journey's service as the service's own tests speak to it, over HTTP: to set up what a journey starts from. */
-export function serviceCalls({ url, db }: Service): ServiceCalls {
-  const endpoint = (name: 'app' | 'payments'): string => `${url}${SERVICE_BASE}php/${name}.php`;
-  const post = async (to: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<Record<string, unknown>> =>
-    (await (await fetch(to, { method: 'POST', ...init })).json()) as Record<string, unknown>;
-  return {
-    db,
-    call: (fields, name = 'app') =>
-      post(endpoint(name), { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ ...fields, guid: '064036024' }).toString() }),
-    upload: (fields, file) => {
-      const { headers, payload } = multipartForm(fields, file);
-      return post(endpoint('app'), { headers, body: new Uint8Array(payload) });
-    },
-  };
-}
+export const serviceCalls = ({ url, db }: Service): ServiceCalls => callsOverHttp(url, db);
 
 export interface Dialogs {
   /** Waits for the open dialog and checks its title and message. */

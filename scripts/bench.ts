@@ -5,8 +5,9 @@
 // 10,000 items ≤ 0.3 s; whole list ≤ 1.2x the baseline. Ratios drift less than absolute times on
 // shared machines: compare within one run.
 // BENCH_DIST: the built app (default dist); BENCH_RUNS: runs per figure (default 11).
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -110,7 +111,9 @@ const listPage = (script: string): string =>
   ].join('');
 
 const db = openDb(':memory:');
-const app = await buildApp({ db, distDir: dist });
+// A folder of its own: the service removes from its uploads folder what its database does not name.
+const uploadsDir = mkdtempSync(join(tmpdir(), 'arvenos-bench-uploads-'));
+const app = await buildApp({ db, distDir: dist, uploadsDir });
 const served: Record<string, [type: string, body: string]> = {
   'home.html': ['text/html', benchFile('home.html')],
   'home.css': ['text/css', benchFile('home.css')],
@@ -246,6 +249,7 @@ for (let run = 0; run < RUNS; run += 1) {
 }
 await browser.close();
 await app.close();
+rmSync(uploadsDir, { recursive: true, force: true });
 
 // ── Report ────────────────────────────────────────────────────────────────────────────────────
 const sorted = (values: number[]): number[] => [...values].sort((a, b) => a - b);

@@ -158,6 +158,7 @@ describe('an affiliation, step by step', () => {
   test.each<{ name: string; fields: () => Fields; file?: FilePart | null; reply?: Reply }>([
     { name: 'without a photo', fields: () => ({}), file: null },
     { name: 'with a photo too small', fields: () => ({}), file: { data: pngOf(199, 400) }, reply: { error: true, errorDimensions: true } },
+    { name: 'with a photo too large to decode', fields: () => ({}), file: { data: pngOf(8000, 6000, 68_000) }, reply: { error: true, errorDimensions: true } },
     { name: 'with a file that is no picture', fields: () => ({}), file: { data: Buffer.from('%PDF-1.7'), filename: 'cedula.pdf' }, reply: SAID.notAPicture },
     { name: 'born tomorrow', fields: () => ({ fechaNacimiento_Timestamp: born(2027, 1, 16) }), reply: SAID.futureBirth },
     { name: 'with a city of 81 letters', fields: () => ({ afilTitular_ciudad: 'a'.repeat(81) }), reply: { error: true, errorMessage: 'La ciudad admite máximo 80 caracteres.' } },

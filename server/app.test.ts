@@ -146,7 +146,7 @@ describe('passwords', () => {
     await call({ action: 'recuperarPassword', recoveryEmail: email });
     const url = linkTo(email);
     const token = new URL(url, 'http://x').searchParams.get('token')!;
-    const post = (pass: string) => service.app.inject({ method: 'POST', url, payload: { token, password: pass, confirm: pass } });
+    const post = (pass: string) => service.app.inject({ method: 'POST', url, headers: { origin: 'http://localhost' }, payload: { token, password: pass, confirm: pass } });
     expect((await post('')).body).toContain('una mayúscula, una minúscula y un número');
     expect((await post('Recuperada9')).body).toContain('Tu contraseña ha sido actualizada');
     expect(await call({ action: 'checkSession', currentSession: session })).toEqual({ sessionExpired: true });

@@ -13,14 +13,16 @@ import { registerAccountPages, registerResetForm } from './account-pages';
 import { createAttemptLimiter } from './attempts';
 import { readBody } from './body';
 import type { Db } from './db';
+import { picturesInUse } from './db/pictures';
 import { registerDevPage } from './dev';
 import { createOutbox } from './outbox';
 import { charge, type ChargeCard } from './payments/processor';
 import { causeOf, refusal, type Reply } from './protocol';
 import { createEventHub, createPushHub, openEventStream, type ChatHub } from './push';
 import { createOneAtATime, createRepeatGuard } from './repeats';
-import { CHAT_LIMITS, MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, UPLOADS_DIR, type ChatLimits } from './settings';
-import { makeUploadFolders } from './uploads';
+import { CHAT_LIMITS, MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, type ChatLimits } from './settings';
+import { toolRefusal } from './tool-access';
+import { prepareUploadFolders } from './uploads';
 
 export interface AppOptions {
   db: Db;
@@ -30,10 +32,12 @@ export interface AppOptions {
   now?: () => number;
   /** Logs to the standard output, or to the stream given. */
   logger?: boolean | { write(line: string): void };
-  /** Where uploaded pictures are kept. */
-  uploadsDir?: string;
+  /** Where uploaded pictures are kept: the database's own folder, since what no row names there is removed at start. */
+  uploadsDir: string;
   /** The developer page and the reset form; by default served only while the service listens on loopback alone. */
   demoTools?: boolean;
+  /** A host name besides the loopback ones under which the developer page and the reset form answer. */
+  demoHost?: string;
   /** scrypt N of new password hashes; tests take a cheaper one. */
   passwordCost?: number;
   /** The most that one payment may charge, in pesos. */
@@ -82,8 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const push = createPushHub();
   const chat: ChatHub = createEventHub();
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
-  const uploadsDir = resolve(options.uploadsDir ?? UPLOADS_DIR);
-  makeUploadFolders(uploadsDir);
+  const uploadsDir = resolve(options.uploadsDir);
+  prepareUploadFolders(uploadsDir, picturesInUse(options.db));
   const ctx: ActionContext = {
     db: options.db,
     outbox,
@@ -104,6 +108,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const requestContext = (request: FastifyRequest): ActionContext => ({ ...ctx, client: request.ip, log: request.log });
   const once = createRepeatGuard(now);
   const demoTools = (): boolean => options.demoTools ?? app.addresses().every((a) => typeof a !== 'string' && isLoopback(a.address));
+
+  // Every reply is what its type says: no browser reads a picture or a reply as a page or a script.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   // The phone apps call from their own origins; the browser version is served from this one and needs nothing.
   // No credentials: the session rides in the request's fields.
@@ -136,8 +145,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAccountPages(app, { db: options.db, base: SERVICE_BASE, now, passwordCost });
 
   await app.register(async (tools) => {
-    tools.addHook('onRequest', async (_request, reply) => {
+    tools.addHook('onRequest', async (request, reply) => {
       if (!demoTools()) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+      const { host, origin, referer } = request.headers;
+      const refused = toolRefusal({ method: request.method, host, origin, referer }, options.demoHost);
+      if (!refused) return;
+      request.log.info({ cause: refused.cause }, 'request refused');
+      return reply.code(403).type('text/plain; charset=utf-8').send(refused.text);
     });
     registerDevPage(tools, { db: options.db, outbox, push, chat, now });
     registerResetForm(tools, { db: options.db, base: SERVICE_BASE, now, passwordCost });

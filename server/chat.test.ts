@@ -24,7 +24,7 @@ async function dev(path: string, body?: unknown, contentType = 'application/json
   const response = await service.app.inject(
     body === undefined
       ? { url: `/dev/chat/${path}` }
-      : { method: 'POST', url: `/dev/chat/${path}`, headers: { 'content-type': contentType }, payload: typeof body === 'string' ? body : JSON.stringify(body) },
+      : { method: 'POST', url: `/dev/chat/${path}`, headers: { 'content-type': contentType, origin: 'http://localhost' }, payload: typeof body === 'string' ? body : JSON.stringify(body) },
   );
   expect(response.statusCode).toBe(200);
   return response.json();

@@ -1,10 +1,22 @@
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { openDb } from './db';
 import { readEnvironment } from './settings';
 
-const { port, host, dbFile, demoTools, maxPaymentPesos } = readEnvironment();
+const { port, host, dbFile, uploadsDir, demoTools, demoHost, maxPaymentPesos } = readEnvironment();
 
-const app = await buildApp({ db: openDb(dbFile), distDir: resolve('dist'), logger: true, demoTools, maxPaymentPesos });
-await app.listen({ port, host });
-process.stdout.write(`Los Arvenos demo service: http://localhost:${port}/  (developer page: /dev/)\n`);
+const app = await buildApp({
+  db: openDb(dbFile),
+  distDir: resolve('dist'),
+  // A throwaway database keeps its uploads apart, so that no other database's pictures are swept as unnamed.
+  uploadsDir: uploadsDir ?? mkdtempSync(join(tmpdir(), 'arvenos-uploads-')),
+  logger: true,
+  demoTools,
+  demoHost,
+  maxPaymentPesos,
+});
+// PORT=0 takes any free port: the line says which.
+const address = new URL(await app.listen({ port, host }));
+process.stdout.write(`Los Arvenos demo service: http://localhost:${address.port}/  (developer page: /dev/)\n`);

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, test } from 'vitest';
-import { SERVICE_BASE } from './settings';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { readEnvironment, SERVICE_BASE } from './settings';
 import { DEMO_ACCOUNTS } from './db/seed';
-import { testService } from './testing';
+import { setting } from './db/service-settings';
+import { testService, type TestService } from './testing';
 
 const TOOLS = [
   ['GET', '/dev/'],
@@ -39,6 +40,84 @@ describe('the developer page and the reset form are demo tools', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('the demo tools answer only their own pages, under a loopback name or the demo host', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await testService({ demoTools: true, demoHost: 'demo.losarvenos.co' });
+  });
+  afterAll(() => service.close());
+
+  const HOST_REFUSED = 'Nombre de servidor no permitido.';
+  const SITE_REFUSED = 'Solicitud de otro sitio no permitida.';
+
+  test.each([
+    { name: 'localhost with a port', host: 'localhost:8080', refused: null },
+    { name: 'localhost in capitals, no port', host: 'LOCALHOST', refused: null },
+    { name: '127.0.0.1 with a port', host: '127.0.0.1:8080', refused: null },
+    { name: '[::1] with a port', host: '[::1]:8080', refused: null },
+    { name: 'the demo host', host: 'demo.losarvenos.co', refused: null },
+    { name: 'the demo host with a port', host: 'demo.losarvenos.co:8443', refused: null },
+    { name: 'a name rebound to 127.0.0.1', host: 'rebind.otro-sitio.co:8080', refused: HOST_REFUSED },
+    { name: 'a name that begins with localhost', host: 'localhost.otro-sitio.co', refused: HOST_REFUSED },
+    { name: 'a name that ends with the demo host', host: 'x.demo.losarvenos.co.otro-sitio.co', refused: HOST_REFUSED },
+    { name: 'another loopback address', host: '127.0.0.2:8080', refused: HOST_REFUSED },
+    { name: 'a host with user information', host: 'otro-sitio.co@localhost', refused: HOST_REFUSED },
+  ])('read under $name', async ({ host, refused }) => {
+    for (const url of ['/dev/', '/dev/chat/sessions', `${SERVICE_BASE}account/reset?token=x`]) {
+      const response = await service.app.inject({ url, headers: { host } });
+      expect([url, response.statusCode, refused === null ? null : response.body]).toEqual([url, refused === null ? 200 : 403, refused]);
+    }
+  });
+
+  let saved = 0;
+  test.each<{ name: string; headers: Record<string, string>; refused: string | null }>([
+    { name: 'from its own page', headers: { host: 'localhost:8080', origin: 'http://localhost:8080' }, refused: null },
+    { name: 'from its own page on the demo host over TLS', headers: { host: 'demo.losarvenos.co', origin: 'https://demo.losarvenos.co' }, refused: null },
+    { name: 'from its own page at the default port', headers: { host: 'localhost:80', origin: 'http://localhost' }, refused: null },
+    { name: 'with only a Referer of its own', headers: { host: '127.0.0.1:8080', referer: 'http://127.0.0.1:8080/dev/' }, refused: null },
+    { name: 'from another site', headers: { host: 'localhost:8080', origin: 'https://otro-sitio.co' }, refused: SITE_REFUSED },
+    { name: 'from another port of the machine', headers: { host: 'localhost:8080', origin: 'http://localhost:3000' }, refused: SITE_REFUSED },
+    { name: 'from another loopback name', headers: { host: 'localhost:8080', origin: 'http://127.0.0.1:8080' }, refused: SITE_REFUSED },
+    { name: 'from a sandboxed frame', headers: { host: 'localhost:8080', origin: 'null' }, refused: SITE_REFUSED },
+    { name: 'from another site, with a Referer of its own', headers: { host: 'localhost:8080', origin: 'https://otro-sitio.co', referer: 'http://localhost:8080/dev/' }, refused: SITE_REFUSED },
+    { name: 'with only a Referer of another site', headers: { host: 'localhost:8080', referer: 'https://otro-sitio.co/' }, refused: SITE_REFUSED },
+    { name: 'with neither Origin nor Referer', headers: { host: 'localhost:8080' }, refused: SITE_REFUSED },
+    { name: 'from the rebound name itself', headers: { host: 'rebind.otro-sitio.co:8080', origin: 'http://rebind.otro-sitio.co:8080' }, refused: HOST_REFUSED },
+  ])('the versions are changed $name: $refused', async ({ headers, refused }) => {
+    saved += 1;
+    const version = `9.9.${saved}`;
+    const before = setting(service.db, 'versionActual');
+    const response = await service.app.inject({ method: 'POST', url: '/dev/versions', headers, payload: { versionActual: version, versionFutura: version } });
+    expect([response.statusCode, refused === null ? null : response.body]).toEqual([refused === null ? 303 : 403, refused]);
+    expect(setting(service.db, 'versionActual')).toBe(refused === null ? version : before);
+  });
+
+  test.each([
+    { name: 'a test push', url: '/dev/push', payload: { title: 'x', body: 'y', page: '', user: '' } },
+    { name: "the agent's availability", url: '/dev/chat/availability', payload: { online: false } },
+    { name: "the agent's answer", url: '/dev/chat/answer', payload: { token: 'x', message: 'Hola' } },
+    { name: 'a chat closed', url: '/dev/chat/close', payload: { token: 'x' } },
+    { name: 'a password reset', url: `${SERVICE_BASE}account/reset`, payload: { token: 'x', password: 'Nueva2027', confirm: 'Nueva2027' } },
+  ])('$name from another site is refused', async ({ url, payload }) => {
+    const response = await service.app.inject({ method: 'POST', url, headers: { host: '127.0.0.1:8080', origin: 'https://otro-sitio.co' }, payload });
+    expect([response.statusCode, response.body]).toEqual([403, SITE_REFUSED]);
+    // The agent is still available: nothing was done.
+    expect(await service.call({ action: 'checkAgentStatus' })).toEqual({ status: 'online' });
+  });
+
+  test.each([
+    { name: 'a host name', value: 'demo.losarvenos.co', demoHost: 'demo.losarvenos.co' },
+    { name: 'unset', value: undefined, demoHost: undefined },
+    { name: 'empty', value: '', demoHost: undefined },
+  ])('DEMO_HOST $name', ({ value, demoHost }) => {
+    expect(readEnvironment({ DEMO_HOST: value }).demoHost).toBe(demoHost);
+  });
+
+  test.each(['https://demo.losarvenos.co', 'demo.losarvenos.co:8443', 'demo.losarvenos.co/dev/'])('DEMO_HOST %s is no host name and stops the service', (value) => {
+    expect(() => readEnvironment({ DEMO_HOST: value })).toThrow('DEMO_HOST must be a host name, without a scheme or a port');
   });
 });
 

@@ -57,9 +57,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /** True when a stored hash is cheaper than what new hashes cost. */
-export function needsUpgrade(stored: string, cost = PASSWORD_COST): boolean {
+function needsUpgrade(stored: string, cost: number): boolean {
   const params = parse(stored);
   return !params || params.N < cost || params.r !== BLOCK_SIZE || params.p !== PARALLELISM;
+}
+
+/**
+ * For a password just found to match `stored`: a hash at today's cost when `stored` is cheaper
+ * (seeded, or made before the cost rose), else null. Seeds hash cheaply; the first use upgrades them.
+ */
+export async function upgradedHash(password: string, stored: string, cost = PASSWORD_COST): Promise<string | null> {
+  return needsUpgrade(stored, cost) ? newPasswordHash(password, cost) : null;
 }
 
 /** An unguessable token for sessions and e-mailed links. */

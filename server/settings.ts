@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 // The service's constants and what it reads from its environment; it imports nothing of the service.
 
@@ -20,15 +20,17 @@ export interface ChatLimits {
   chatsPerAddressPerHour: number;
 }
 export const CHAT_LIMITS: ChatLimits = { messagesPerMinute: 20, messagesPerChat: 500, chatsPerAddressPerHour: 10 };
-/** Where uploaded pictures are kept unless a test says otherwise. */
-export const UPLOADS_DIR = 'data/uploads';
 
 export interface Environment {
   port: number;
   host: string;
   dbFile: string;
+  /** Beside the database, whose rows name what is kept there; none of its own for a throwaway database. */
+  uploadsDir: string | null;
   /** Otherwise the developer page and the reset form are served only on loopback. */
   demoTools: true | undefined;
+  /** The host name, besides the loopback ones, under which the demo tools answer. */
+  demoHost: string | undefined;
   maxPaymentPesos: number;
 }
 
@@ -36,11 +38,16 @@ export interface Environment {
 export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environment {
   const maxPaymentPesos = Number(env.MAX_PAYMENT_PESOS ?? MAX_PAYMENT_PESOS);
   if (!Number.isSafeInteger(maxPaymentPesos) || maxPaymentPesos < 1) throw new Error('MAX_PAYMENT_PESOS must be a whole number of pesos');
+  const demoHost = env.DEMO_HOST || undefined;
+  if (demoHost !== undefined && !/^[a-z0-9.-]+$/i.test(demoHost)) throw new Error('DEMO_HOST must be a host name, without a scheme or a port');
+  const dbFile = env.DEMO_DB ?? resolve('data/demo.sqlite');
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
-    dbFile: env.DEMO_DB ?? resolve('data/demo.sqlite'),
+    dbFile,
+    uploadsDir: dbFile === ':memory:' ? null : join(dirname(resolve(dbFile)), 'uploads'),
     demoTools: env.DEMO_TOOLS === '1' ? true : undefined,
+    demoHost,
     maxPaymentPesos,
   };
 }

@@ -46,6 +46,22 @@ export function multipartForm(fields: Record<string, string>, file?: FilePart): 
   return { headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, payload: Buffer.concat(parts) };
 }
 
+/** A running service's two ways in, over HTTP at `url`, and its database for what a test sets up directly. */
+export function callsOverHttp(url: string, db: Db): ServiceCalls {
+  const endpoint = (name: 'app' | 'payments'): string => `${url}${SERVICE_BASE}php/${name}.php`;
+  const post = async (to: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<Record<string, unknown>> =>
+    (await (await fetch(to, { method: 'POST', ...init })).json()) as Record<string, unknown>;
+  return {
+    db,
+    call: (fields, name = 'app') =>
+      post(endpoint(name), { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ ...fields, guid: '064036024' }).toString() }),
+    upload: (fields, file) => {
+      const { headers, payload } = multipartForm(fields, file);
+      return post(endpoint('app'), { headers, body: new Uint8Array(payload) });
+    },
+  };
+}
+
 /** The bytes of a PNG that declares these dimensions, padded to `size` bytes; its pixels are not there. */
 export function pngOf(width: number, height: number, size = 33): Buffer {
   const data = Buffer.alloc(Math.max(size, 33));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { searchable } from './db/tributes';
+import { PRIVATE_TRIBUTE_CONTACT } from './db/tributes-seed';
 import { testService, type TestService } from './testing';
 
 let service: TestService;
@@ -46,5 +47,31 @@ describe('what is no longer there', () => {
     const before = service.db.prepare('SELECT COUNT(*) AS n FROM condolences').get();
     expect(await service.call({ currentSession: '', user: '', ...fields })).toEqual(reply);
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM condolences').get()).toEqual(before);
+  });
+});
+
+describe('private access', () => {
+  test("a contact's seeded hash gets today's cost at the first access, which still lets the contact in", async () => {
+    // The cost of the running service, not the tests' one.
+    const strong = await testService({ passwordCost: undefined });
+    try {
+      const { id, tribute } = strong.db.prepare('SELECT id, tribute_id AS tribute FROM tribute_contacts WHERE email = ? ORDER BY id').get(PRIVATE_TRIBUTE_CONTACT.email) as { id: number; tribute: number };
+      const stored = (): string => (strong.db.prepare('SELECT password_hash FROM tribute_contacts WHERE id = ?').get(id) as { password_hash: string }).password_hash;
+      const enter = async (password: string): Promise<unknown> =>
+        (await strong.call({ action: 'cargarPerfilPrivado', currentSession: '', user: '', perfil_id: String(tribute), homenajePrivado_correo: PRIVATE_TRIBUTE_CONTACT.email, homenajePrivado_password: password })).permitirIngreso;
+      const seeded = stored();
+      expect(seeded).toMatch(/^scrypt\$16384\$8\$1\$/);
+      expect(await enter('Equivocada1')).toBe(false);
+      expect(stored()).toBe(seeded);
+      expect(await enter(PRIVATE_TRIBUTE_CONTACT.password)).toBe(true);
+      const upgraded = stored();
+      expect(upgraded).toMatch(/^scrypt\$131072\$8\$1\$/);
+      expect(await enter(PRIVATE_TRIBUTE_CONTACT.password)).toBe(true);
+      // Upgraded once, not at every access.
+      expect(stored()).toBe(upgraded);
+      expect(await enter('Equivocada1')).toBe(false);
+    } finally {
+      await strong.close();
+    }
   });
 });

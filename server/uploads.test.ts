@@ -1,10 +1,16 @@
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SERVICE_BASE } from './settings';
+import { openDb } from './db';
+import { PLAN_NAMES } from './db/affiliation-seed';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { FAMILY_TRIBUTES } from './db/tributes-seed';
-import { consentGiven, multipartForm, pngOf, signedIn, testService, tributeNamed, type FilePart, type Session, type TestService } from './testing';
+import {
+  affiliationWithHolder, consentGiven, multipartForm, pngOf, signedIn, testService, tributeNamed, withDemoClient, type FilePart, type Session, type TestService,
+} from './testing';
 import { pictureOf } from './uploads';
 
 /** A JPEG segment: marker, length, body. */
@@ -66,12 +72,16 @@ describe('uploading a picture of a tribute', () => {
   const ACCEPTED = (type: string) => ({ perfil_foto_3: expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${type}$`)) });
   test.each([
     { name: 'a PNG of 200 × 200', file: { data: pngOf(200, 200) }, reply: ACCEPTED('png') },
-    { name: 'a PNG of 8000 × 8000', file: { data: pngOf(8000, 8000) }, reply: ACCEPTED('png') },
+    { name: 'a PNG of 4096 × 4096', file: { data: pngOf(4096, 4096) }, reply: ACCEPTED('png') },
+    { name: 'a JPEG of 4096 × 200', file: { data: jpegOf(JFIF, frame(0xc0, 4096, 200)) }, reply: ACCEPTED('jpg') },
     { name: 'a JPEG named as a PNG, kept as what it is', file: { data: jpegOf(JFIF, frame(0xc0, 640, 480)), filename: 'foto.png' }, reply: ACCEPTED('jpg') },
     { name: 'a PNG named ../../x.js, kept under a name of ours', file: { data: pngOf(300, 300), filename: '../../x.js' }, reply: ACCEPTED('png') },
     { name: 'a PNG 199 wide', file: { data: pngOf(199, 300) }, reply: { error: true, errorDimensions: true } },
-    { name: 'a PNG 8001 high', file: { data: pngOf(300, 8001) }, reply: { error: true, errorDimensions: true } },
-    { name: 'a JPEG 8001 wide', file: { data: jpegOf(frame(0xc0, 8001, 500)) }, reply: { error: true, errorDimensions: true } },
+    { name: 'a PNG 4097 high', file: { data: pngOf(300, 4097) }, reply: { error: true, errorDimensions: true } },
+    { name: 'a JPEG 4097 wide', file: { data: jpegOf(frame(0xc0, 4097, 500)) }, reply: { error: true, errorDimensions: true } },
+    // 68 KB on the wire, 244 MiB once a browser decodes it.
+    { name: 'a PNG of 8000 × 8000', file: { data: pngOf(8000, 8000, 68_000) }, reply: { error: true, errorDimensions: true } },
+    { name: 'a JPEG of 65535 × 65535', file: { data: jpegOf(JFIF, frame(0xc2, 65_535, 65_535)) }, reply: { error: true, errorDimensions: true } },
     { name: 'a GIF named as a JPEG', file: { data: Buffer.from('GIF89a\x90\x01\x2c\x01'), filename: 'foto.jpg' }, reply: NOT_A_PICTURE },
     { name: 'text named as a PNG', file: { data: Buffer.from('una carta, no una foto'), filename: 'foto.png' }, reply: NOT_A_PICTURE },
     { name: 'a picture in a part of another name', file: { data: pngOf(400, 300), field: 'otraFoto' }, reply: { error: true } },
@@ -107,6 +117,36 @@ describe('uploading a picture of a tribute', () => {
     // A seeded photo let go stays where it is.
     expect(await service.call({ action: 'misHomenajes_delFoto_1', ...client, item_id: tribute })).toEqual({});
     expect((await served('flores-1.jpg')).statusCode).toBe(200);
+  });
+});
+
+describe('what the service sends is read as the type it says, never sniffed', () => {
+  let service: TestService;
+  let uploaded: string;
+  beforeAll(async () => {
+    service = await testService();
+    const client = await signedIn(service, DEMO_ACCOUNTS.client.email, DEMO_ACCOUNTS.client.password);
+    await consentGiven(service, client);
+    const reply = await service.upload({ action: 'misHomenajes_addFoto_4', ...client, item_id: tributeNamed(service.db, FAMILY_TRIBUTES.shaped) }, { data: pngOf(400, 300) });
+    uploaded = String(reply.perfil_foto_4);
+  });
+  afterAll(() => service.close());
+
+  test.each([
+    { name: 'an uploaded picture of a tribute', request: () => ({ url: `${SERVICE_BASE}contents/obituarios/${uploaded}` }), type: 'image/png' },
+    { name: 'a seeded picture of a tribute', request: () => ({ url: `${SERVICE_BASE}contents/obituarios/flores-1.jpg` }), type: 'image/jpeg' },
+    { name: 'a picture of the shop', request: () => ({ url: `${SERVICE_BASE}contents/tienda-ofrendas/luz.jpg` }), type: 'image/jpeg' },
+    { name: 'a picture of a plan', request: () => ({ url: `${SERVICE_BASE}contents/planes/familia.png` }), type: 'image/png' },
+    { name: "a user's picture", request: () => ({ url: `${SERVICE_BASE}contents/users/demo-maria.png` }), type: 'image/png' },
+    {
+      name: 'a reply of the app endpoint',
+      request: () => ({ method: 'POST' as const, url: `${SERVICE_BASE}php/app.php`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=checkVersion' }),
+      type: 'application/json; charset=utf-8',
+    },
+    { name: 'a reply of the developer page', request: () => ({ url: '/dev/chat/sessions' }), type: 'application/json; charset=utf-8' },
+  ])('$name', async ({ request, type }) => {
+    const response = await service.app.inject(request());
+    expect([response.statusCode, response.headers['content-type'], response.headers['x-content-type-options']]).toEqual([200, type, 'nosniff']);
   });
 });
 
@@ -161,5 +201,48 @@ describe('10,000,000 bytes through the whole service', () => {
     const picture = await fetch(`${base}${SERVICE_BASE}contents/obituarios/${String(reply.perfil_foto_2)}`);
     expect(picture.status).toBe(200);
     expect(Buffer.from(await picture.arrayBuffer()).equals(data)).toBe(true);
+  });
+});
+
+describe('at start, what interrupted uploads and removals left is swept', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'arvenos-sweep-'));
+  const file = join(dir, 'demo.sqlite');
+  const uploadsDir = join(dir, 'uploads');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const listed = (folder: string): string[] => readdirSync(join(uploadsDir, folder)).sort();
+  const ours = (extension: string): string => `${randomBytes(16).toString('hex')}.${extension}`;
+  const temporary = (): string => `.tmp-${randomBytes(16).toString('hex')}`;
+
+  test('temporary files and kept pictures that no row names go; named ones, and files of names not ours, stay', async () => {
+    let { service, client } = await withDemoClient({ db: openDb(file), uploadsDir });
+    await consentGiven(service, client);
+    const tribute = tributeNamed(service.db, FAMILY_TRIBUTES.empty);
+    const named = String((await service.upload({ action: 'misHomenajes_addFoto_1', ...client, item_id: tribute }, { data: pngOf(400, 300) })).perfil_foto_1);
+    const affiliation = await affiliationWithHolder(service, client, PLAN_NAMES.esencial, 'Titular y padres');
+    const document = (service.db.prepare('SELECT foto_doc FROM affiliation_beneficiaries WHERE affiliation_id = ?').get(affiliation) as { foto_doc: string }).foto_doc;
+    await service.close();
+
+    const left = {
+      obituarios: [temporary(), ours('png'), ours('jpg')],
+      afiliaciones: [temporary(), ours('jpg')],
+      users: [ours('png')],
+    };
+    for (const [folder, names] of Object.entries(left)) for (const name of names) writeFileSync(join(uploadsDir, folder, name), 'a half-written picture');
+    // Names the service never gives: a copy of a seeded picture, an operator's note.
+    writeFileSync(join(uploadsDir, 'obituarios', 'paisaje-2.jpg'), 'seeded');
+    writeFileSync(join(uploadsDir, 'afiliaciones', 'notas.txt'), 'notes');
+
+    ({ service, client } = await withDemoClient({ db: openDb(file), uploadsDir }));
+    try {
+      expect({ obituarios: listed('obituarios'), afiliaciones: listed('afiliaciones'), users: listed('users') }).toEqual({
+        obituarios: [named, 'paisaje-2.jpg'].sort(),
+        afiliaciones: [document, 'notas.txt'].sort(),
+        users: [],
+      });
+      expect((await service.app.inject({ url: `${SERVICE_BASE}contents/obituarios/${named}` })).statusCode).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 });

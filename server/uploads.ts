@@ -1,9 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MULTIPART_LIMITS } from './body';
 import { refusal, type Reply, type Upload } from './protocol';
+
+// A kept picture goes through three states: written and synced under a temporary name, renamed to
+// its own name (the folder synced), then named by a row in a commit; only then is it acknowledged.
+// So a committed row never names a missing or half-written file, and what a crash leaves (a
+// temporary file, a picture renamed but never committed, one replaced but not yet removed) is a
+// file that no row names, which the sweep at start removes.
 
 /**
  * Folders of `uploadsDir`. The first two are served beside the seeded pictures of the same name;
@@ -12,9 +18,12 @@ import { refusal, type Reply, type Upload } from './protocol';
 export const UPLOAD_FOLDERS = ['obituarios', 'users', 'afiliaciones'] as const;
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
-/** A picture smaller or larger than this on either side is refused. */
+/**
+ * A picture smaller or larger than this on either side is refused. The larger bound caps what a
+ * browser decodes: at most 4096 × 4096 pixels (16.8 megapixels, 64 MiB), whatever the file weighs.
+ */
 export const MIN_SIDE = 200;
-export const MAX_SIDE = 8000;
+export const MAX_SIDE = 4096;
 
 export interface Picture {
   /** The extension a kept file gets. */
@@ -68,6 +77,38 @@ const sideFits = (side: number): boolean => side >= MIN_SIDE && side <= MAX_SIDE
 
 export type Kept = { name: string } | { refusal: Reply };
 
+/** Names that keepPicture gives, and only those. */
+const KEPT_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
+const TEMPORARY_NAME = /^\.tmp-[0-9a-f]{32}$/;
+
+async function syncFolder(dir: string): Promise<void> {
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
+/** Puts `data` under `name` whole and on disk, or leaves nothing behind. */
+async function writeWhole(dir: string, name: string, data: Buffer): Promise<void> {
+  const temporary = join(dir, `.tmp-${randomBytes(16).toString('hex')}`);
+  const file = await open(temporary, 'wx');
+  try {
+    try {
+      await file.writeFile(data);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temporary, join(dir, name));
+    await syncFolder(dir);
+  } catch (error) {
+    await Promise.all([rm(temporary, { force: true }), rm(join(dir, name), { force: true })]);
+    throw error;
+  }
+}
+
 const REFUSED = {
   noFile: refusal('no picture in the upload'),
   tooHeavy: refusal('picture over the upload limit', undefined, { errorSize: true }),
@@ -85,7 +126,7 @@ export async function keepPicture(uploadsDir: string, folder: UploadFolder, file
   if (!sideFits(picture.width) || !sideFits(picture.height)) return { refusal: REFUSED.dimensions };
   const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
   try {
-    await writeFile(join(uploadsDir, folder, name), file.data, { flag: 'wx' });
+    await writeWhole(join(uploadsDir, folder), name, file.data);
   } catch (error) {
     // A full disk or a folder that cannot be written: nothing the person did, and it may pass.
     const code = (error as { code?: string }).code ?? 'unknown';
@@ -93,9 +134,6 @@ export async function keepPicture(uploadsDir: string, folder: UploadFolder, file
   }
   return { name };
 }
-
-/** Names that keepPicture gives, and only those. */
-const KEPT_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 
 /** Removes a picture that is no longer used, when it is one that was uploaded; seeded pictures stay. */
 export async function discardPicture(uploadsDir: string, folder: UploadFolder, name: string | undefined): Promise<void> {
@@ -112,7 +150,21 @@ export async function pictureData(uploadsDir: string, folder: UploadFolder, name
   return data ? `data:${MEDIA_TYPES[type]};base64,${data.toString('base64')}` : '';
 }
 
-/** The folders must be there before the static roots are read, so that new uploads are served at once. */
-export function makeUploadFolders(uploadsDir: string): void {
-  for (const folder of UPLOAD_FOLDERS) mkdirSync(join(uploadsDir, folder), { recursive: true });
+/** The names of kept pictures that rows hold, by folder. */
+type PicturesInUse = Record<UploadFolder, ReadonlySet<string>>;
+
+/**
+ * Makes the folders, which must be there before the static roots are read so that new uploads are
+ * served at once, and removes what an interrupted upload or removal left: temporary files, and
+ * kept pictures that no row names. Run before the service takes requests. Files of other names
+ * (a seeded picture copied in by hand) stay.
+ */
+export function prepareUploadFolders(uploadsDir: string, inUse: PicturesInUse): void {
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = join(uploadsDir, folder);
+    mkdirSync(dir, { recursive: true });
+    for (const name of readdirSync(dir)) {
+      if (TEMPORARY_NAME.test(name) || (KEPT_NAME.test(name) && !inUse[folder].has(name))) rmSync(join(dir, name), { force: true });
+    }
+  }
 }

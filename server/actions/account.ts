@@ -3,7 +3,7 @@ import { passes } from '../attempts';
 import { newLink } from '../db/mail-links';
 import { endSession, openSession } from '../db/sessions';
 import { userByEmail, type UserRow } from '../db/users';
-import { needsUpgrade, newPasswordHash, verifyPassword } from '../passwords';
+import { newPasswordHash, upgradedHash, verifyPassword } from '../passwords';
 import { refusal, type Reply } from '../protocol';
 import { lengthRefusal, MAX, type Limit } from './fields';
 import { EXPIRED, profileOf, sessionUser } from './session';
@@ -82,11 +82,9 @@ export const accountActions: ActionTable = {
     const user = userByEmail(ctx.db, f.login_user);
     const right = await passes(ctx.attempts.login, (f.login_user ?? '').trim().toLowerCase(), ctx.client, async () => !!user && verifyPassword(password, user.password_hash));
     if (!user || !right) return { vacio: true };
-    if (needsUpgrade(user.password_hash, ctx.passwordCost)) {
-      const stronger = await newPasswordHash(password, ctx.passwordCost);
-      // Unless the password changed meanwhile.
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, user.id, user.password_hash);
-    }
+    const stronger = await upgradedHash(password, user.password_hash, ctx.passwordCost);
+    // Unless the password changed meanwhile.
+    if (stronger) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, user.id, user.password_hash);
     if (!user.verified) return { verify: true };
     const sessionToken = openSession(ctx.db, user.id, ctx.now());
     ctx.db.prepare('UPDATE users SET installation_id = ? WHERE id = ?').run(f.installationId ?? '', user.id);

@@ -1,7 +1,7 @@
 import { isEmail } from '../../src/common/checks';
 import { passes } from '../attempts';
 import { findTributes, tributeById, type TributeRow } from '../db/tributes';
-import { verifyPassword } from '../passwords';
+import { upgradedHash, verifyPassword } from '../passwords';
 import { refusal, type Reply } from '../protocol';
 import { lengthRefusal, MAX, messageTooLong, pick, type Limit } from './fields';
 import type { ActionContext, ActionTable } from './types';
@@ -42,6 +42,24 @@ const REFUSED = {
 
 const ICONS = new Set(['0.png', '1.png', '2.png', '3.gif']);
 
+interface Contact {
+  id: number;
+  password_hash: string;
+}
+
+/** The contact whose password this is, if any. */
+async function openedBy(password: string, contacts: readonly Contact[]): Promise<Contact | null> {
+  for (const contact of contacts) if (await verifyPassword(password, contact.password_hash)) return contact;
+  return null;
+}
+
+/** A contact hashed at a lower cost (the seeded ones) gets today's cost at its first access, as an account does at login. */
+async function strengthen(ctx: ActionContext, contact: Contact, password: string): Promise<void> {
+  const stronger = await upgradedHash(password, contact.password_hash, ctx.passwordCost);
+  // Unless a new password was sent to the contact meanwhile.
+  if (stronger) ctx.db.prepare('UPDATE tribute_contacts SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, contact.id, contact.password_hash);
+}
+
 export const tributeActions: ActionTable = {
   load_homenajes_arvenos: (f, ctx) => {
     const from = Number(f.fechaInicial);
@@ -63,13 +81,15 @@ export const tributeActions: ActionTable = {
     const row = tributeById(ctx.db, Number(f.perfil_id));
     if (!row) return REFUSED.gone;
     const email = (f.homenajePrivado_correo ?? '').trim();
+    const password = f.homenajePrivado_password ?? '';
     const contacts = ctx.db
-      .prepare('SELECT password_hash FROM tribute_contacts WHERE tribute_id = ? AND email = ?')
-      .all(row.id, email) as { password_hash: string }[];
+      .prepare('SELECT id, password_hash FROM tribute_contacts WHERE tribute_id = ? AND email = ?')
+      .all(row.id, email) as Contact[];
     // Locked: the usual refusal, and no password is checked.
     const allowed = await passes(ctx.attempts.privateTribute, `${row.id} ${email.toLowerCase()}`, ctx.client, async () => {
-      for (const c of contacts) if (await verifyPassword(f.homenajePrivado_password ?? '', c.password_hash)) return true;
-      return false;
+      const contact = await openedBy(password, contacts);
+      if (contact) await strengthen(ctx, contact, password);
+      return contact !== null;
     });
     return allowed ? { permitirIngreso: true, ...fullProfile(ctx, row) } : { permitirIngreso: false };
   },
