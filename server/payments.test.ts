@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Db } from './db';
+import { openDb, type Db } from './db';
 import { charge, type Charge } from './payments/processor';
 import { createRepeatGuard } from './repeats';
 import { offeringPayment, servicePayment, testService, type TestService } from './testing';
@@ -150,7 +150,8 @@ describe('one charge per payment', () => {
 
   test('a repeat that arrives while the first is still being charged waits for its reply', async () => {
     let clock = 0;
-    const once = createRepeatGuard(() => clock);
+    const db = openDb(':memory:');
+    const once = createRepeatGuard({ db, key: 'clave', now: () => clock, inDoubt: {} });
     let release: (reply: Record<string, unknown>) => void = () => undefined;
     let runs = 0;
     const run = () => {
@@ -167,5 +168,6 @@ describe('one charge per payment', () => {
     const paid = { aprobado: true, referencia: 'PU-1' };
     expect(await Promise.all([first, repeat, stillWaiting])).toEqual([paid, paid, paid]);
     expect(runs).toBe(1);
+    db.close();
   });
 });

@@ -12,6 +12,10 @@ export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
 export const PASSWORD_COST = 2 ** 17;
 /** Where uploaded pictures are kept unless a test says otherwise. */
 export const UPLOADS_DIR = 'data/uploads';
+/** The longest a card charge may take: the app waits as long for a payment's reply before it gives up. */
+export const CHARGE_TIME_LIMIT_SECONDS = 120;
+/** The least a repeat guard's key holds, in characters: as much as the hash it keys. */
+export const REPEAT_KEY_MIN_LENGTH = 32;
 
 export interface Environment {
   port: number;
@@ -20,17 +24,30 @@ export interface Environment {
   /** Otherwise the developer page and the reset form are served only on loopback. */
   demoTools: true | undefined;
   maxPaymentPesos: number;
+  /** How long the fake card processor takes to answer, in milliseconds. */
+  chargeDelayMs: number;
+  /** The key of the repeat guard's hashes; otherwise one kept beside the database. */
+  repeatKey: string | undefined;
 }
 
 /** The settings `npm start` takes from the environment (the README lists them), with their defaults. */
 export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environment {
   const maxPaymentPesos = Number(env.MAX_PAYMENT_PESOS ?? MAX_PAYMENT_PESOS);
   if (!Number.isSafeInteger(maxPaymentPesos) || maxPaymentPesos < 1) throw new Error('MAX_PAYMENT_PESOS must be a whole number of pesos');
+  const chargeDelayMs = Number(env.DEMO_CHARGE_DELAY_MS ?? 0);
+  // A charge that outlasted its limit would leave its affiliation open to changes before it ends.
+  if (!Number.isSafeInteger(chargeDelayMs) || chargeDelayMs < 0 || chargeDelayMs >= CHARGE_TIME_LIMIT_SECONDS * 1000) {
+    throw new Error(`DEMO_CHARGE_DELAY_MS must be a whole number of milliseconds below ${CHARGE_TIME_LIMIT_SECONDS * 1000}`);
+  }
+  const repeatKey = env.DEMO_REPEAT_KEY;
+  if (repeatKey !== undefined && repeatKey.length < REPEAT_KEY_MIN_LENGTH) throw new Error(`DEMO_REPEAT_KEY must hold at least ${REPEAT_KEY_MIN_LENGTH} characters`);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dbFile: env.DEMO_DB ?? resolve('data/demo.sqlite'),
     demoTools: env.DEMO_TOOLS === '1' ? true : undefined,
     maxPaymentPesos,
+    chargeDelayMs,
+    repeatKey,
   };
 }

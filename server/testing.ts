@@ -59,6 +59,29 @@ export function pngOf(width: number, height: number, size = 33): Buffer {
   return data;
 }
 
+/** Calls as the app makes them, over real HTTP; a call may be abandoned, as a connection that drops. */
+export interface HttpCalls extends Pick<TestService, 'upload'> {
+  call(fields: Record<string, string>, endpoint?: 'app' | 'payments', signal?: AbortSignal): Promise<Record<string, unknown>>;
+}
+
+/** Makes the service listen on a free loopback port: requests sent together are served together, each on its own connection. */
+export async function overHttp(service: TestService): Promise<HttpCalls> {
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const post = async (endpoint: 'app' | 'payments', headers: Record<string, string>, body: string | Uint8Array<ArrayBuffer>, signal?: AbortSignal): Promise<Record<string, unknown>> => {
+    const response = await fetch(`${address}${SERVICE_BASE}php/${endpoint}.php`, { method: 'POST', headers, body, signal });
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  return {
+    call: (fields, endpoint = 'app', signal) =>
+      post(endpoint, { 'content-type': 'application/x-www-form-urlencoded' }, new URLSearchParams({ guid: '064036024', ...fields }).toString(), signal),
+    upload: (fields, file) => {
+      const { headers, payload } = multipartForm(fields, file);
+      return post('app', headers, Uint8Array.from(payload));
+    },
+  };
+}
+
 /** Cheap enough that tests may hash freely; seeded hashes cost more, so they are not upgraded. */
 export const TEST_PASSWORD_COST = 2 ** 10;
 
