@@ -5,7 +5,7 @@ import { companyMidnight } from './db/calendar';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { charge, TEST_CARDS, type Charge } from './payments/processor';
 import {
-  affiliationWithHolder, bicycleForm, cardFields, petForm, registration, signedInStranger, withDemoClient, type Session, type TestService,
+  affiliationPayment, affiliationWithHolder, bicycleForm, petForm, registration, signedInStranger, withDemoClient, type Session, type TestService,
 } from './testing';
 
 type Reply = Record<string, unknown>;
@@ -193,11 +193,8 @@ describe('summary and financing', () => {
 describe('paying an affiliation', () => {
   const SINGLE = { valor_plan: '480000', valor_mascotas: '192000', valor_bicicletas: '60000', valor_total: '732000', valor_cuotas: '1', valor_pago: '732000' };
 
-  /** The payment request as the app sends it, in its order, amounts as the app computes them for one payment. */
-  const payment = (item_id: string, fields: Fields = {}, session: Session = client): Fields => ({
-    action: 'pagarAfiliacion_tc', ...session, item_id, buyer_name: 'María Fernanda Rojas Peña', buyer_email: DEMO_ACCOUNTS.client.email, buyer_celular: '3104567890',
-    buyer_documento: '52123456', ...cardFields('ccdata_tc_'), ...SINGLE, ...fields,
-  });
+  /** The payment request as the app sends it, amounts as the app computes them for one payment. */
+  const payment = (item_id: string, fields: Fields = {}, session: Session = client): Fields => affiliationPayment(session, item_id, SINGLE, fields);
   const pay = (fields: Fields) => service.call(fields, 'payments');
   const paid = (item_id: string): unknown => (service.db.prepare('SELECT paid FROM affiliations WHERE id = ?').get(item_id) as { paid: number }).paid;
   const contracts = async (): Promise<Reply[]> => (await asClient('load_estadoCuenta')).contratos as Reply[];

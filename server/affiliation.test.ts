@@ -60,6 +60,7 @@ const SAID = {
   notAPicture: { error: true, errorMessage: 'El archivo no es una imagen PNG o JPG. Elige una foto en uno de esos formatos.' },
   gone: { error: true, errorMessage: 'Este beneficiario ya no está en la afiliación.' },
   paid: { error: true, errorMessage: 'Esta afiliación ya fue pagada y no admite cambios.' },
+  beingPaid: { error: true, errorMessage: 'Estamos procesando el pago de esta afiliación; espera a que termine.' },
 } as const;
 
 describe('the plan catalogue', () => {
@@ -396,6 +397,22 @@ describe('another account, and a paid affiliation', () => {
     const fields = { action, item_id: ids.affiliation, afiliacion_id: ids.affiliation, afiliaciones_plan: ids.plan, empresa: '1' };
     expect(await service.call({ ...fields, currentSession: 'no-es-valida', user: client.user })).toEqual({ sessionExpired: true });
     expect(await service.call({ ...fields, currentSession: other.currentSession, user: client.user })).toEqual({ sessionExpired: true });
+  });
+
+  describe('while its first instalment is being charged', () => {
+    const mark = (since: number | null) => service.db.prepare('UPDATE affiliations SET charging_since = ? WHERE id = ?').run(since, ids.affiliation);
+    beforeAll(() => void mark(service.now()));
+    afterAll(() => void mark(null));
+
+    test.each(ROWS.filter((r) => r.changes))('$action: refused in words, and nothing changes', async (row) => {
+      const before = everything();
+      expect(await send(client, row)).toEqual(SAID.beingPaid);
+      expect(everything()).toEqual(before);
+    });
+
+    test.each(ROWS.filter((r) => !r.changes))('$action still reads it', async (row) => {
+      expect(await send(client, row)).not.toHaveProperty('error');
+    });
   });
 
   describe('once paid', () => {

@@ -13,6 +13,8 @@ import { SERVICE_BASE } from './settings';
 export interface TestService {
   app: FastifyInstance;
   db: Db;
+  /** The service's clock, in Unix seconds. */
+  now(): number;
   /** Moves the service's clock on, in seconds. */
   advance(seconds: number): void;
   call(fields: Record<string, string>, endpoint?: 'app' | 'payments'): Promise<Record<string, unknown>>;
@@ -95,6 +97,7 @@ export async function testService(options: Partial<AppOptions> = {}): Promise<Te
     app,
     db,
     uploadsDir,
+    now: () => clock,
     advance: (seconds) => void (clock += seconds),
     call: async (fields, endpoint = 'app') => {
       const response = await app.inject({
@@ -129,6 +132,12 @@ export const cardFields = (prefix: string): Record<string, string> => ({
   [`${prefix}year`]: '2030',
   [`${prefix}cvc`]: '123',
   [`${prefix}cuotas`]: '1',
+});
+
+/** The demo client's payment of an affiliation's first instalment as the app sends it, in its order, with the amounts given. */
+export const affiliationPayment = (session: Session, item_id: string, amounts: Record<string, string>, fields: Record<string, string> = {}): Record<string, string> => ({
+  action: 'pagarAfiliacion_tc', ...session, item_id, buyer_name: 'María Fernanda Rojas Peña', buyer_email: DEMO_ACCOUNTS.client.email, buyer_celular: '3104567890',
+  buyer_documento: '52123456', ...cardFields('ccdata_tc_'), ...amounts, ...fields,
 });
 
 /** A guest's service payment as the app sends it, approved unless the fields say otherwise. */
