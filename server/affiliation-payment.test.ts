@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { maxAffiliationInstalments } from '../src/settings';
 import { PLAN_NAMES } from './db/affiliation-seed';
 import { companyMidnight } from './db/calendar';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { charge, TEST_CARDS, type Charge } from './payments/processor';
 import {
-  affiliationWithHolder, bicycleForm, cardFields, petForm, registration, signedInStranger, withDemoClient, type Session, type TestService,
+  affiliationPayment, affiliationWithHolder, bicycleForm, petForm, registration, signedInStranger, withDemoClient, type Session, type TestService,
 } from './testing';
 
 type Reply = Record<string, unknown>;
@@ -22,6 +23,8 @@ let charged: number[] = [];
 
 beforeAll(async () => {
   ({ service, client } = await withDemoClient({
+    // Beyond the app's own ceiling, so that every tariff the seed has may be paid.
+    maxAffiliationInstalments: 12,
     // Slow enough that requests sent together overlap while the card is charged.
     charge: async (numero, amount): Promise<Charge> => {
       charged.push(amount);
@@ -190,11 +193,8 @@ describe('summary and financing', () => {
 describe('paying an affiliation', () => {
   const SINGLE = { valor_plan: '480000', valor_mascotas: '192000', valor_bicicletas: '60000', valor_total: '732000', valor_cuotas: '1', valor_pago: '732000' };
 
-  /** The payment request as the app sends it, in its order, amounts as the app computes them for one payment. */
-  const payment = (item_id: string, fields: Fields = {}, session: Session = client): Fields => ({
-    action: 'pagarAfiliacion_tc', ...session, item_id, buyer_name: 'María Fernanda Rojas Peña', buyer_email: DEMO_ACCOUNTS.client.email, buyer_celular: '3104567890',
-    buyer_documento: '52123456', ...cardFields('ccdata_tc_'), ...SINGLE, ...fields,
-  });
+  /** The payment request as the app sends it, amounts as the app computes them for one payment. */
+  const payment = (item_id: string, fields: Fields = {}, session: Session = client): Fields => affiliationPayment(session, item_id, SINGLE, fields);
   const pay = (fields: Fields) => service.call(fields, 'payments');
   const paid = (item_id: string): unknown => (service.db.prepare('SELECT paid FROM affiliations WHERE id = ?').get(item_id) as { paid: number }).paid;
   const contracts = async (): Promise<Reply[]> => (await asClient('load_estadoCuenta')).contratos as Reply[];
@@ -305,6 +305,38 @@ describe('paying an affiliation', () => {
     expect(await pay(payment('999999'))).toEqual({ noDisponible: true });
     expect(await pay(payment(id, { currentSession: other.currentSession }))).toEqual({ sessionExpired: true });
     expect([charged, paid(id)]).toEqual([[], 0]);
+  });
+
+  test.each([
+    { name: "the app's own ceiling", options: {}, most: maxAffiliationInstalments, words: 'una sola cuota' },
+    { name: 'a ceiling of 6', options: { maxAffiliationInstalments: 6 }, most: 6, words: 'máximo 6 cuotas' },
+  ])('$name: a count above it is refused in words and nothing is charged; the ceiling itself is paid', async ({ options, most, words }) => {
+    const own = await withDemoClient({
+      ...options,
+      charge: (numero, amount) => {
+        charged.push(amount);
+        return charge(numero, amount);
+      },
+    });
+    try {
+      const id = await affiliationWithHolder(own.service, own.client, PLAN_NAMES.unipersonal, 'Unipersonal');
+      const tariffs = JSON.parse(String((await own.service.call({ action: 'loadFinanciacion', ...own.client, item_id: id, empresa: '1' })).tarifas_plan)) as { cuotas: number; valor: number }[];
+      const paidIn = (cuotas: number): Fields => {
+        const valor = tariffs.find((t) => t.cuotas === cuotas)!.valor;
+        return payment(id, { valor_plan: String(valor * cuotas), valor_mascotas: '0', valor_bicicletas: '0', valor_total: String(valor * cuotas), valor_cuotas: String(cuotas), valor_pago: String(valor) }, own.client);
+      };
+      const above = tariffs.map((t) => t.cuotas).filter((n) => n > most);
+      expect(above).not.toEqual([]);
+      charged = [];
+      for (const cuotas of above) {
+        expect(await own.service.call(paidIn(cuotas), 'payments')).toEqual({ payuError: true, errorMessage: `En línea el plan se paga en ${words}. Vuelve a cargar el pago e intenta de nuevo.` });
+      }
+      expect(charged).toEqual([]);
+      expect(await own.service.call(paidIn(most), 'payments')).toEqual({});
+      expect(charged).toHaveLength(1);
+    } finally {
+      await own.service.close();
+    }
   });
 
   test('an affiliation without a holder is not paid', async () => {

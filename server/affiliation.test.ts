@@ -60,6 +60,7 @@ const SAID = {
   notAPicture: { error: true, errorMessage: 'El archivo no es una imagen PNG o JPG. Elige una foto en uno de esos formatos.' },
   gone: { error: true, errorMessage: 'Este beneficiario ya no está en la afiliación.' },
   paid: { error: true, errorMessage: 'Esta afiliación ya fue pagada y no admite cambios.' },
+  beingPaid: { error: true, errorMessage: 'Estamos procesando el pago de esta afiliación; espera a que termine.' },
 } as const;
 
 describe('the plan catalogue', () => {
@@ -399,22 +400,27 @@ describe('another account, and a paid affiliation', () => {
     expect(await service.call({ ...fields, currentSession: other.currentSession, user: client.user })).toEqual({ sessionExpired: true });
   });
 
-  describe('once paid', () => {
-    beforeAll(() => void service.db.prepare('UPDATE affiliations SET paid = 1 WHERE id = ?').run(ids.affiliation));
-
-    test('it is no longer offered for resuming', async () => {
-      expect((await asClient('load_afiliacionesEnLinea', { empresa: '1' })).afiliaciones).toEqual([]);
-    });
+  // In this order: being charged, then paid for good.
+  const FROZEN = [
+    { state: 'while its first instalment is being charged', freeze: () => service.db.prepare('UPDATE affiliations SET charging_since = ? WHERE id = ?').run(service.now(), ids.affiliation), said: SAID.beingPaid },
+    { state: 'once paid', freeze: () => service.db.prepare('UPDATE affiliations SET paid = 1 WHERE id = ?').run(ids.affiliation), said: SAID.paid },
+  ];
+  describe.each(FROZEN)('$state', ({ freeze, said }) => {
+    beforeAll(() => void freeze());
 
     test.each(ROWS.filter((r) => r.changes))('$action: refused in words, and nothing changes', async (row) => {
       const before = everything();
-      expect(await send(client, row)).toEqual(SAID.paid);
+      expect(await send(client, row)).toEqual(said);
       expect(everything()).toEqual(before);
     });
 
     test.each(ROWS.filter((r) => !r.changes))('$action still reads it', async (row) => {
       expect(await send(client, row)).not.toHaveProperty('error');
     });
+  });
+
+  test('once paid, it is no longer offered for resuming', async () => {
+    expect((await asClient('load_afiliacionesEnLinea', { empresa: '1' })).afiliaciones).toEqual([]);
   });
 });
 

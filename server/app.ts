@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -5,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { maxAffiliationInstalments } from '../src/common/instalments';
 import { appActions, FILE_ACTIONS, paymentsEndpointActions, runAction } from './actions';
 import { CHARGING_ACTIONS } from './actions/payments';
 import { sessionUser } from './actions/session';
@@ -16,10 +18,11 @@ import type { Db } from './db';
 import { picturesInUse } from './db/pictures';
 import { registerDevPage } from './dev';
 import { createOutbox } from './outbox';
-import { charge, type ChargeCard } from './payments/processor';
+import { IN_DOUBT } from './payments/checkout';
+import { charge, delayed, type ChargeCard } from './payments/processor';
 import { causeOf, refusal, type Reply } from './protocol';
 import { createEventHub, createPushHub, openEventStream, type ChatHub } from './push';
-import { createOneAtATime, createRepeatGuard } from './repeats';
+import { createOneAtATime, createRepeatGuard, type Settle } from './repeats';
 import { CHAT_LIMITS, MAX_PAYMENT_PESOS, NATIVE_APP_ORIGINS, PASSWORD_COST, PORTAL_USER_PAGE, SERVICE_BASE, type ChatLimits } from './settings';
 import { toolRefusal } from './tool-access';
 import { prepareUploadFolders } from './uploads';
@@ -42,15 +45,22 @@ export interface AppOptions {
   passwordCost?: number;
   /** The most that one payment may charge, in pesos. */
   maxPaymentPesos?: number;
+  /** The most instalments an affiliation's plan may be paid in; the app's own ceiling unless given. */
+  maxAffiliationInstalments?: number;
   /** The card processor; the fake one unless given. */
   charge?: ChargeCard;
   /** What a chat takes from the person writing, beyond which it refuses; tests set them low. */
   chatLimits?: Partial<ChatLimits>;
+  /** How long the card processor takes to answer, in milliseconds; none unless given. */
+  chargeDelayMs?: number;
+  /** The key of the repeat guard's hashes: a fresh one unless given, which does only for a database that the service does not outlive. */
+  repeatKey?: string | Buffer;
 }
 
 const PICTURES = new URL('./pictures/', import.meta.url).pathname;
 const NO_FILES: ReadonlySet<string> = new Set();
 const STREAM_REFUSED = refusal("another user's notifications");
+const UNWATCHED: Settle = () => undefined;
 
 const isLoopback = (address: string): boolean => address === '::1' || /^(::ffff:)?127\./.test(address);
 
@@ -99,14 +109,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir,
     passwordCost,
     maxPaymentPesos: options.maxPaymentPesos ?? MAX_PAYMENT_PESOS,
-    charge: options.charge ?? charge,
+    maxAffiliationInstalments: options.maxAffiliationInstalments ?? maxAffiliationInstalments,
+    charge: delayed(options.charge ?? charge, options.chargeDelayMs ?? 0),
+    settle: UNWATCHED,
     oneAtATime: createOneAtATime(),
     attempts: { login: createAttemptLimiter(now), privateTribute: createAttemptLimiter(now) },
     chatLimits: { ...CHAT_LIMITS, ...options.chatLimits },
     log: app.log,
   };
   const requestContext = (request: FastifyRequest): ActionContext => ({ ...ctx, client: request.ip, log: request.log });
-  const once = createRepeatGuard(now);
+  const once = createRepeatGuard({ db: options.db, key: options.repeatKey ?? randomBytes(32), now, inDoubt: IN_DOUBT });
   const demoTools = (): boolean => options.demoTools ?? app.addresses().every((a) => typeof a !== 'string' && isLoopback(a.address));
 
   // Every reply is what its type says: no browser reads a picture or a reply as a page or a script.
@@ -135,9 +147,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     endpoints.post(`${SERVICE_BASE}php/payments.php`, async (request, reply) => {
       const body = await readBody(request, NO_FILES);
       if ('refusal' in body) return refuse(request, reply, body.refusal);
-      const run = (): Promise<Reply> => runAction(paymentsEndpointActions, body.fields, requestContext(request));
-      // One charge per payment, however often the network delivers its request.
-      const result = CHARGING_ACTIONS.has(body.fields.action ?? '') ? await once(body.fields, run) : await run();
+      const run = (settle: Settle): Promise<Reply> => runAction(paymentsEndpointActions, body.fields, { ...requestContext(request), settle });
+      // One charge per payment, however often the network delivers its request and however often the service restarts.
+      const result = CHARGING_ACTIONS.has(body.fields.action ?? '') ? await once(body.fields, run) : await run(UNWATCHED);
       return reply.headers(noStore).send(result);
     });
   });

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Db } from './db';
-import { charge, type Charge } from './payments/processor';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { openDb, type Db } from './db';
+import { createOutbox } from './outbox';
+import { chargeThen } from './payments/checkout';
+import { charge, delayed, TEST_CARDS, type Charge } from './payments/processor';
 import { createRepeatGuard } from './repeats';
 import { offeringPayment, servicePayment, testService, type TestService } from './testing';
 
@@ -150,7 +152,8 @@ describe('one charge per payment', () => {
 
   test('a repeat that arrives while the first is still being charged waits for its reply', async () => {
     let clock = 0;
-    const once = createRepeatGuard(() => clock);
+    const db = openDb(':memory:');
+    const once = createRepeatGuard({ db, key: 'clave', now: () => clock, inDoubt: {} });
     let release: (reply: Record<string, unknown>) => void = () => undefined;
     let runs = 0;
     const run = () => {
@@ -167,5 +170,41 @@ describe('one charge per payment', () => {
     const paid = { aprobado: true, referencia: 'PU-1' };
     expect(await Promise.all([first, repeat, stillWaiting])).toEqual([paid, paid, paid]);
     expect(runs).toBe(1);
+    db.close();
+  });
+});
+
+describe('the charge', () => {
+  test('an approved payment and its reply for repeats are kept in one transaction: both, or neither', async () => {
+    const mails = count('outbox');
+    const outbox = createOutbox(service.db, service.now);
+    const keep = () => void outbox.send('ana@correo.co', 'Comprobante', 'Gracias.');
+    const inTransaction: boolean[] = [];
+    const deps = { db: service.db, charge, settle: () => void inTransaction.push(service.db.inTransaction) };
+    expect(await chargeThen(deps, TEST_CARDS.approved, 1500, keep)).toMatchObject({ aprobado: true });
+    expect([inTransaction, count('outbox')]).toEqual([[true], mails + 1]);
+
+    const failing = {
+      ...deps,
+      settle: () => {
+        throw new Error('disk full');
+      },
+    };
+    await expect(chargeThen(failing, TEST_CARDS.approved, 1500, keep)).rejects.toThrow('disk full');
+    expect(count('outbox')).toBe(mails + 1);
+  });
+
+  test("the demo processor's delay: no answer before it, the charge's own at it", async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: Charge | undefined;
+      void Promise.resolve(delayed(charge, 800)(TEST_CARDS.declined, 1500)).then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(799);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual(charge(TEST_CARDS.declined, 1500));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

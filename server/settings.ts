@@ -20,6 +20,10 @@ export interface ChatLimits {
   chatsPerAddressPerHour: number;
 }
 export const CHAT_LIMITS: ChatLimits = { messagesPerMinute: 20, messagesPerChat: 500, chatsPerAddressPerHour: 10 };
+/** The longest a card charge may take: the app waits as long for a payment's reply before it gives up. */
+export const CHARGE_TIME_LIMIT_SECONDS = 120;
+/** The least a repeat guard's key holds, in characters: as much as the hash it keys. */
+export const REPEAT_KEY_MIN_LENGTH = 32;
 
 export interface Environment {
   port: number;
@@ -32,6 +36,10 @@ export interface Environment {
   /** The host name, besides the loopback ones, under which the demo tools answer. */
   demoHost: string | undefined;
   maxPaymentPesos: number;
+  /** How long the fake card processor takes to answer, in milliseconds. */
+  chargeDelayMs: number;
+  /** The key of the repeat guard's hashes; otherwise one kept beside the database. */
+  repeatKey: string | undefined;
 }
 
 /** The settings `npm start` takes from the environment (the README lists them), with their defaults. */
@@ -41,6 +49,13 @@ export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environme
   const demoHost = env.DEMO_HOST || undefined;
   if (demoHost !== undefined && !/^[a-z0-9.-]+$/i.test(demoHost)) throw new Error('DEMO_HOST must be a host name, without a scheme or a port');
   const dbFile = env.DEMO_DB ?? resolve('data/demo.sqlite');
+  const chargeDelayMs = Number(env.DEMO_CHARGE_DELAY_MS ?? 0);
+  // A charge that outlasted its limit would leave its affiliation open to changes before it ends.
+  if (!Number.isSafeInteger(chargeDelayMs) || chargeDelayMs < 0 || chargeDelayMs >= CHARGE_TIME_LIMIT_SECONDS * 1000) {
+    throw new Error(`DEMO_CHARGE_DELAY_MS must be a whole number of milliseconds below ${CHARGE_TIME_LIMIT_SECONDS * 1000}`);
+  }
+  const repeatKey = env.DEMO_REPEAT_KEY;
+  if (repeatKey !== undefined && repeatKey.length < REPEAT_KEY_MIN_LENGTH) throw new Error(`DEMO_REPEAT_KEY must hold at least ${REPEAT_KEY_MIN_LENGTH} characters`);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
@@ -49,5 +64,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environme
     demoTools: env.DEMO_TOOLS === '1' ? true : undefined,
     demoHost,
     maxPaymentPesos,
+    chargeDelayMs,
+    repeatKey,
   };
 }

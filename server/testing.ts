@@ -13,6 +13,8 @@ import { SERVICE_BASE } from './settings';
 export interface TestService {
   app: FastifyInstance;
   db: Db;
+  /** The service's clock, in Unix seconds. */
+  now(): number;
   /** Moves the service's clock on, in seconds. */
   advance(seconds: number): void;
   call(fields: Record<string, string>, endpoint?: 'app' | 'payments'): Promise<Record<string, unknown>>;
@@ -75,6 +77,29 @@ export function pngOf(width: number, height: number, size = 33): Buffer {
   return data;
 }
 
+/** Calls as the app makes them, over real HTTP; a call may be abandoned, as a connection that drops. */
+export interface HttpCalls extends Pick<TestService, 'upload'> {
+  call(fields: Record<string, string>, endpoint?: 'app' | 'payments', signal?: AbortSignal): Promise<Record<string, unknown>>;
+}
+
+/** Makes the service listen on a free loopback port: requests sent together are served together, each on its own connection. */
+export async function overHttp(service: TestService): Promise<HttpCalls> {
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const post = async (endpoint: 'app' | 'payments', headers: Record<string, string>, body: string | Uint8Array<ArrayBuffer>, signal?: AbortSignal): Promise<Record<string, unknown>> => {
+    const response = await fetch(`${address}${SERVICE_BASE}php/${endpoint}.php`, { method: 'POST', headers, body, signal });
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  return {
+    call: (fields, endpoint = 'app', signal) =>
+      post(endpoint, { 'content-type': 'application/x-www-form-urlencoded' }, new URLSearchParams({ guid: '064036024', ...fields }).toString(), signal),
+    upload: (fields, file) => {
+      const { headers, payload } = multipartForm(fields, file);
+      return post('app', headers, Uint8Array.from(payload));
+    },
+  };
+}
+
 /** Cheap enough that tests may hash freely; seeded hashes cost more, so they are not upgraded. */
 export const TEST_PASSWORD_COST = 2 ** 10;
 
@@ -88,6 +113,7 @@ export async function testService(options: Partial<AppOptions> = {}): Promise<Te
     app,
     db,
     uploadsDir,
+    now: () => clock,
     advance: (seconds) => void (clock += seconds),
     call: async (fields, endpoint = 'app') => {
       const response = await app.inject({
@@ -122,6 +148,12 @@ export const cardFields = (prefix: string): Record<string, string> => ({
   [`${prefix}year`]: '2030',
   [`${prefix}cvc`]: '123',
   [`${prefix}cuotas`]: '1',
+});
+
+/** The demo client's payment of an affiliation's first instalment as the app sends it, in its order, with the amounts given. */
+export const affiliationPayment = (session: Session, item_id: string, amounts: Record<string, string>, fields: Record<string, string> = {}): Record<string, string> => ({
+  action: 'pagarAfiliacion_tc', ...session, item_id, buyer_name: 'María Fernanda Rojas Peña', buyer_email: DEMO_ACCOUNTS.client.email, buyer_celular: '3104567890',
+  buyer_documento: '52123456', ...cardFields('ccdata_tc_'), ...amounts, ...fields,
 });
 
 /** A guest's service payment as the app sends it, approved unless the fields say otherwise. */

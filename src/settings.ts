@@ -81,8 +81,8 @@ export const pushAppId = '00000000-0000-4000-8000-000000000000';
 /** Where the web push client listens for the demo service's notifications. */
 export const pushStreamUrl = `${serviceBase}push/stream`;
 
-/** The most instalments an affiliation's plan may be paid in; the payment screen offers every count up to it. */
-export const maxAffiliationInstalments = 1;
+// The most instalments an affiliation's plan may be paid in: set where the service reads it too.
+export { maxAffiliationInstalments } from './common/instalments';
 
 export const portalUserPage = 'https://www.losarvenos.example/usuarios';
 export const personalDataPolicyUrl = 'https://www.losarvenos.example/tratamiento-de-datos.pdf';

@@ -1,11 +1,13 @@
 import { format_parentesco, formatPrice } from '../../src/common/formats';
-import { affiliationOf, ASSISTANCE_KINDS, countOf, fullName, isOn, itemName, KINDS, offers, type Affiliation, type Kind, type Stored } from '../db/affiliations';
+import {
+  affiliationOf, ASSISTANCE_KINDS, countOf, fullName, isOn, itemName, KINDS, markCharging, offers, paymentStage, type Affiliation, type Kind, type Stored,
+} from '../db/affiliations';
 import { COMPANY_ZONE, companyMidnight, dayIn, isoDate, lastCoveredDay, shortDate } from '../db/calendar';
 import { addContract, type NewContract } from '../db/contracts';
 import { userById, type UserRow } from '../db/users';
 import { cardTrace, chargeThen, refused } from '../payments/checkout';
 import { refusal, type Fields, type Reply } from '../protocol';
-import { reads } from './affiliation-access';
+import { BEING_PAID, reads } from './affiliation-access';
 import { codeOf, idOf, wholePesos } from './fields';
 import { EXPIRED, owner } from './session';
 import type { ActionContext, ActionTable } from './types';
@@ -35,6 +37,10 @@ const NOT_AVAILABLE = { noDisponible: true } as const;
 const WRONG_AMOUNT = refused('El valor a pagar no coincide con el plan. Vuelve a cargar el pago e intenta de nuevo.');
 const NO_HOLDER = refused('Registra al titular del plan antes de pagar.');
 const TOO_MUCH = refused('El valor a pagar supera el máximo que se puede pagar en línea.');
+
+/** A count of instalments beyond the most the app offers. */
+const tooManyInstalments = (most: number): Reply =>
+  refused(`En línea el plan se paga en ${most === 1 ? 'una sola cuota' : `máximo ${most} cuotas`}. Vuelve a cargar el pago e intenta de nuevo.`);
 
 // The app always names its own company.
 const OTHER_COMPANY = refusal("financing asked under another company's name");
@@ -173,15 +179,39 @@ function welcome({ a, plan, referencia, costs, covered, now }: Completed, name: 
   ].join('\n');
 }
 
+/** What a payment charges and what the contract it makes covers: one reading, taken as the charge starts. */
+interface Snapshot {
+  a: Affiliation;
+  /** The holder first. */
+  covered: Covered[];
+  costs: Costs;
+}
+
+/**
+ * Reads an unpaid affiliation of the user at the service's own costs and, if the request pays
+ * exactly those, marks it as being paid, in one transaction: from then on it takes no change.
+ */
+const startPayment = (f: Fields, ctx: ActionContext, user: number): Snapshot | { refusal: Reply } =>
+  ctx.db.transaction((): Snapshot | { refusal: Reply } => {
+    const a = affiliationOf(ctx.db, user, idOf(f.item_id), true);
+    if (!a) return { refusal: NOT_AVAILABLE };
+    // Payments of one affiliation take turns: only a charge that a stopped service was making is met here.
+    if (paymentStage(ctx.db, a.id, ctx.now()) === 'being paid') return { refusal: BEING_PAID };
+    const covered = coveredBy(ctx, a);
+    if (covered[0]?.parentesco !== 0 || covered[0].type_id === null) return { refusal: NO_HOLDER };
+    const costs = costsOf(ctx, a, codeOf(f.valor_cuotas));
+    if (!costs || SENT.some(([field, cost]) => pesosOrNone(f[field]) !== costs[cost])) return { refusal: WRONG_AMOUNT };
+    if (costs.cuotas > ctx.maxAffiliationInstalments) return { refusal: tooManyInstalments(ctx.maxAffiliationInstalments) };
+    if (costs.valor_cuota > ctx.maxPaymentPesos) return { refusal: TOO_MUCH };
+    markCharging(ctx.db, a.id, ctx.now());
+    return { a, covered, costs };
+  })();
+
 /** Charges the first instalment of an unpaid affiliation of the user at the service's own costs, and completes it. */
 async function pay(f: Fields, ctx: ActionContext, user: number): Promise<Reply> {
-  const a = affiliationOf(ctx.db, user, idOf(f.item_id), true);
-  if (!a) return NOT_AVAILABLE;
-  const covered = coveredBy(ctx, a);
-  if (covered[0]?.parentesco !== 0 || covered[0].type_id === null) return NO_HOLDER;
-  const costs = costsOf(ctx, a, codeOf(f.valor_cuotas));
-  if (!costs || SENT.some(([field, cost]) => pesosOrNone(f[field]) !== costs[cost])) return WRONG_AMOUNT;
-  if (costs.valor_cuota > ctx.maxPaymentPesos) return TOO_MUCH;
+  const started = startPayment(f, ctx, user);
+  if ('refusal' in started) return started.refusal;
+  const { a, covered, costs } = started;
   return chargeThen(ctx, f.ccdata_tc_numero, costs.valor_cuota, (transaction) => {
     const now = ctx.now();
     // Payments of one affiliation take turns, so it is still unpaid; were it not, nothing would be kept.
@@ -203,6 +233,9 @@ async function pay(f: Fields, ctx: ActionContext, user: number): Promise<Reply> 
     const to = userById(ctx.db, user) as UserRow;
     ctx.outbox.send(to.email, `Tu afiliación ${referencia} a Los Arvenos`, welcome(completed, to.name, card, transaction));
     return {};
+  }).finally(() => {
+    // Paid, it stays frozen; declined or failed, it takes changes again.
+    markCharging(ctx.db, a.id, null);
   });
 }
 

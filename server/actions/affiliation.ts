@@ -3,7 +3,7 @@ import { fullName, type Affiliation, type Person, type Stored } from '../db/affi
 import { COMPANY_ZONE, companyToday, dayIn, daysBetween, shortDate, wholeYears } from '../db/calendar';
 import { refusal, type Fields, type Reply, type Upload } from '../protocol';
 import { discardPicture, keepPicture, pictureData } from '../uploads';
-import { changes, onAffiliation, PAID, QUOTA, reads } from './affiliation-access';
+import { changes, frozen, onAffiliation, QUOTA, reads } from './affiliation-access';
 import { anything, codeOf, idOf, MAX, TIMESTAMP, trimmedLengthRefusal } from './fields';
 import { EXPIRED, owner } from './session';
 import type { ActionContext, ActionTable } from './types';
@@ -32,8 +32,6 @@ const REFUSED = {
   holderStays: refusal('the holder is not removed'),
   holderIdentity: refusal('holder given another identity, or left without a document photo'),
 } as const;
-
-const stillOpen = (ctx: ActionContext, id: number): boolean => ctx.db.prepare('SELECT 1 FROM affiliations WHERE id = ? AND paid = 0').get(id) !== undefined;
 
 /** A kind of beneficiary that the affiliation's group allows; the holder's kind is in no group. */
 const groupType = (ctx: ActionContext, a: Affiliation, id: string | undefined): BeneficiaryType | undefined =>
@@ -223,7 +221,8 @@ export const affiliationActions: ActionTable = {
     const { person } = read;
     const cover = coverage(type, person.fechaNacimiento, ctx.now());
     const objection = (): Reply | null => {
-      if (!stillOpen(ctx, affiliation.id)) return PAID;
+      const refused = frozen(ctx, affiliation.id);
+      if (refused) return refused;
       if (quotaReached(ctx, affiliation, type)) return QUOTA;
       if ('edadSuperada' in cover) return cover;
       return documentTaken(ctx, affiliation, person) ? REFUSED.documentTaken : null;
@@ -279,7 +278,8 @@ export const affiliationActions: ActionTable = {
     if (holder && (person.tipoDoc !== stored.tipoDoc || person.documento !== stored.documento || (!stored.foto_doc && !hasPhoto(files)))) return REFUSED.holderIdentity;
     const cover = coverage(type, person.fechaNacimiento, ctx.now());
     const objection = (): Reply | null => {
-      if (!stillOpen(ctx, affiliation.id)) return PAID;
+      const refused = frozen(ctx, affiliation.id);
+      if (refused) return refused;
       if (!beneficiaryOf(ctx, affiliation, f.benef_id)) return REFUSED.gone;
       if ('edadSuperada' in cover) return cover;
       return documentTaken(ctx, affiliation, person, stored.id) ? REFUSED.documentTaken : null;

@@ -4,7 +4,7 @@ import type { Outbox } from '../outbox';
 import type { ChargeCard } from '../payments/processor';
 import type { Fields, Reply, Upload } from '../protocol';
 import type { ChatHub, PushHub } from '../push';
-import type { OneAtATime } from '../repeats';
+import type { OneAtATime, Settle } from '../repeats';
 import type { ChatLimits } from '../settings';
 
 /** The request's logger: what was refused and why, never what a field held. */
@@ -28,7 +28,11 @@ export interface ActionContext {
   /** scrypt N of new password hashes. */
   passwordCost: number;
   maxPaymentPesos: number;
+  /** The most instalments an affiliation's plan may be paid in, as the app offers them. */
+  maxAffiliationInstalments: number;
   charge: ChargeCard;
+  /** Keeps the reply for the request's repeats with the work it reports; does nothing for a request that no guard watches. */
+  settle: Settle;
   /** Serialises what must not overlap, such as two payments of one affiliation. */
   oneAtATime: OneAtATime;
   attempts: { login: AttemptLimiter; privateTribute: AttemptLimiter };

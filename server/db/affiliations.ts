@@ -1,3 +1,4 @@
+import { CHARGE_TIME_LIMIT_SECONDS } from '../settings';
 import type { Db } from './database';
 
 export interface Affiliation {
@@ -33,6 +34,22 @@ export const affiliationOf = (db: Db, user: number, id: number, open: boolean): 
   (db
     .prepare(`SELECT id, plan_id, group_id, asistencia_mascotas, asistencia_bicicletas, paid FROM affiliations WHERE id = ? AND user_id = ?${open ? ' AND paid = 0' : ''}`)
     .get(id, user) as Affiliation | undefined) ?? null;
+
+/**
+ * Where an affiliation stands towards its payment. It is being paid from the start of its charge
+ * until the charge ends, and for no longer than a charge may take: the mark of a charge that a
+ * stopped service left lapses by itself.
+ */
+export function paymentStage(db: Db, id: number, now: number): 'open' | 'being paid' | 'paid' {
+  const row = db.prepare('SELECT paid, charging_since FROM affiliations WHERE id = ?').get(id) as { paid: number; charging_since: number | null } | undefined;
+  if (row?.paid) return 'paid';
+  return typeof row?.charging_since === 'number' && now - row.charging_since < CHARGE_TIME_LIMIT_SECONDS ? 'being paid' : 'open';
+}
+
+/** Marks the affiliation as being paid from `now`, or, with null, as no longer. */
+export function markCharging(db: Db, id: number, now: number | null): void {
+  db.prepare('UPDATE affiliations SET charging_since = ? WHERE id = ?').run(now, id);
+}
 
 export const fullName = (b: Pick<Person, 'nombre_1' | 'nombre_2' | 'apellido_1' | 'apellido_2'>): string =>
   [b.nombre_1, b.nombre_2, b.apellido_1, b.apellido_2].filter(Boolean).join(' ');

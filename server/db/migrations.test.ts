@@ -14,7 +14,8 @@ const ENDLESS_SESSIONS = "CREATE TABLE sessions (token TEXT PRIMARY KEY, user_id
 const SESSIONS = `CREATE TABLE sessions (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created INTEGER NOT NULL, last_seen INTEGER NOT NULL DEFAULT (unixepoch()));
   INSERT INTO sessions VALUES ('kept', 1, 0, 0);`;
 const ADMINS = 'CREATE TABLE tribute_admins (tribute_id INTEGER NOT NULL, user_id INTEGER NOT NULL, PRIMARY KEY (tribute_id, user_id));';
-const PLANS = "CREATE TABLE plans (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL); INSERT INTO plans VALUES (1, 'Plan Esencial');";
+const PLANS = `CREATE TABLE plans (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL); INSERT INTO plans VALUES (1, 'Plan Esencial');
+  CREATE TABLE affiliations (id INTEGER PRIMARY KEY, paid INTEGER NOT NULL DEFAULT 0); INSERT INTO affiliations VALUES (1, 0);`;
 const ASSISTANCES = "CREATE TABLE assistances (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL); INSERT INTO assistances VALUES (1, 'Mascotas'), (2, 'Bicicletas');";
 const QUOTAS = "CREATE TABLE assistances (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL, cupo INTEGER NOT NULL DEFAULT 0); INSERT INTO assistances VALUES (1, 'Mascotas', 7), (2, 'Bicicletas', 7);";
 const CHATS = `CREATE TABLE chat_sessions (id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE, nombre TEXT NOT NULL, email TEXT NOT NULL, celular TEXT NOT NULL, created INTEGER NOT NULL);
@@ -59,6 +60,7 @@ describe('opening a database brings it to the newest version once', () => {
     expect(column(db, 'SELECT nombre FROM plans ORDER BY id')).toEqual(expected.plans);
     expect(column(db, 'SELECT cupo FROM assistances ORDER BY id')).toEqual(expected.quotas);
     expect(db.prepare('SELECT token, user_id, client FROM chat_sessions').all()).toEqual(expected.chats ?? []);
+    expect(column(db, 'SELECT COUNT(*) FROM request_replies')).toEqual([0]);
     db.close();
   });
 
@@ -73,7 +75,7 @@ describe('opening a database brings it to the newest version once', () => {
     const made = column(migrated, "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'users' ORDER BY name") as string[];
     expect(made).toEqual([
       'affiliation_beneficiaries', 'affiliation_payments', 'affiliations', 'assistances', 'beneficiary_groups', 'beneficiary_types', 'chat_messages',
-      'chat_sessions', 'group_types', 'plan_assistances', 'plans', 'sessions', 'tribute_admins',
+      'chat_sessions', 'group_types', 'plan_assistances', 'plans', 'request_replies', 'sessions', 'tribute_admins',
     ]);
     for (const table of made) expect([table, shape(migrated, table)]).toEqual([table, shape(fresh, table)]);
     migrated.close();

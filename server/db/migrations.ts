@@ -118,6 +118,18 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE chat_sessions ADD COLUMN client TEXT NOT NULL DEFAULT '';
         CREATE INDEX chat_sessions_by_client ON chat_sessions (client, created);`),
   },
+  {
+    name: 'an affiliation marked while its first instalment is being charged',
+    up: (db) => db.exec('ALTER TABLE affiliations ADD COLUMN charging_since INTEGER;'),
+  },
+  {
+    name: 'replies kept for the repeats of a request, across restarts',
+    up: (db) =>
+      db.exec(`CREATE TABLE request_replies (
+          request TEXT PRIMARY KEY, action TEXT NOT NULL, received INTEGER NOT NULL, reply TEXT, kept_until INTEGER
+        );
+        CREATE INDEX request_replies_by_age ON request_replies (kept_until);`),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

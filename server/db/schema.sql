@@ -274,7 +274,9 @@ CREATE TABLE IF NOT EXISTS affiliations (
   created INTEGER NOT NULL,
   asistencia_mascotas INTEGER NOT NULL DEFAULT 0,
   asistencia_bicicletas INTEGER NOT NULL DEFAULT 0,
-  paid INTEGER NOT NULL DEFAULT 0
+  paid INTEGER NOT NULL DEFAULT 0,
+  -- When the charge of its first instalment started, while it runs; NULL otherwise.
+  charging_since INTEGER
 );
 CREATE INDEX IF NOT EXISTS affiliations_by_user ON affiliations (user_id, paid);
 
@@ -357,3 +359,16 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 );
 
 CREATE INDEX IF NOT EXISTS chat_messages_by_session ON chat_messages (session_id, id);
+
+-- The reply to a request that must not be carried out twice, kept for its repeats. `request` is a
+-- keyed hash of the request's fields, so no field's value (a card number) is kept; `reply` is the
+-- reply's JSON, and it and `kept_until` are NULL while the request is being answered.
+CREATE TABLE IF NOT EXISTS request_replies (
+  request TEXT PRIMARY KEY,
+  action TEXT NOT NULL,
+  received INTEGER NOT NULL,
+  reply TEXT,
+  kept_until INTEGER
+);
+
+CREATE INDEX IF NOT EXISTS request_replies_by_age ON request_replies (kept_until);

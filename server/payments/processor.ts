@@ -16,6 +16,14 @@ export type Charge =
 /** Charges a card; a real processor answers over the network, hence the promise. */
 export type ChargeCard = (numero: string, amount: number) => Charge | Promise<Charge>;
 
+/** A processor that answers `delayMs` later, as one across a network would; the demo's DEMO_CHARGE_DELAY_MS. */
+export const delayed =
+  (charge: ChargeCard, delayMs: number): ChargeCard =>
+  async (numero, amount) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return charge(numero, amount);
+  };
+
 /** Charges a card. Nothing about the card is kept or written anywhere. */
 export function charge(numero: string, amount: number): Charge {
   if (!Number.isSafeInteger(amount) || amount < 1) return { outcome: 'error', message: 'El valor del pago no es válido.' };
