@@ -31,8 +31,8 @@ describe('a stored session', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('#chat_messages_items li')).toHaveLength(2));
     expect(document.getElementById('chat_container')!.hidden).toBe(true);
     expect([...document.querySelectorAll('#chat_messages_items li')].map((li) => [li.className, li.textContent])).toEqual([
-      ['chat_message_me', 'Hola'],
-      ['chat_message_agent', '<b>Buenas</b>'],
+      ['chat_message_me', 'Tú: Hola'],
+      ['chat_message_agent', 'Agente: <b>Buenas</b>'],
     ]);
     expect([document.getElementById('chat_count')!.textContent, [...document.querySelectorAll<HTMLElement>('.chat_alert')].map((m) => m.hidden)]).toEqual(['3', [false, false]]);
     expect(actions(fake)).not.toContain('reset_user_unread_count');
@@ -100,7 +100,7 @@ describe('sending', () => {
     await vi.waitFor(() => expect(box().value).toBe('Necesito ayuda con un trámite'));
     fake.reply({ status: 1 });
     submit('form_sendMessage');
-    await vi.waitFor(() => expect(document.querySelector('#chat_messages_items li:last-child')?.textContent).toBe('Necesito ayuda con un trámite'));
+    await vi.waitFor(() => expect(document.querySelector('#chat_messages_items li:last-child')?.textContent).toBe('Tú: Necesito ayuda con un trámite'));
     expect(composeOff()).toEqual([false, false]);
   });
 
