@@ -14,6 +14,26 @@ export interface ChatWindow {
   hide(): void;
 }
 
+const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]';
+
+/**
+ * Tab past the window's last control comes back to its first, and Shift+Tab the other way round:
+ * behind a modal window there is nothing to reach, and a phone's webview has no address bar.
+ */
+function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const stops = [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (control) => control.tabIndex >= 0 && !(control as HTMLButtonElement).disabled && control.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const active = panel.ownerDocument.activeElement as HTMLElement | null;
+  const wraps = event.shiftKey ? active === first || !stops.includes(active as HTMLElement) : active === last;
+  if (!wraps) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
 /** Binds the window; `lostFocus` places the focus when the control that opened the window has gone. */
 export function chatWindow(lostFocus: () => void, doc: Document = document): ChatWindow {
   const panel = byId('chat_container', doc);
@@ -38,9 +58,10 @@ export function chatWindow(lostFocus: () => void, doc: Document = document): Cha
     else lostFocus();
   };
   panel.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    hide();
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      hide();
+    } else if (event.key === 'Tab' && panel.getAttribute('aria-modal') === 'true') keepTabInside(panel, event);
   });
   return {
     show: () => {
