@@ -112,7 +112,7 @@ const list = (): HTMLElement => byId('chat_messages_items');
 const scroller = (): HTMLElement => byId('chat_messages_items_cont');
 const toEnd = (): void => scrollElementTo(scroller(), scroller().scrollHeight, SCROLL_MS);
 
-/** One page at a time; focus on a page that goes goes to the window's title, never to the page's body. */
+/** One page at a time; focus left on a page being hidden moves to the window's title, never to the page's body. */
 const showPage = (page: ChatPage | null): void => {
   const active = document.activeElement;
   const left = PAGES.some((id) => id !== page && byId(id).contains(active));
