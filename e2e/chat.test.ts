@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, makeAccount, openAsGuest, openSignedIn, shot, test } from './fixtures';
+import { addMessage, chatSession } from '../server/db/chat';
+import { expect, expectAccessible, makeAccount, openAsGuest, openSignedIn, serviceCalls, shot, test } from './fixtures';
 
 async function openChat(page: Page): Promise<void> {
   const toggle = page.locator('.page:not([hidden]) .btn_toggleMenu:visible');
@@ -37,7 +38,7 @@ test.describe('agent chat', () => {
     await page.locator('#chat_input').fill('Hola, <b>necesito</b> un certificado');
     await page.locator('#chat_input').press('Enter');
     await expect(page.locator('#chat_input')).toHaveValue('');
-    await expect(page.locator('.chat_message_me')).toHaveText(['Hola, <b>necesito</b> un certificado']);
+    await expect(page.locator('.chat_message_me')).toHaveText(['Tú: Hola, <b>necesito</b> un certificado']);
 
     const agent = await agentPage(page, baseURL!);
     const session = agent.locator('.chat_agent_session', { hasText: 'Rosa Peña' });
@@ -47,7 +48,7 @@ test.describe('agent chat', () => {
     await expect(agent.locator('#chat_agent_messages')).toContainText('Hola, <b>necesito</b> un certificado');
     await agent.locator('#chat_agent_input').fill('Con gusto le ayudo.');
     await agent.locator('#chat_agent_send').click();
-    await expect(page.locator('.chat_message_agent')).toHaveText(['Con gusto le ayudo.'], { timeout: 12_000 });
+    await expect(page.locator('.chat_message_agent')).toHaveText(['Agente: Con gusto le ayudo.'], { timeout: 12_000 });
     await shot(page, 'chat-conversacion-360');
     await expectAccessible(page);
 
@@ -259,7 +260,7 @@ test.describe('agent chat', () => {
     await shot(page, 'chat-limite-360');
     await expectAccessible(page);
     await page.locator('#btn_sendMessage').click();
-    await expect(page.locator('.chat_message_me')).toHaveText(['c'.repeat(1000)]);
+    await expect(page.locator('.chat_message_me')).toHaveText([`Tú: ${'c'.repeat(1000)}`]);
     await expect(counter).toBeHidden();
   });
 
@@ -283,6 +284,129 @@ test.describe('agent chat', () => {
       await expect(page.locator('#chat_page_end')).toBeVisible();
       await shot(page, 'chat-calificar-1280');
       await expectAccessible(page);
+    });
+  });
+});
+
+test.describe('the window as a dialog', () => {
+  test.describe.configure({ timeout: 60_000 });
+  /** Where the keyboard's focus is: the id of the focused element, marked when it lies outside the window. */
+  const focused = (page: Page): Promise<string> =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const id = active?.id || active?.tagName || '';
+      return document.getElementById('chat_container')!.contains(active) ? id : `outside: ${id}`;
+    });
+  const inert = (page: Page): Promise<boolean[]> => page.evaluate(() => ['app_screens', 'menu_principal'].map((id) => (document.getElementById(id) as HTMLElement).inert));
+  const press = async (page: Page, key: string, times: number): Promise<string[]> => {
+    const stops: string[] = [];
+    for (let i = 0; i < times; i += 1) {
+      await page.keyboard.press(key);
+      stops.push(await focused(page));
+    }
+    return stops;
+  };
+
+  test('by keyboard on a phone: focus in, Tab kept inside over an inert page, Escape minimises and gives focus back to the menu button', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    const toggle = page.locator('#page_home .btn_toggleMenu');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#btnMenu_showChat').focus();
+    await page.keyboard.press('Enter');
+    const window = page.getByRole('dialog', { name: 'Chat en línea' });
+    await expect(window).toBeVisible();
+    await expect(window).toHaveAttribute('aria-modal', 'true');
+    await expect(page.locator('#chat_title')).toBeFocused();
+    expect(await inert(page)).toEqual([true, true]);
+    await expect(page.locator('#chat_page_init')).toBeVisible();
+    // Past the last control Tab comes back to the first, Shift+Tab the other way; nothing behind is reached.
+    expect(await press(page, 'Tab', 7)).toEqual(['btn_chat_minimize', 'btn_chat_close', 'inp_chat_nombre', 'inp_chat_email', 'inp_chat_celular', 'btn_iniciarChat', 'btn_chat_minimize']);
+    expect(await press(page, 'Shift+Tab', 2)).toEqual(['btn_iniciarChat', 'inp_chat_celular']);
+    await shot(page, 'chat-dialogo-teclado-360');
+    await expectAccessible(page);
+    // Escape from inside a field minimises.
+    await page.keyboard.press('Escape');
+    await expect(window).toBeHidden();
+    await expect(toggle).toBeFocused();
+    expect(await inert(page)).toEqual([false, false]);
+  });
+
+  test('the conversation: a scroll area the keyboard reaches, an agent message told with who speaks, and closing gives focus back', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await startChat(page, 'Teresa Lozano', 'teresa.lozano@correo.co');
+    // The start button went with its page: the message box has the focus.
+    await expect(page.locator('#chat_input')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    const conversation = page.getByRole('region', { name: 'Conversación' });
+    await expect(conversation).toBeFocused();
+    const agent = await agentPage(page, baseURL!);
+    await agent.locator('.chat_agent_session', { hasText: 'Teresa Lozano' }).click();
+    await agent.locator('#chat_agent_input').fill('Buenas tardes, Teresa.');
+    await agent.locator('#chat_agent_send').click();
+    await agent.close();
+    await expect(page.locator('#chat_messages_said')).toHaveText('Agente: Buenas tardes, Teresa.', { timeout: 12_000 });
+    await expect(page.locator('.chat_message_agent')).toHaveText(['Agente: Buenas tardes, Teresa.']);
+    await shot(page, 'chat-conversacion-teclado-360');
+    await expectAccessible(page);
+    // Closing asks for the rating; finishing hides the window, and focus is back on the menu button it came from.
+    await page.locator('#btn_chat_close').press('Enter');
+    await expect(page.locator('#chat_page_end')).toBeVisible();
+    await page.locator('#btn_finalizarChat').press('Enter');
+    await expect(page.locator('#chat_container')).toBeHidden();
+    await expect(page.locator('#page_home .btn_toggleMenu')).toBeFocused();
+  });
+
+  test('unread agent messages mark the menu button and say so in its name, until the window shows them', async ({ page, baseURL, service }) => {
+    const { chat_session_id: token } = await serviceCalls(service).call({
+      action: 'iniciarChat', inp_chat_nombre: 'Gloria Ríos', inp_chat_email: 'gloria.rios@correo.co', inp_chat_celular: '3005550102', inp_chat_tema: '0', inp_chat_subtema: '0', launch_url: baseURL!,
+    });
+    const write = (text: string): void => void addMessage(service.db, chatSession(service.db, token)!, 1, text, Math.floor(Date.now() / 1000));
+    for (const text of ['Buenos días.', '¿Sigue ahí?', 'Quedo atenta.']) write(text);
+    await openAsGuest(page, baseURL!, { chat_session_id: String(token) });
+    const toggle = page.locator('#page_home .btn_toggleMenu');
+    await expect(toggle).toHaveAccessibleName('Abrir menú, 3 mensajes nuevos del chat');
+    await expect(toggle.locator('.menu_toggle_badge')).toHaveText('3');
+    await expect(toggle.locator('.menu_toggle_badge')).toBeVisible();
+    await shot(page, 'chat-sin-leer-boton-menu-360');
+    await expectAccessible(page);
+    // Open, the menu says "Cerrar menú" and shows the count beside the entry instead.
+    await toggle.click();
+    await expect(page.locator('#page_home .btn_toggleMenu')).toHaveAccessibleName('Cerrar menú');
+    await expect(page.locator('#page_home .menu_toggle_badge')).toBeHidden();
+    await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
+    await page.locator('#btnMenu_showChat').click();
+    await expect(page.locator('.chat_message_agent')).toHaveCount(3);
+    // Read: the mark goes.
+    await page.locator('#btn_chat_minimize').click();
+    await expect(toggle).toHaveAccessibleName('Abrir menú');
+    await expect(toggle.locator('.menu_toggle_badge')).toBeHidden();
+    write('Le escribo de nuevo.');
+    await expect(toggle).toHaveAccessibleName('Abrir menú, 1 mensaje nuevo del chat', { timeout: 12_000 });
+    await expect(toggle.locator('.menu_toggle_badge')).toHaveText('1');
+  });
+
+  test.describe('on a wide screen', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+    test('beside the page, not over it: no modal and nothing inert, focus in and back, Escape minimises', async ({ page, baseURL }) => {
+      await openAsGuest(page, baseURL!);
+      const entry = page.locator('#btnMenu_showChat');
+      await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
+      await entry.focus();
+      await page.keyboard.press('Enter');
+      const window = page.getByRole('dialog', { name: 'Chat en línea' });
+      await expect(window).toBeVisible();
+      await expect(window).toHaveAttribute('aria-modal', 'false');
+      await expect(page.locator('#chat_title')).toBeFocused();
+      expect(await inert(page)).toEqual([false, false]);
+      await expect(page.locator('#chat_page_init')).toBeVisible();
+      await shot(page, 'chat-dialogo-1280');
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await expect(window).toBeHidden();
+      await expect(entry).toBeFocused();
     });
   });
 });

@@ -201,6 +201,8 @@ test.describe('offerings checkout', () => {
     await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
     await expect(page.locator('#page_homenaje_lista')).toBeVisible();
     await dialogs.press('OK');
+    // The pay button went with its screen: the directory's heading has the focus, not the page's body.
+    await expect(page.locator('#page_homenaje_lista h1')).toBeFocused();
     expect((await storeOf(page)).localcanasta).toBe('[]');
     await expect(page.locator('#page_homenaje_lista .btn_canasta')).toBeHidden();
     await page.goBack();
@@ -396,6 +398,8 @@ test.describe('online payment of services', () => {
     expect(Object.fromEntries(await paid).otrospagos_valor).toBe(' 1500 ');
     await dialogs.expect('PAGO EXITOSO', 'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
     await dialogs.press('OK');
+    // A fresh form: the keyboard starts again from the screen's heading.
+    await expect(page.locator('#page_pagosEnLinea h1')).toBeFocused();
     await expect(page.locator('#inp_otrospagos_servicio')).toHaveValue('-1');
     await expect(page.locator('#inp_otrospagos_nombre')).toHaveValue('');
     await expect(page.locator('#inp_otrospagos_tc_franch')).toHaveValue('VISA');

@@ -424,7 +424,7 @@ test.describe('condolences', () => {
       ['perfil_sala', 'Sala 3'],
       ['perfil_fallecido', 'Octavio Restrepo'],
     ]);
-    await dialogs.expect('Enviado', 'Gracias. Tu mensaje de condolencia ha sido enviado.');
+    await dialogs.expect('Enviado', 'Gracias. Tu mensaje de condolencia ha sido enviado. Aparecerá en el homenaje cuando la familia lo apruebe.');
     await dialogs.press('OK');
     await expect(page.locator('#loading')).toBeHidden();
     await expect(page.locator('#inp_condolencia_mensaje')).toHaveValue('');
@@ -435,7 +435,7 @@ test.describe('condolences', () => {
 
     await page.locator('#inp_condolencia_mensaje').fill('b'.repeat(400));
     await page.locator('#btn_enviarCondolencia').click();
-    await dialogs.expect('Enviado', 'Gracias. Tu mensaje de condolencia ha sido enviado.');
+    await dialogs.expect('Enviado', 'Gracias. Tu mensaje de condolencia ha sido enviado. Aparecerá en el homenaje cuando la familia lo apruebe.');
   });
 
   test('a guest\'s checks come in order, and the first icon is the default', async ({ page, baseURL, service, dialogs }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { CHUNK_BUDGET_MS, drawList, FIRST_SCREENFUL } from './list';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CHUNK_BUDGET_MS, drawList, FIRST_SCREENFUL, focusAgain, placeIn } from './list';
 
 // Frames run when a test says so.
 let frames: FrameRequestCallback[] = [];
@@ -81,4 +81,29 @@ test('a chunk ends at its time budget, with one item at least', () => {
   });
   const perChunk = Math.ceil(CHUNK_BUDGET_MS / 15);
   expect(runFrames(list)).toEqual([0, perChunk, perChunk, perChunk, 10 - 3 * perChunk].filter((n, i) => i === 0 || n > 0));
+});
+
+describe('focus back into a list drawn again', () => {
+  const rowWith = (label: string): HTMLLIElement => {
+    const item = row('');
+    item.append(Object.assign(document.createElement('button'), { className: 'delete', textContent: label }));
+    return item;
+  };
+  test.each([
+    ['the first removed: the next one', ['Ana', 'Luis', 'Sara'], 'Ana', ['Luis', 'Sara'], 'Luis'],
+    ['one in the middle removed: the one after it', ['Ana', 'Luis', 'Sara'], 'Luis', ['Ana', 'Sara'], 'Sara'],
+    ['the last removed: the one before it', ['Ana', 'Luis', 'Sara'], 'Sara', ['Ana', 'Luis'], 'Luis'],
+    ['none left: the fallback', ['Ana'], 'Ana', [], 'Agregar'],
+    ['nothing removed (a re-send): the same one', ['Ana', 'Luis'], 'Luis', ['Ana', 'Luis'], 'Luis'],
+  ])('%s', (_name, before, pressed, after, focused) => {
+    const list = document.createElement('ul');
+    const fallback = Object.assign(document.createElement('button'), { textContent: 'Agregar' });
+    document.body.replaceChildren(fallback, list);
+    list.replaceChildren(...before.map(rowWith));
+    const button = [...list.querySelectorAll<HTMLElement>('.delete')].find((b) => b.textContent === pressed)!;
+    const place = placeIn(list, button, '.delete');
+    list.replaceChildren(...after.map(rowWith));
+    focusAgain(list, '.delete', place, fallback);
+    expect(document.activeElement?.textContent).toBe(focused);
+  });
 });

@@ -42,3 +42,16 @@ export function drawList<T>(container: HTMLElement, items: readonly T[], render:
   };
   if (drawn < items.length) requestAnimationFrame(() => requestAnimationFrame(chunk));
 }
+
+/** Where a control stands among a list's controls of its kind, to give focus back there once the list is drawn again. */
+export const placeIn = (container: HTMLElement, control: HTMLElement, selector: string): number => [...container.querySelectorAll(selector)].indexOf(control);
+
+/**
+ * After a list is drawn again: focus goes to the control of that kind now at `place` (after a
+ * removal, the next item's), the last one where the list got shorter, or `fallback` where none is
+ * left.
+ */
+export function focusAgain(container: HTMLElement, selector: string, place: number, fallback: HTMLElement): void {
+  const controls = container.querySelectorAll<HTMLElement>(selector);
+  (controls[Math.min(Math.max(place, 0), controls.length - 1)] ?? fallback).focus();
+}

@@ -16,6 +16,18 @@ export interface PageFrame {
   replacePage(url: string): void;
 }
 
+/** A screen's heading: its header title. */
+const headingOf = (id: string, doc: Document = document): HTMLElement | null => doc.getElementById(id)?.querySelector<HTMLElement>('h1') ?? null;
+
+/** The shown screen's heading takes focus: where a finished operation leaves nothing better to start from. */
+export const focusScreenHeading = (screens: Screens, doc: Document = document): void => headingOf(screens.current(), doc)?.focus({ preventScroll: true });
+
+/** Whether focus rests on nothing: the page's body, or a control gone or hidden with its screen. */
+export function focusLost(doc: Document = document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || !active.isConnected || active.closest('[hidden]') !== null;
+}
+
 /** What both pages say when the platform reports the connection lost; its dismissal hides the overlay as every alert's does. */
 export const showDisconnected = (frame: PageFrame): Promise<void> => frame.alerts.showAlertWithTitle('No estás conectado a internet', 'Desconectado');
 
@@ -38,9 +50,8 @@ export function bindDeviceFrame(frame: PageFrame, firstScreen: string): void {
  * keyboard starts there.
  */
 export function bindScreenAnnouncements(frame: PageFrame, doc: Document = document): void {
-  const heading = (id: string): HTMLElement | null => doc.getElementById(id)?.querySelector<HTMLElement>('h1') ?? null;
   const announce = (id: string, focus: boolean): void => {
-    const title = heading(id);
+    const title = headingOf(id, doc);
     if (!title) return;
     doc.title = title.textContent?.trim() || 'Los Arvenos';
     if (focus) title.focus({ preventScroll: true });
@@ -56,13 +67,18 @@ export function bindBackControls(frame: PageFrame): void {
 
 export function createPageFrame(platform: Platform, firstScreen: string, replacePage: (url: string) => void): PageFrame {
   const loading = createLoading(byId('loading'));
+  const screens = createScreens(firstScreen);
+  // A dialog closed over a screen that was redrawn or left meanwhile never leaves focus on the page's body.
+  const placeFocus = (): void => {
+    if (focusLost()) focusScreenHeading(screens);
+  };
   return {
     platform,
     platformName: platform.device.platform(),
     store: createStore(platform.storage),
     loading,
-    alerts: createAlerts(platform.dialogs, loading),
-    screens: createScreens(firstScreen),
+    alerts: createAlerts(platform.dialogs, loading, placeFocus),
+    screens,
     replacePage,
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from 'vitest';
-import { createWebDialogs } from './dialogs';
+import { createWebDialogs, type Dialogs } from './dialogs';
 
 const open = (): HTMLDialogElement[] => [...document.querySelectorAll<HTMLDialogElement>('dialog.app_dialog[open]')];
 const press = (label: string): void =>
@@ -36,4 +36,23 @@ test('texts go in as text', async () => {
   await settle();
   expect(open()[0]?.querySelector('.app_dialog_title')?.textContent).toBe('<b>Título</b>');
   expect(document.querySelector('dialog img, dialog b')).toBeNull();
+});
+
+test.each<[string, (dialogs: Dialogs) => Promise<unknown>, string, string[]]>([
+  ['an alert, on its one button', (d) => d.alert('Datos guardados.', 'Perfil'), 'OK', ['OK']],
+  ['a confirm, on its affirmative first button', (d) => d.confirm('¿Deseas hacerlo ahora?', 'Pendiente', ['Si', 'NO']), 'Si', ['Si', 'NO']],
+  ['a destructive confirm, on its safe second button', (d) => d.confirm('¿Estás seguro?', 'Eliminar', ['ELIMINAR', 'NO'], 2), 'NO', ['ELIMINAR', 'NO']],
+])('%s: named by its title, described by its message, and focus back where it was', async (_name, show, focused, order) => {
+  const opener = document.body.appendChild(Object.assign(document.createElement('button'), { textContent: 'Abrir' }));
+  opener.focus();
+  const dialogs = createWebDialogs(document);
+  const shown = show(dialogs);
+  await settle();
+  const dialog = open()[0]!;
+  const named = (attribute: string): string => document.getElementById(dialog.getAttribute(attribute) ?? '')?.textContent ?? '';
+  expect([named('aria-labelledby'), named('aria-describedby')]).toEqual([dialog.querySelector('.app_dialog_title')?.textContent, dialog.querySelector('.app_dialog_message')?.textContent]);
+  expect([document.activeElement?.textContent, [...dialog.querySelectorAll('button')].map((b) => b.textContent)]).toEqual([focused, order]);
+  press(focused);
+  await shown;
+  expect(document.activeElement).toBe(opener);
 });

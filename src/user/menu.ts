@@ -2,6 +2,7 @@ import { byId, onItem } from '../common/dom';
 import { onSwipe } from '../platform/screens';
 import type { UserArea } from './area';
 import { ENTRY_IDS, entryMarkedBy, runEntry } from './entries';
+import { drawMenuButtons } from './menubuttons';
 import type { Open } from './subsystems';
 
 export interface Menu {
@@ -31,13 +32,10 @@ export function createMenu(doc: Document = document): Menu {
     panel.classList.toggle('menu_visible', open);
     scrim.hidden = !open;
     doc.body.classList.toggle('menu_is_open', open);
-    for (const button of doc.querySelectorAll<HTMLElement>('.btn_toggleMenu')) {
-      button.classList.toggle('btn_closeMenu', open);
-      button.setAttribute('aria-expanded', String(open));
-      button.setAttribute('aria-label', open ? 'Cerrar menú' : 'Abrir menú');
-    }
+    drawMenuButtons(doc);
     if (pinned()) return;
-    screens.inert = open;
+    // The chat's window too, where it sits beside the screens instead of covering them.
+    for (const behind of [screens, doc.getElementById('chat_container')]) if (behind) behind.inert = open;
     if (open) {
       opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
       openMarkedSection(panel);

@@ -5,6 +5,7 @@ import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
 import { bindHome } from './home';
 import { bindMenu, createMenu } from './menu';
+import { drawMenuButtons } from './menubuttons';
 import { createNotificationBanner, do_notificationAction } from './notifications';
 import { bindBasket, type Basket } from './offerings/basket';
 import { createSubsystems, type Open } from './subsystems';
@@ -19,10 +20,11 @@ export function startUserArea(area: UserArea, basket: Basket): Open {
   const { platform, screens, store } = area;
   const menu = createMenu();
   const userData = (): void => load_userData(area);
-  // Screens that arrive later show the basket's count and the tribute on display.
+  // Screens that arrive later show the basket's count, the tribute on display and the chat's unread count.
   const open = createSubsystems({ area, basket, load_userData: userData }, () => {
     basket.reload_canasta();
     redrawTributeHeader();
+    drawMenuButtons();
   });
 
   platform.network.watch({

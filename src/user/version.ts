@@ -7,9 +7,12 @@ import { sessionFields } from './area';
 export const OUTDATED_MESSAGE =
   'Esta versión está desactualizada. Por favor actualiza la aplicación y vuelve a iniciar.';
 
-/** What the update splash covers: nothing of the app stays usable beside it, by pointer or keyboard. */
+/** What the update splash covers: nothing of the app stays usable beside it, by pointer or keyboard; the chat's window once it has come. */
 const setCovered = (covered: boolean): void => {
-  for (const id of ['menu_principal', 'app_screens']) byId(id).inert = covered;
+  for (const id of ['menu_principal', 'app_screens', 'chat_container']) {
+    const layer = document.getElementById(id);
+    if (layer) layer.inert = covered;
+  }
 };
 
 export function showUpdateVersionAlert(area: UserArea): void {

@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createStore } from '../../common/store';
 import { fakeArea, markOf, pickedFile, type FakeArea } from '../../testing/fixture';
 import { memoryStorage } from '../../testing/storage';
-import { beneficiaryProblem, relationshipOptions } from './beneficiaries';
+import { beneficiaryProblem, relationshipOptions, typedFields } from './beneficiaries';
 import { format_registerTipoDoc, holderProblem, prefillHolder, splitName } from './holder';
 import { TERMS_MESSAGE } from './summary';
 import type { Contact, Person } from './person';
@@ -274,6 +274,10 @@ describe('beneficiaries', () => {
     group.dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(fake.dialog()?.message).toBe('Ya se registró la cantidad máxima de beneficiarios de este tipo.'));
     expect([group.value, document.getElementById('afiliacionesBeneficiarios_form')!.hidden]).toEqual(['-1', true]);
+    // The choice says why, and has the focus back once the alert is dismissed.
+    expect(markOf('inp_afilBenef_grupo')).toEqual([true, 'Ya se registró la cantidad máxima de beneficiarios de este tipo.']);
+    fake.press('OK');
+    await vi.waitFor(() => expect(document.activeElement).toBe(group));
     group.value = '-1';
     group.dispatchEvent(new Event('change'));
     expect(fake.sent).toHaveLength(4);
@@ -359,11 +363,11 @@ describe('beneficiaries', () => {
   });
 });
 
-describe('refusals of a save', () => {
+describe('refusals of a save, on the field they are about, which has the focus once the alert is dismissed', () => {
   test.each([
-    ['a full type reloads the step, which resets the form', { cantidadSuperada: true }, 'Ya se registró la cantidad máxima de beneficiarios de este tipo.', 'load_afiliacionBeneficiarios', ''],
-    ['an age above the limit keeps the form', { edadSuperada: true, edadMaxima: 70 }, 'La edad máxima del beneficiario es de: 70 años.', undefined, 'Ana'],
-  ])('beneficiary: %s', async (_name, reply, message, next, kept) => {
+    ['a full type reloads the step, which resets the form', { cantidadSuperada: true }, 'Ya se registró la cantidad máxima de beneficiarios de este tipo.', 'load_afiliacionBeneficiarios', '', 'inp_afilBenef_grupo'],
+    ['an age above the limit keeps the form', { edadSuperada: true, edadMaxima: 70 }, 'La edad máxima del beneficiario es de: 70 años.', undefined, 'Ana', 'inp_afilBenef_fechaNacimiento'],
+  ])('beneficiary: %s', async (_name, reply, message, next, kept, field) => {
     const fake = fakeArea({ store: SIGNED_IN });
     await openBeneficiaries(fake);
     const group = document.getElementById('inp_afilBenef_grupo') as HTMLSelectElement;
@@ -376,12 +380,15 @@ describe('refusals of a save', () => {
     await vi.waitFor(() => expect(fake.dialog()?.message).toBe(message));
     await fake.settle();
     expect([fake.sent[4]?.fields[0]?.[1], value('inp_afilBenef_nombre_1')]).toEqual([next, kept]);
+    expect(markOf(field)).toEqual([true, message]);
+    fake.press('OK');
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe(field));
   });
 
   test.each([
-    ['a second holder reloads the holder step', { cantidadSuperada: true }, 'Ya se registró la cantidad máxima de beneficiarios de este tipo.', 'load_afiliacionTitular'],
-    ['an age above the limit keeps the form', { edadSuperada: true, edadMaxima: 70 }, 'La edad máxima del titular es de: 70 años.', undefined],
-  ])('holder: %s', async (_name, reply, message, next) => {
+    ['a second holder reloads the holder step', { cantidadSuperada: true }, 'Ya se registró la cantidad máxima de beneficiarios de este tipo.', 'load_afiliacionTitular', [false, '']],
+    ['an age above the limit keeps the form and marks the birth date', { edadSuperada: true, edadMaxima: 70 }, 'La edad máxima del titular es de: 70 años.', undefined, [true, 'La edad máxima del titular es de: 70 años.']],
+  ])('holder: %s', async (_name, reply, message, next, mark) => {
     const fake = fakeArea({ store: { ...SIGNED_IN, tipo_doc: '1', documento: '52123456', name: 'Ana', lastname: 'Díaz', fechaNacimiento: '0' } });
     await fake.open('affiliation');
     fake.reply({ existe: false, tipoBenef: 1 }, reply);
@@ -398,6 +405,7 @@ describe('refusals of a save', () => {
     await fake.settle();
     expect(fake.sent[1]!.fields.at(-2)).toEqual(['imagenFile', 'file:cedula.jpg']);
     expect([fake.sent[2]?.fields[0]?.[1], value('inp_afilTitular_ciudad')]).toEqual([next, 'Bogotá']);
+    expect(markOf('inp_afilTitular_fechaNacimiento')).toEqual(mark);
   });
 });
 
@@ -424,6 +432,20 @@ describe('updating a person', () => {
     await fake.settle();
     expect([(document.getElementById('inp_actBenef_tipoDoc') as HTMLSelectElement).disabled, value('inp_actBenef_ciudad'), contactShown()]).toEqual([false, '', [false, false, false]]);
     expect(document.querySelector('#afiliaciones_beneficiarios_doc img')).toBeNull();
+  });
+
+  test('an age refused on an update marks the birth date, which has the focus back; the form keeps its values', async () => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openBeneficiaries(fake);
+    fake.reply(stored(3), { edadSuperada: true, edadMaxima: 25 });
+    document.querySelectorAll<HTMLElement>('.btn_afilEditBeneficiario')[1]!.click();
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_afiliaciones_act_beneficiario'));
+    document.getElementById('form_actualizarBeneficiario')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(fake.dialog()?.message).toBe('La edad máxima del beneficiario es de: 25 años.'));
+    expect([markOf('inp_actBenef_fechaNacimiento'), value('inp_actBenef_nombre_1')]).toEqual([[true, 'La edad máxima del beneficiario es de: 25 años.'], 'Ana']);
+    fake.press('OK');
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe('inp_actBenef_fechaNacimiento'));
+    expect(fake.area.screens.current()).toBe('page_afiliaciones_act_beneficiario');
   });
 
   test('an update: the parts in order, then the success and the list again', async () => {
@@ -456,4 +478,74 @@ test.each([
   expect([document.activeElement?.id, fake.sent.length]).toEqual([field, 0]);
   document.getElementById(field)!.dispatchEvent(new Event('change'));
   expect(markOf(field)).toEqual([false, '']);
+});
+
+describe('a beneficiary half typed', () => {
+  const EMPTY: Person = { tipoDoc: '-1', documento: '', nombre_1: '', nombre_2: '', apellido_1: '', apellido_2: '', fechaNacimiento: '', genero: '-1' };
+  test.each<[string, string, Partial<Person>, boolean, string[]]>([
+    ["nothing: the group's only relationship was chosen for the person", '3', {}, false, []],
+    ['a relationship chosen among several', '14', {}, false, ['parentesco']],
+    ['blanks are nothing', '-1', { documento: '  ', nombre_1: ' ' }, false, []],
+    ["names, in the form's order", '-1', { apellido_1: 'Mora', nombre_1: 'Andrés' }, false, ['nombre_1', 'apellido_1']],
+    ['a choice of gender and a birth date', '-1', { genero: 'F', fechaNacimiento: '2010-02-03' }, false, ['fechaNacimiento', 'genero']],
+    ['a photo alone', '-1', {}, true, ['fotoDoc']],
+  ])('typed: %s', (_name, relationship, person, photoChosen, typed) => {
+    const given = relationship === '3' ? '3' : '-1';
+    expect(typedFields(relationship, given, { ...EMPTY, ...person }, photoChosen)).toEqual(typed);
+  });
+
+  test.each<[string, string, Record<string, string>, string | null, string[], string | null]>([
+    ["nothing typed, a spouse's relationship given by the group: on at once", '2', {}, null, ['loadAsistencias'], null],
+    ['"VOLVER" keeps the form and gives the focus to its first filled field', '2', { inp_afilBenef_apellido_1: 'Mora', inp_afilBenef_nombre_1: 'Andrés' }, 'VOLVER', [], 'inp_afilBenef_nombre_1'],
+    ['a relationship chosen among several is typed', '3', { inp_afilBenef_parentesco: '14' }, 'VOLVER', [], 'inp_afilBenef_parentesco'],
+    ['"CONTINUAR" goes on without saving', '2', { inp_afilBenef_documento: '79111222' }, 'CONTINUAR', ['loadAsistencias'], null],
+  ])('"CONTINUAR": %s', async (_name, group, typed, pressed, sent, focused) => {
+    const fake = fakeArea({ store: SIGNED_IN });
+    await openBeneficiaries(fake);
+    const choice = document.getElementById('inp_afilBenef_grupo') as HTMLSelectElement;
+    fake.reply({ cantidadSuperada: false });
+    choice.value = group;
+    choice.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(document.getElementById('afiliacionesBeneficiarios_form')!.hidden).toBe(false));
+    for (const [id, text] of Object.entries(typed)) (document.getElementById(id) as HTMLInputElement).value = text;
+    document.getElementById('btn_afil_loadAsistencias')!.click();
+    await fake.settle();
+    if (pressed) {
+      expect(fake.dialog()).toEqual({ title: 'Beneficiario sin guardar', message: 'Tiene datos de un beneficiario sin guardar. ¿Desea continuar sin guardarlo?', buttons: ['CONTINUAR', 'VOLVER'] });
+      expect(document.activeElement?.textContent).toBe('VOLVER');
+      fake.press(pressed);
+      await fake.settle();
+    }
+    expect([fake.dialog(), actions(fake).slice(3)]).toEqual([null, sent]);
+    if (focused) expect([document.activeElement?.id, Object.keys(typed).map(value)]).toEqual([focused, Object.values(typed)]);
+  });
+});
+
+test.each<[string, (fake: FakeArea) => Promise<void>, string, string[]]>([
+  [
+    'deleting a beneficiary',
+    async (fake) => {
+      await openBeneficiaries(fake);
+      document.querySelector<HTMLElement>('.btn_afilDeleteBeneficiario')!.click();
+    },
+    'Eliminar beneficiario',
+    ['ELIMINAR', 'NO'],
+  ],
+  [
+    'turning an assistance off',
+    async (fake) => {
+      await fake.open('affiliation');
+      fake.reply({ plan_asistencias: { asistenciaMascotas: 1, asistenciaBicicletas: 0 }, beneficiarios_list: [] });
+      const { loadAsistencias } = await import('./assistances');
+      await loadAsistencias(fake.area, '8');
+      document.getElementById('switch_afilAsist_mascotas')!.click();
+    },
+    'Desactivar asistencia mascotas',
+    ['Si', 'NO'],
+  ],
+])('%s asks first, the affirmative button first and the focus on the safe "NO"', async (_name, ask, title, buttons) => {
+  const fake = fakeArea({ store: SIGNED_IN });
+  await ask(fake);
+  await vi.waitFor(() => expect(fake.dialog()?.title).toBe(title));
+  expect([fake.dialog()?.buttons, document.activeElement?.textContent]).toEqual([buttons, 'NO']);
 });

@@ -156,11 +156,11 @@ async function switchAssistance(area: UserArea, kind: Kind, newStatus: 0 | 1): P
   await loadAsistencias(area, item_id);
 }
 
-/** A tap turns an assistance on at once, and off only after the user agrees to lose its items. */
+/** A tap turns an assistance on at once, and off only after the user agrees to lose its items: the question opens on "NO". */
 async function tapSwitch(area: UserArea, kind: Kind): Promise<void> {
   if (!isOn(kind)) return switchAssistance(area, kind, 1);
   const [message, title] = SWITCHES[kind].confirm;
-  if ((await area.alerts.confirm(message, title, ['Si', 'NO'])) === 1) await switchAssistance(area, kind, 0);
+  if ((await area.alerts.confirm(message, title, ['Si', 'NO'], 2)) === 1) await switchAssistance(area, kind, 0);
 }
 
 /** Midnight of a calendar day on this device, in seconds. */
@@ -247,7 +247,7 @@ export function bindAssistances(area: UserArea, loadResumen: (item_id: string) =
   attachFilter(byId<HTMLInputElement>('inp_afilMascota_color'), soloLetras);
   byId('inp_afilAsist_tipo').addEventListener('change', showType);
   onSubmit('form_afiliacionAsistencia', () => save_afilAsistbenef(area, affiliationId.read(byId('btn_save_afilAsistbenef')).afiliacion));
-  bindDeletes(area, 'afilAsistencias_items', (item_id, benef_id) => void eliminarAsistBeneficiario(area, item_id, benef_id));
+  bindDeletes(area, 'afilAsistencias_items', 'assistance_registered_title', (item_id, benef_id) => eliminarAsistBeneficiario(area, item_id, benef_id));
   const next = byId('btn_afil_loadResumen');
   next.addEventListener('click', () => loadResumen(affiliationId.read(next).afiliacion));
 }

@@ -2,19 +2,20 @@
 import { byId, el, onItem } from '../../common/dom';
 import { fillForm, onSubmit, problem, reportProblem, type Problem } from '../../common/form';
 import { format_parentesco } from '../../common/formats';
-import { drawList } from '../../common/list';
+import { drawList, focusAgain, placeIn } from '../../common/list';
 import { isSet, jsonListOf, listOf, text, type Reply } from '../../common/reply';
 import type { PickedFile } from '../../platform/filepicker';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { affiliationId, beneficiaryRef } from './handover';
-import { BENEFICIARY_WORDING, bindPersonFilters, multipart, personParts, personProblem, readPerson, type Person } from './person';
+import { ageProblem, BENEFICIARY_WORDING, bindPersonFilters, multipart, personParts, personProblem, readPerson, type Person } from './person';
 import { load_actualizarBeneficiario } from './update';
 
 const PREFIX = 'inp_afilBenef_';
 const PHOTO = 'fotoDoc';
-const QUOTA_MESSAGE = 'Ya se registró la cantidad máxima de beneficiarios de este tipo.';
+/** A full type: the group choice says so. */
+const QUOTA = problem('grupo', 'Ya se registró la cantidad máxima de beneficiarios de este tipo.');
 
 interface BeneficiaryType {
   id?: unknown;
@@ -72,13 +73,45 @@ export const beneficiaryItem = (afiliacion: string) => (person: Registered): HTM
   );
 };
 
+/** The person's fields as the form starts: nothing typed. */
+const EMPTY_PERSON: Person = { tipoDoc: '-1', documento: '', nombre_1: '', nombre_2: '', apellido_1: '', apellido_2: '', fechaNacimiento: '', genero: '-1' };
+
 /** The form back to its start; the photo choice is the caller's. */
 function resetForm(): void {
   byId('afilBenef_grupo_description').textContent = '';
   groupSelect().value = shownGroup = '-1';
   relationshipSelect().replaceChildren(PROMPT());
-  fillForm(PREFIX, { tipoDoc: '-1', genero: '-1', documento: null, nombre_1: null, nombre_2: null, apellido_1: null, apellido_2: null, fechaNacimiento: null });
+  fillForm(PREFIX, EMPTY_PERSON);
   byId('afiliacionesBeneficiarios_form').hidden = true;
+}
+
+/**
+ * What the person has put into the form, field by field in its order: a relationship other than
+ * the one the group gave (its first option: the prompt, or a group's only relationship, chosen
+ * for the person), the person's fields that differ from the empty form, and a chosen photo.
+ */
+export function typedFields(relationship: string, givenRelationship: string, person: Person, photoChosen: boolean): string[] {
+  const fields = Object.keys(EMPTY_PERSON) as (keyof Person)[];
+  return [
+    ...(relationship === givenRelationship ? [] : ['parentesco']),
+    ...fields.filter((field) => person[field].trim() !== EMPTY_PERSON[field]),
+    ...(photoChosen ? [PHOTO] : []),
+  ];
+}
+
+const UNSAVED_MESSAGE = 'Tiene datos de un beneficiario sin guardar. ¿Desea continuar sin guardarlo?';
+
+/**
+ * "CONTINUAR" leaves the step at once unless the open form holds something typed: then it asks,
+ * opening on "VOLVER", which keeps the form and gives focus to its first filled field.
+ */
+async function leaveBeneficiaries(area: UserArea, go: () => void): Promise<void> {
+  const select = relationshipSelect();
+  const typed = byId('afiliacionesBeneficiarios_form').hidden ? [] : typedFields(select.value, select.options[0]?.value ?? '-1', readPerson(PREFIX), photo.chosen() !== null);
+  const first = typed[0];
+  if (first === undefined) return go();
+  if ((await area.alerts.confirm(UNSAVED_MESSAGE, 'Beneficiario sin guardar', ['CONTINUAR', 'VOLVER'], 2)) === 1) return go();
+  byId(photoControl(PREFIX, 'btn_afilBenef_fotoDoc')(first)).focus();
 }
 
 export async function load_afiliacionBeneficiarios(area: UserArea, item_id: string): Promise<void> {
@@ -117,11 +150,10 @@ export async function load_afiliacionesParentescos(area: UserArea, grupo_id: num
     return;
   }
   if (isSet(reply.cantidadSuperada)) {
-    void area.alerts.showErrorAlert(QUOTA_MESSAGE);
     relationshipSelect().replaceChildren(PROMPT());
     groupSelect().value = shownGroup = '-1';
     form.hidden = true;
-    return;
+    return reportProblem(area.alerts, QUOTA, PREFIX);
   }
   const type = afiliaciones_beneficiarios_arr.find((t) => Number(t.id) === grupo_id);
   description.textContent = `Descripción: ${text(type?.descripcion)}`;
@@ -178,10 +210,10 @@ export async function save_afiliacionBeneficiario(area: UserArea, item_id: strin
   );
   if (!reply) return;
   if (isSet(reply.cantidadSuperada)) {
-    void alerts.showErrorAlert(QUOTA_MESSAGE);
+    void reportProblem(alerts, QUOTA, PREFIX);
     return load_afiliacionBeneficiarios(area, item_id);
   }
-  if (isSet(reply.edadSuperada)) return alerts.showErrorAlert(`La edad máxima del beneficiario es de: ${text(reply.edadMaxima)} años.`);
+  if (isSet(reply.edadSuperada)) return reportProblem(alerts, ageProblem('beneficiario', reply), PREFIX);
   resetForm();
   photo.clear();
   warnCoverage(area, reply, 'El beneficiario ha sido registrado correctamente.');
@@ -190,21 +222,31 @@ export async function save_afiliacionBeneficiario(area: UserArea, item_id: strin
 
 type Reload = (area: UserArea, item_id: string) => Promise<void>;
 
-/** Removes a person or an item of the affiliation, then loads its list again. */
+/** Removes a person or an item of the affiliation, then loads its list again; done once its alert is dismissed too. */
 export async function eliminarBeneficiario(area: UserArea, item_id: string, benef_id: string, reload: Reload = load_afiliacionBeneficiarios): Promise<void> {
   area.loading.show_loading();
   const reply = await area.gateway.ajaxCall({ action: 'eliminarBeneficiario', ...sessionFields(area), item_id, benef_id });
   if (!reply) return;
-  void area.alerts.showAlertWithTitle('El beneficiario ha sido eliminado.', 'Eliminado');
+  const told = area.alerts.showAlertWithTitle('El beneficiario ha sido eliminado.', 'Eliminado');
   await reload(area, item_id);
+  await told;
 }
 
-/** The delete controls of a list: asked first; "ELIMINAR" removes, "NO" sends nothing. */
-export function bindDeletes(area: UserArea, listId: string, remove: (item_id: string, benef_id: string) => void): void {
-  onItem(byId(listId), '.btn_afilDeleteBeneficiario', (button) => {
+const DELETE = '.btn_afilDeleteBeneficiario';
+
+/**
+ * The delete controls of a list: asked first, the question opening on its safe "NO"; "ELIMINAR"
+ * removes, and focus goes on to the next item's control, or to the list's heading when none is left.
+ */
+export function bindDeletes(area: UserArea, listId: string, headingId: string, remove: (item_id: string, benef_id: string) => Promise<void>): void {
+  const list = byId(listId);
+  onItem(list, DELETE, (button) => {
     const { id, afiliacion } = beneficiaryRef.read(button);
-    void area.alerts.confirm('¿Estás seguro de eliminar este beneficiario?', 'Eliminar beneficiario', ['ELIMINAR', 'NO']).then((pressed) => {
-      if (pressed === 1) remove(afiliacion, id);
+    const place = placeIn(list, button, DELETE);
+    void area.alerts.confirm('¿Estás seguro de eliminar este beneficiario?', 'Eliminar beneficiario', ['ELIMINAR', 'NO'], 2).then(async (pressed) => {
+      if (pressed !== 1) return;
+      await remove(afiliacion, id);
+      focusAgain(list, DELETE, place, byId(headingId));
     });
   });
 }
@@ -219,7 +261,7 @@ export function bindBeneficiaries(area: UserArea, loadAsistencias: (item_id: str
     const { id, afiliacion } = beneficiaryRef.read(button);
     void load_actualizarBeneficiario(area, afiliacion, id);
   });
-  bindDeletes(area, 'afilBeneficiarios_items', (item_id, benef_id) => void eliminarBeneficiario(area, item_id, benef_id));
+  bindDeletes(area, 'afilBeneficiarios_items', 'registered_title', (item_id, benef_id) => eliminarBeneficiario(area, item_id, benef_id));
   const next = byId('btn_afil_loadAsistencias');
-  next.addEventListener('click', () => loadAsistencias(affiliationId.read(next).afiliacion));
+  next.addEventListener('click', () => void leaveBeneficiaries(area, () => loadAsistencias(affiliationId.read(next).afiliacion)));
 }

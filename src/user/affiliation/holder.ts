@@ -10,7 +10,7 @@ import { sessionFields } from '../area';
 import { load_afiliacionBeneficiarios } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { affiliationId } from './handover';
-import { contactProblem, HOLDER_WORDING, multipart, personParts, personProblem, readContact, readPerson, bindPersonFilters, type Contact, type Person } from './person';
+import { ageProblem, contactProblem, HOLDER_WORDING, multipart, personParts, personProblem, readContact, readPerson, bindPersonFilters, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_afilTitular_';
 const PHOTO = 'fotoDoc';
@@ -139,7 +139,7 @@ export async function save_afiliacionTitular(area: UserArea, item_id: string): P
     void alerts.showErrorAlert('Ya se registró la cantidad máxima de beneficiarios de este tipo.');
     return load_afiliacionTitular(area, item_id);
   }
-  if (isSet(reply.edadSuperada)) return alerts.showErrorAlert(`La edad máxima del titular es de: ${text(reply.edadMaxima)} años.`);
+  if (isSet(reply.edadSuperada)) return reportProblem(alerts, ageProblem('titular', reply), PREFIX);
   clearHolder();
   await load_afiliacionBeneficiarios(area, item_id);
 }

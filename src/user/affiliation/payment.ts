@@ -92,14 +92,11 @@ export async function afilPagar_tc(area: UserArea, item_id: string): Promise<voi
   if (isSet(reply.noDisponible)) return alerts.showErrorAlert('El plan que intenta pagar no existe o ya fue pagado.');
   if (!paymentOutcome(area, reply)) return loading.hide_loading();
   card.reset();
-  const thanked = alerts.showAlertWithTitle(
+  // The pay button goes with its screen: once the alert is dismissed, the thanks' heading takes the focus.
+  void alerts.showAlertWithTitle(
     'Muchas gracias. El pago ha sido realizado exitosamente. La información de su afiliación ha sido enviada a su correo electrónico registrado.',
     'PAGO EXITOSO',
   );
-  // The alert gives focus back to the pay button, gone with its screen: the thanks screen's heading takes it.
-  void thanked.then(() => {
-    if (area.screens.current() === THANKS) byId(THANKS).querySelector<HTMLElement>('h1')?.focus();
-  });
   await load_afiliacionGracias(area, item_id);
 }
 

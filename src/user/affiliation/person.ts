@@ -2,6 +2,7 @@
 import { bindFilters, problem, readForm, type FieldTable, type Problem } from '../../common/form';
 import { soloLetras, soloNumeros } from '../../common/filters';
 import { inputDateToSeconds } from '../../common/formats';
+import { text, type Reply } from '../../common/reply';
 import type { PickedFile } from '../../platform/filepicker';
 
 export const PERSON_FIELDS = {
@@ -63,6 +64,10 @@ export function personProblem(person: Person, wording: Wording): Problem | null 
   if (person.genero === '-1') return problem('genero', 'Por favor seleccione un género');
   return null;
 }
+
+/** The service's refusal of an age above its limit, on the birth date: "del titular" or "del beneficiario". */
+export const ageProblem = (whose: 'titular' | 'beneficiario', reply: Reply): Problem =>
+  problem('fechaNacimiento', `La edad máxima del ${whose} es de: ${text(reply.edadMaxima)} años.`);
 
 /** The holder's contact checks, in their order. */
 export function contactProblem(contact: Contact, wording: Wording): Problem | null {

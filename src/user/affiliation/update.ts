@@ -9,7 +9,7 @@ import { sessionFields } from '../area';
 import { load_afiliacionBeneficiarios, photoControl, warnCoverage } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { beneficiaryUpdate } from './handover';
-import { BENEFICIARY_WORDING, bindPersonFilters, contactProblem, multipart, personParts, personProblem, readContact, readPerson, type Contact, type Person } from './person';
+import { ageProblem, BENEFICIARY_WORDING, bindPersonFilters, contactProblem, multipart, personParts, personProblem, readContact, readPerson, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_actBenef_';
 const PHOTO = 'fotoDoc';
@@ -116,7 +116,7 @@ export async function actualizarBeneficiario(area: UserArea, item_id: string, be
     ]),
   );
   if (!reply) return;
-  if (isSet(reply.edadSuperada)) return alerts.showErrorAlert(`La edad máxima del beneficiario es de: ${text(reply.edadMaxima)} años.`);
+  if (isSet(reply.edadSuperada)) return reportProblem(alerts, ageProblem('beneficiario', reply), PREFIX);
   photo.clear();
   warnCoverage(area, reply, 'El beneficiario ha sido actualizado correctamente.');
   await load_afiliacionBeneficiarios(area, item_id);

@@ -15,8 +15,8 @@ test.each([
 
 const actions = (fake: FakeArea): string[] => fake.sent.map((r) => r.fields[0]?.[1] ?? '');
 
-async function openSession(store: Record<string, string> = {}): Promise<FakeArea> {
-  const fake = fakeArea({ store: { chat_session_id: 'tok', ...store } });
+async function openSession(store: Record<string, string> = {}, replies: Scripted[] = []): Promise<FakeArea> {
+  const fake = fakeArea({ store: { chat_session_id: 'tok', ...store }, replies });
   await vi.waitFor(() => expect(actions(fake)).toContain('getMessages'));
   await fake.settle();
   return fake;
@@ -31,8 +31,8 @@ describe('a stored session', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('#chat_messages_items li')).toHaveLength(2));
     expect(document.getElementById('chat_container')!.hidden).toBe(true);
     expect([...document.querySelectorAll('#chat_messages_items li')].map((li) => [li.className, li.textContent])).toEqual([
-      ['chat_message_me', 'Hola'],
-      ['chat_message_agent', '<b>Buenas</b>'],
+      ['chat_message_me', 'Tú: Hola'],
+      ['chat_message_agent', 'Agente: <b>Buenas</b>'],
     ]);
     expect([document.getElementById('chat_count')!.textContent, [...document.querySelectorAll<HTMLElement>('.chat_alert')].map((m) => m.hidden)]).toEqual(['3', [false, false]]);
     expect(actions(fake)).not.toContain('reset_user_unread_count');
@@ -100,7 +100,7 @@ describe('sending', () => {
     await vi.waitFor(() => expect(box().value).toBe('Necesito ayuda con un trámite'));
     fake.reply({ status: 1 });
     submit('form_sendMessage');
-    await vi.waitFor(() => expect(document.querySelector('#chat_messages_items li:last-child')?.textContent).toBe('Necesito ayuda con un trámite'));
+    await vi.waitFor(() => expect(document.querySelector('#chat_messages_items li:last-child')?.textContent).toBe('Tú: Necesito ayuda con un trámite'));
     expect(composeOff()).toEqual([false, false]);
   });
 
@@ -282,4 +282,57 @@ test('an outage gives one alert at a time, and the polling goes on', async () =>
   expect(fake.dialog()).toBeNull();
   await vi.advanceTimersByTimeAsync(5_000);
   expect(fake.dialog()?.title).toBe('Servidor no responde');
+});
+
+describe('unread messages on the menu buttons', () => {
+  const buttons = (): [string | null, string, boolean][] =>
+    [...document.querySelectorAll<HTMLElement>('.btn_toggleMenu')].map((b) => {
+      const badge = b.querySelector<HTMLElement>('.menu_toggle_badge')!;
+      return [b.getAttribute('aria-label'), badge.textContent ?? '', badge.hidden === true];
+    });
+
+  test.each([
+    ['three', 3, ['Abrir menú, 3 mensajes nuevos del chat', '3', false]],
+    ['one', 1, ['Abrir menú, 1 mensaje nuevo del chat', '1', false]],
+    ['none', 0, ['Abrir menú', '', true]],
+  ] as const)('%s, the window minimised: every menu button says it and carries the count', async (_name, count, each) => {
+    const fake = await openSession({}, [{ chat_messages: [], status: 1, user_unread_count: count }]);
+    expect(actions(fake)).toEqual(['getMessages']);
+    expect(buttons()).toEqual(buttons().map(() => each));
+  });
+
+  test('headers that arrive later carry it too; an open menu says "Cerrar menú" instead; the window shown, it goes', async () => {
+    const fake = await openSession({}, [{ chat_messages: [], status: 1, user_unread_count: 2 }]);
+    await fake.open('tributes');
+    const count = buttons().length;
+    expect(count).toBeGreaterThan(1);
+    expect(buttons()).toEqual(Array.from({ length: count }, () => ['Abrir menú, 2 mensajes nuevos del chat', '2', false]));
+    document.querySelector<HTMLElement>('.btn_toggleMenu')!.click();
+    expect(buttons()).toEqual(Array.from({ length: count }, () => ['Cerrar menú', '', true]));
+    document.querySelector<HTMLElement>('.btn_toggleMenu')!.click();
+    expect(buttons()[0]).toEqual(['Abrir menú, 2 mensajes nuevos del chat', '2', false]);
+    fake.reply({ chat_messages: [], status: 1, user_unread_count: 2 });
+    (await fake.open('chat')).load_chat(true);
+    await vi.waitFor(() => expect(actions(fake)).toContain('reset_user_unread_count'));
+    expect(buttons()).toEqual(Array.from({ length: count }, () => ['Abrir menú', '', true]));
+  });
+});
+
+test("only the agent's new messages are told, once each, with who speaks: not a resumed session's history, nor the user's own", async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const history = [{ isAdmin: 1, message: 'Hola' }, { isAdmin: 0, message: 'Buenas tardes' }];
+  const later = [...history, { isAdmin: 0, message: '¿Me ayuda?' }, { isAdmin: 1, message: 'Claro.' }, { isAdmin: 1, message: 'Un momento.' }];
+  const fake = await openSession({}, [{ chat_messages: history, status: 1, user_unread_count: 0 }]);
+  const said = (): Element[] => [...document.getElementById('chat_messages_said')!.children];
+  expect(said()).toEqual([]);
+  fake.reply({ chat_messages: later, status: 1, user_unread_count: 0 }, { chat_messages: later, status: 1, user_unread_count: 0 });
+  await vi.advanceTimersByTimeAsync(5_000);
+  await vi.waitFor(() => expect(said().map((p) => p.textContent)).toEqual(['Agente: Claro.', 'Agente: Un momento.']));
+  const told = said();
+  // The same conversation again: nothing new to tell, and what was told is not put in again.
+  await vi.advanceTimersByTimeAsync(5_000);
+  await vi.waitFor(() => expect(actions(fake).filter((a) => a === 'getMessages')).toHaveLength(3));
+  await fake.settle();
+  expect(said()).toEqual(told);
+  expect(said().every((p, i) => p === told[i])).toBe(true);
 });

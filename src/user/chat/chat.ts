@@ -4,15 +4,18 @@ import { byId, el, onItem } from '../../common/dom';
 import { isEmail } from '../../common/checks';
 import { fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
 import type { Fields } from '../../common/gateway';
+import { focusScreenHeading } from '../../common/page';
 import { createPoller, type Poller } from '../../common/poller';
 import { listOf, text, type Reply } from '../../common/reply';
 import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
 import { sessionFields, type UserArea } from '../area';
 import type { SubsystemFrame } from '../subsystems';
+import { drawMenuButtons } from '../menubuttons';
 import { charCounter } from './counter';
 import markup from './screens.html?screens';
 import type { ChatOperations } from './subsystem';
+import { chatWindow, type ChatWindow } from './window';
 import '../../styles/forms.css';
 import './chat.css';
 
@@ -56,8 +59,16 @@ interface Message {
   message?: unknown;
 }
 
+const fromAgent = (message: Message): boolean => Number(message.isAdmin) !== 0;
+
+/** A message as its bubble; who speaks is said to screen readers, the look says it to the eyes. */
 const bubble = (message: Message): HTMLLIElement =>
-  el('li', { className: Number(message.isAdmin) === 0 ? 'chat_message_me' : 'chat_message_agent', textContent: text(message.message) });
+  el(
+    'li',
+    { className: fromAgent(message) ? 'chat_message_agent' : 'chat_message_me' },
+    el('span', { className: 'visually_hidden', textContent: fromAgent(message) ? 'Agente: ' : 'Tú: ' }),
+    text(message.message),
+  );
 
 const endNotice = (): HTMLLIElement =>
   el(
@@ -69,17 +80,26 @@ const endNotice = (): HTMLLIElement =>
 
 /**
  * What the chat keeps between its operations: the one polling timer, whether a poll still waits
- * for its reply, and the message box's counter to draw again when the box changes.
+ * for its reply, the message box's counter to draw again when the box changes, the window, and how
+ * many messages of the conversation have been drawn, so that only later ones are announced.
  */
 export interface ChatState {
   poller: Poller;
   waiting: boolean;
   count: () => void;
+  window: ChatWindow;
+  known: number;
 }
 
 /** The chat's state, its timer polling for the area. */
 export function chatState(area: UserArea): ChatState {
-  const chat: ChatState = { poller: createPoller(POLL_MS, () => void poll(area, chat)), waiting: false, count: charCounter() };
+  const chat: ChatState = {
+    poller: createPoller(POLL_MS, () => void poll(area, chat)),
+    waiting: false,
+    count: charCounter(),
+    window: chatWindow(() => focusScreenHeading(area.screens)),
+    known: 0,
+  };
   return chat;
 }
 
@@ -92,13 +112,17 @@ const list = (): HTMLElement => byId('chat_messages_items');
 const scroller = (): HTMLElement => byId('chat_messages_items_cont');
 const toEnd = (): void => scrollElementTo(scroller(), scroller().scrollHeight, SCROLL_MS);
 
+/** One page at a time; focus left on a page being hidden moves to the window's title, never to the page's body. */
 const showPage = (page: ChatPage | null): void => {
+  const active = document.activeElement;
+  const left = PAGES.some((id) => id !== page && byId(id).contains(active));
   for (const id of PAGES) byId(id).hidden = id !== page;
+  if (left) byId('chat_title').focus();
 };
 
 export const reset_user_unread_count = (area: UserArea): void => void chatCall(area, { action: 'reset_user_unread_count', chat_session_id: sessionOf(area) });
 
-/** The menu's marks show unread agent messages only while the window is hidden; shown, they are read. */
+/** The menu's marks and its buttons show unread agent messages only while the window is hidden; shown, they are read. */
 function badge(area: UserArea, reply: Reply): void {
   const unread = Number(reply.user_unread_count) || 0;
   const marks = document.querySelectorAll<HTMLElement>('.chat_alert');
@@ -110,6 +134,7 @@ function badge(area: UserArea, reply: Reply): void {
     count.textContent = '';
     for (const mark of marks) mark.hidden = true;
   }
+  drawMenuButtons();
   if (unread > 0 && windowShown()) reset_user_unread_count(area);
 }
 
@@ -122,13 +147,24 @@ function showEnded(ended: boolean): void {
   byId<HTMLButtonElement>('btn_sendMessage').disabled = ended;
 }
 
-const conversation = (reply: Reply): { items: HTMLLIElement[]; closed: boolean } => {
+const conversation = (reply: Reply): { messages: Message[]; items: HTMLLIElement[]; closed: boolean } => {
   const closed = closedBy(reply);
-  const items = listOf<Message>(reply, 'chat_messages').map(bubble);
+  const messages = listOf<Message>(reply, 'chat_messages');
+  const items = messages.map(bubble);
   if (closed) items.push(endNotice());
   showEnded(closed);
-  return { items, closed };
+  return { messages, items, closed };
 };
+
+/**
+ * Each reply brings the whole conversation: the agent's messages beyond those already drawn are
+ * said, once, by the live region beside the list. The user's own need no telling.
+ */
+function tellNew(chat: ChatState, messages: Message[]): void {
+  const said = messages.slice(chat.known).filter(fromAgent);
+  chat.known = Math.max(chat.known, messages.length);
+  if (said.length) byId('chat_messages_said').replaceChildren(...said.map((message) => el('p', { textContent: `Agente: ${text(message.message)}` })));
+}
 
 /** One tick of the polling; a tick while the last one still waits for its reply is skipped. */
 async function poll(area: UserArea, chat: ChatState): Promise<void> {
@@ -137,11 +173,12 @@ async function poll(area: UserArea, chat: ChatState): Promise<void> {
   try {
     const reply = await chatCall(area, { action: 'getMessages', chat_session_id: sessionOf(area) });
     if (!reply) return;
-    const { items, closed } = conversation(reply);
+    const { messages, items, closed } = conversation(reply);
     if (closed) chat.poller.stop();
     const box = scroller();
     const atEnd = box.clientHeight + box.scrollTop >= list().offsetHeight - AT_END_PX;
     list().replaceChildren(...items);
+    tellNew(chat, messages);
     if (atEnd) toEnd();
     badge(area, reply);
   } finally {
@@ -155,9 +192,11 @@ export const getMessages = (chat: ChatState): void => chat.poller.start();
 export async function getFirstMessages(area: UserArea, chat: ChatState): Promise<void> {
   const reply = await chatCall(area, { action: 'getMessages', chat_session_id: sessionOf(area) });
   if (!reply) return;
-  const { items, closed } = conversation(reply);
+  const { messages, items, closed } = conversation(reply);
   if (!closed) getMessages(chat);
   list().replaceChildren(...items);
+  // What was written before the window opened is there to read, not to be told again.
+  chat.known = messages.length;
   toEnd();
   badge(area, reply);
 }
@@ -178,7 +217,7 @@ function showOffline(): void {
 }
 
 export async function load_chat(area: UserArea, chat: ChatState, showChat: boolean): Promise<void> {
-  if (showChat) byId('chat_container').hidden = false;
+  if (showChat) chat.window.show();
   showPage(null);
   if (hasSession(area)) {
     showPage('chat_page_messages');
@@ -196,6 +235,7 @@ export async function load_chat(area: UserArea, chat: ChatState, showChat: boole
 
 export async function iniciarChat(area: UserArea, chat: ChatState): Promise<void> {
   list().replaceChildren();
+  chat.known = 0;
   const typed = readForm(START_PREFIX, START);
   const found = startProblem(typed.nombre, typed.email, typed.celular);
   if (found) {
@@ -220,6 +260,8 @@ export async function iniciarChat(area: UserArea, chat: ChatState): Promise<void
   area.store.set('chat_session_id', reply.chat_session_id);
   showEnded(false);
   showPage('chat_page_messages');
+  // The button pressed went with its page: the box is where the conversation goes on.
+  byId('chat_input').focus();
   fillForm(START_PREFIX, { nombre: null, email: null, celular: null });
   getMessages(chat);
 }
@@ -256,7 +298,7 @@ function setRating(n: number): void {
 }
 
 export function finalizarChat(area: UserArea, chat: ChatState): void {
-  byId('chat_container').hidden = true;
+  chat.window.hide();
   const rating = readForm(RATING_PREFIX, RATING);
   void chatCall(area, {
     action: 'finalizarChat',
@@ -280,9 +322,9 @@ function showRating(area: UserArea): void {
   showPage('chat_page_end');
 }
 
-export function end_chat(area: UserArea): void {
+export function end_chat(area: UserArea, chat: ChatState): void {
   if (hasSession(area)) showRating(area);
-  else byId('chat_container').hidden = true;
+  else chat.window.hide();
 }
 
 /** The subtopics follow the topic: its table, or none for a topic that has no table. */
@@ -304,10 +346,8 @@ export function bindChat(area: UserArea, chat: ChatState): void {
     void sendMessage(area, chat);
   });
   byId('chat_input').addEventListener('input', chat.count);
-  byId('btn_chat_close').addEventListener('click', () => end_chat(area));
-  byId('btn_chat_minimize').addEventListener('click', () => {
-    byId('chat_container').hidden = true;
-  });
+  byId('btn_chat_close').addEventListener('click', () => end_chat(area, chat));
+  byId('btn_chat_minimize').addEventListener('click', chat.window.hide);
   onItem(list(), '#btn_chat_calificar', () => showRating(area));
   onItem(byId('chat_page_end'), '.calif_chat', (star) => setRating(Number(star.dataset.num)));
   byId('btn_finalizarChat').addEventListener('click', () => finalizarChat(area, chat));

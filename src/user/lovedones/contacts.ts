@@ -2,7 +2,7 @@
 import { byId, el, onItem } from '../../common/dom';
 import { isEmail } from '../../common/checks';
 import { onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
-import { drawList } from '../../common/list';
+import { drawList, focusAgain, placeIn } from '../../common/list';
 import { listOf, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -135,14 +135,28 @@ async function contactAction(area: UserArea, action: 'reSendHomenContact' | 'del
   return reply !== null;
 }
 
+/** Done once the list is drawn again and its alert dismissed. */
 export async function reSendHomenContact(area: UserArea, contact: string): Promise<void> {
   if (!(await contactAction(area, 'reSendHomenContact', contact))) return;
-  void area.alerts.showAlertWithTitle('Se ha reenviado la contraseña de acceso a este contacto.', 'Enviado');
+  const told = area.alerts.showAlertWithTitle('Se ha reenviado la contraseña de acceso a este contacto.', 'Enviado');
   await reload(area);
+  await told;
 }
 
 export async function deleteHomenContact(area: UserArea, contact: string): Promise<void> {
   if (await contactAction(area, 'deleteHomenContact', contact)) await reload(area);
+}
+
+/**
+ * A row's action redraws the list: focus goes back to the same kind of button at the same place
+ * (after a removal, the next contact's), or to "Agregar contacto" when no contact is left.
+ */
+function onRowAction(area: UserArea, selector: string, act: (area: UserArea, contact: string) => Promise<void>): void {
+  const list = byId('admHomen_contactos_items');
+  onItem(list, selector, (button) => {
+    const place = placeIn(list, button, selector);
+    void act(area, recordId.read(button).id).then(() => focusAgain(list, selector, place, byId('toggle_admHomenaje_addContact')));
+  });
 }
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
@@ -168,8 +182,7 @@ export function bindContacts(area: UserArea): void {
   sendButton().addEventListener('click', () => void enviarMensajeContactos(area));
   byId('toggle_admHomenaje_addContact').addEventListener('click', toggleAddContact);
   onSubmit('adminHomenaje_contactos_form', () => saveContact(area));
-  const list = byId('admHomen_contactos_items');
-  onItem(list, '.btn_reSendHomenContact', (button) => void reSendHomenContact(area, recordId.read(button).id));
-  onItem(list, '.btn_deleteHomenContact', (button) => void deleteHomenContact(area, recordId.read(button).id));
+  onRowAction(area, '.btn_reSendHomenContact', reSendHomenContact);
+  onRowAction(area, '.btn_deleteHomenContact', deleteHomenContact);
   byId('btn_homenaje_contactos').addEventListener('click', () => void load_misHomenajes_contactos(area, heldTribute('btn_homenaje_contactos')));
 }

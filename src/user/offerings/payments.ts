@@ -1,4 +1,5 @@
 import { charCount, isEmail } from '../../common/checks';
+import { focusScreenHeading } from '../../common/page';
 import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { cardForm } from '../payments/card';
@@ -87,10 +88,10 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
   if (paymentOutcome(area, reply)) {
     fillForm(PREFIX, PAID);
     card.reset();
-    void alerts.showAlertWithTitle(
-      'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.',
-      'PAGO EXITOSO',
-    );
+    // The form is a fresh one now: the keyboard starts again from the screen's heading, not from the pay button at its foot.
+    void alerts
+      .showAlertWithTitle('Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.', 'PAGO EXITOSO')
+      .then(() => focusScreenHeading(area.screens));
   }
   loading.hide_loading();
 }

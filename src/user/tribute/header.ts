@@ -6,6 +6,8 @@ import { DEFAULT_PICTURE, tributePicture } from '../shared/pictures';
 
 interface HeaderValues {
   picture: string;
+  /** The portrait's text: the deceased's name, or none for the app's own stand-in picture. */
+  portrait: string;
   name: string;
   dates: string;
   place: string;
@@ -17,7 +19,7 @@ let drawn: HeaderValues | null = null;
 
 function draw(values: HeaderValues): void {
   writeAll('homenaje_headerFoto', (img) => {
-    (img as HTMLImageElement).src = values.picture;
+    Object.assign(img as HTMLImageElement, { src: values.picture, alt: values.portrait });
   });
   writeAll('homenaje_header_nombre', (el) => {
     el.textContent = values.name;
@@ -39,9 +41,11 @@ function draw(values: HeaderValues): void {
 /** Fills the tribute header on every screen that has it; the epitaph only when given. */
 export function fillTributeHeader(obituario: Record<string, unknown>, epitaph?: string): void {
   const picture = text(obituario.perfil_fotoPrincipal);
+  const name = text(obituario.nombreFallecido);
   const values: HeaderValues = {
     picture: picture === '' ? DEFAULT_PICTURE : tributePicture(picture),
-    name: text(obituario.nombreFallecido),
+    portrait: picture === '' ? '' : `Foto de ${name}`,
+    name,
     dates: `${formatDate_obituarios(Number(obituario.fechaNacimiento))} - ${formatDate_obituarios(Number(obituario.fechaDeceso))}`,
     place: `${text(obituario.sede)} - ${text(obituario.sala)}`,
   };

@@ -45,7 +45,8 @@ export async function enviarCondolencia(area: UserArea): Promise<void> {
   });
   if (!reply) return;
   fillForm(PREFIX, { mensaje: null });
-  void alerts.showAlertWithTitle('Gracias. Tu mensaje de condolencia ha sido enviado.', 'Enviado');
+  // The family publishes what is sent: the sender is told when it will show.
+  void alerts.showAlertWithTitle('Gracias. Tu mensaje de condolencia ha sido enviado. Aparecerá en el homenaje cuando la familia lo apruebe.', 'Enviado');
 }
 
 /** The profile's "ENVIAR MENSAJE" tile: a signed-in user's name, e-mail and phone are filled in afresh each time. */

@@ -115,3 +115,13 @@ test('the directory lists the reply in its order, marks the private ones, and a 
   await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_perfil'));
   expect(fieldsOf(fake.sent[1]!.fields)).toMatchObject({ action: 'load_homenajePerfil', perfil_id: '21' });
 });
+
+test.each([
+  ['a portrait is named after the deceased', 'clara.jpg', 'Foto de Clara Inés Mora'],
+  ["the app's stand-in picture says nothing", '', ''],
+])('%s', async (_name, perfil_fotoPrincipal, alt) => {
+  const fake = fakeArea({ replies: [{ obituario: { ...tribute, perfil_fotoPrincipal }, condolencias: [] }] });
+  await fake.open('tributes');
+  await load_homenajePerfil(fake.area, '7');
+  expect(document.querySelector<HTMLImageElement>('#page_homenaje_perfil .homenaje_headerFoto')?.alt).toBe(alt);
+});
