@@ -1,8 +1,10 @@
 import { newToken } from '../server/passwords';
-import { expect, pauseClock, seedStore, shot, storeOf, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { Db } from '../server/db';
+import { expect, expectAccessible, pauseClock, seedStore, shot, storeOf, test } from './fixtures';
 
 /** The form fields of every POST the page sends, in order. */
-function recordPosts(page: import('@playwright/test').Page): [string, string][][] {
+function recordPosts(page: Page): [string, string][][] {
   const posts: [string, string][][] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST') posts.push([...new URLSearchParams(r.postData() ?? '')]);
@@ -81,13 +83,23 @@ test.describe('launch page', () => {
     await expect(page.locator('#home_welcome_name')).toHaveText('María Fernanda Rojas Peña');
   });
 
-  test('an expired session clears the store but the first-launch mark, says so and opens the login', async ({ page, baseURL, dialogs }) => {
+  test('an expired session clears the store but the first-launch mark, says so, and the login follows "OK"', async ({ page, baseURL, dialogs }) => {
     await seedStore(page, baseURL!, { firstLaunch: '1', sessionToken: 'no-longer-valid', name: 'Ana', localcanasta: '[{"id":1}]' });
+    await pauseClock(page);
     await page.goto('/');
+    await page.clock.runFor(1200);
     await dialogs.expect('Sesión expirada', 'Tu sesión ha expirado, por favor inicia de nuevo.');
-    // Leaving does not wait for the alert.
-    await page.waitForURL('**/login.html');
     expect(await storeOf(page)).toEqual({ firstLaunch: '1' });
+    // However long it is left open, the alert is read on the splash.
+    await page.clock.runFor(10_000);
+    expect(page.url()).toBe(`${baseURL}/`);
+    await dialogs.expect('Sesión expirada', 'Tu sesión ha expirado, por favor inicia de nuevo.');
+    await shot(page, 'launch-expired-360');
+    await dialogs.press('OK');
+    await page.clock.runFor(1400);
+    expect(page.url()).toBe(`${baseURL}/`);
+    await page.clock.runFor(200);
+    await page.waitForURL('**/login.html');
   });
 
   test('a service failure during the session check keeps the token and stays on the splash', async ({ page, baseURL, dialogs }) => {
@@ -99,5 +111,61 @@ test.describe('launch page', () => {
     await page.waitForTimeout(1800);
     expect(page.url()).toBe(`${baseURL}/`);
     expect(await storeOf(page)).toEqual({ firstLaunch: '1', sessionToken: 'abc' });
+  });
+});
+
+/** A session of the demo client that the service still knows, stored as the launch page finds it. */
+async function storedSession(page: Page, baseURL: string, db: Db): Promise<void> {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, 1, 0)').run(token);
+  await seedStore(page, baseURL, { firstLaunch: '1', sessionToken: token });
+}
+
+test.describe('launch page after a failed session check', () => {
+  // The first check fails as a phone meets it; the service answers the ones after.
+  for (const { name, fail } of [
+    { name: 'a 500', fail: (route: import('@playwright/test').Route) => route.fulfill({ status: 500, body: 'down' }) },
+    { name: 'an aborted connection', fail: (route: import('@playwright/test').Route) => route.abort('connectionreset') },
+  ]) {
+    test(`after ${name}, "Reintentar" runs the check again and the user area opens`, async ({ page, baseURL, service, dialogs }) => {
+      await storedSession(page, baseURL!, service.db);
+      await page.route('**/php/app.php', (route) => fail(route), { times: 1 });
+      const posts = recordPosts(page);
+      await page.goto('/');
+      await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+      const retry = page.getByRole('button', { name: 'Reintentar' });
+      await expect(retry).toBeHidden();
+      await dialogs.press('OK');
+      await expect(retry).toBeFocused();
+      const box = (await retry.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      await shot(page, 'launch-retry-360');
+      await expectAccessible(page);
+      await retry.click();
+      await page.waitForURL('**/user.html');
+      expect(posts.filter((p) => p[0]?.[1] === 'checkSession')).toHaveLength(2);
+    });
+  }
+
+  test('the connection going and coming back runs the check again by itself', async ({ page, baseURL, service, context, dialogs }) => {
+    await storedSession(page, baseURL!, service.db);
+    await page.route('**/php/app.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }), { times: 1 });
+    const posts = recordPosts(page);
+    await page.goto('/');
+    await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+    await dialogs.press('OK');
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeFocused();
+    // At a phone's largest text the button stays whole on the screen.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await shot(page, 'launch-retry-large-text-360');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    const box = (await retry.boundingBox())!;
+    expect([box.x >= 0, box.x + box.width <= 360]).toEqual([true, true]);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForURL('**/user.html');
+    expect(posts.filter((p) => p[0]?.[1] === 'checkSession')).toHaveLength(2);
   });
 });

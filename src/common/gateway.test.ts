@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Device } from '../platform/device';
-import type { Http, HttpReply } from '../platform/http';
+import type { HttpReply } from '../platform/http';
+import type { Network } from '../platform/network';
+import { fakeNetwork, json, scriptedHttp, type Answer } from '../testing/transport';
 import type { Alerts } from './alerts';
 import {
   createLaunchGateway,
@@ -10,30 +12,6 @@ import {
   type Fields,
 } from './gateway';
 
-type Answer = HttpReply | 'network' | 'hang';
-
-interface Sent {
-  url: string;
-  fields: [string, string][];
-}
-
-/** An http facility that answers from a script and records what was sent. */
-function scriptedHttp(answers: Answer[]): { http: Http; sent: Sent[] } {
-  const sent: Sent[] = [];
-  const http: Http = {
-    post: (url, body, signal) => {
-      sent.push({ url, fields: [...(body as URLSearchParams | FormData).entries()].map(([k, v]) => [k, String(v)]) });
-      const answer = answers.shift() ?? 'hang';
-      if (answer === 'network') return Promise.reject(new TypeError('Failed to fetch'));
-      if (answer === 'hang')
-        return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-      return Promise.resolve(answer);
-    },
-  };
-  return { http, sent };
-}
-
-const json = (value: unknown): HttpReply => ({ status: 200, text: JSON.stringify(value) });
 const device: Device = {
   platform: () => 'browser',
   id: async () => 'device-1',
@@ -54,11 +32,11 @@ function recordingAlerts(): { alerts: Alerts; shown: string[] } {
 
 type VariantName = 'launch' | 'login' | 'user' | 'noAlert' | 'files' | 'payments';
 
-function variant(name: VariantName, answers: Answer[]) {
+function variant(name: VariantName, answers: Answer[], network: Network = fakeNetwork().network) {
   const { http, sent } = scriptedHttp(answers);
   const { alerts, shown } = recordingAlerts();
   const events: string[] = [];
-  const transport = { http, device };
+  const transport = { http, device, network };
   const user = createUserGateway(transport, alerts, {
     url: '/app',
     paymentsUrl: '/payments',
@@ -66,9 +44,15 @@ function variant(name: VariantName, answers: Answer[]) {
     uploadTimeoutMs: 60_000,
     paymentsTimeoutMs: 120_000,
     logout: () => events.push('logout'),
+    offline: () => () => events.push('offline'),
   });
   const calls: Record<VariantName, Call> = {
-    launch: createLaunchGateway(transport, alerts, { url: '/app', timeoutMs: 30_000, expired: () => events.push('goto_login') }).ajaxCall,
+    launch: createLaunchGateway(transport, alerts, {
+      url: '/app',
+      timeoutMs: 30_000,
+      expired: () => events.push('goto_login'),
+      failed: (dismissed) => void dismissed.then(() => events.push('retry offered')),
+    }).ajaxCall,
     login: createLoginGateway(transport, alerts, { url: '/app', timeoutMs: 30_000 }).ajaxCall,
     user: user.ajaxCall,
     noAlert: user.ajaxCallNoAlert,
@@ -141,9 +125,16 @@ const bad: HttpReply = { status: 200, text: '<html>not json' };
 const status500: HttpReply = { status: 500, text: '{}' };
 
 const matrix: Record<string, Row> = {
-  'launch: error → server alert': { variant: 'launch', answers: [error], delivered: false, shown: [SERVER], attempts: 1 },
+  'launch: error → server alert, then the retry offered': { variant: 'launch', answers: [error], delivered: false, shown: [SERVER], events: ['retry offered'], attempts: 1 },
   'launch: expired → goto_login': { variant: 'launch', answers: [expired], delivered: false, shown: [], events: ['goto_login'], attempts: 1 },
-  'launch: failure → server alert, no retry': { variant: 'launch', answers: ['network', json({})], delivered: false, shown: [SERVER], attempts: 1 },
+  'launch: failure → server alert, no retry of its own, the retry offered': {
+    variant: 'launch',
+    answers: ['network', json({})],
+    delivered: false,
+    shown: [SERVER],
+    events: ['retry offered'],
+    attempts: 1,
+  },
   'login: expired is delivered': { variant: 'login', answers: [expired], delivered: true, shown: [], attempts: 1 },
   'login: error → server alert': { variant: 'login', answers: [error], delivered: false, shown: [SERVER], attempts: 1 },
   'login: invalid JSON → server alert, no retry': { variant: 'login', answers: [bad, json({})], delivered: false, shown: [SERVER], attempts: 1 },
@@ -193,7 +184,14 @@ const matrix: Record<string, Row> = {
 const refusal = json({ error: true, errorMessage: 'La fecha de nacimiento no puede ser posterior a hoy.' });
 const REFUSAL = 'Error: La fecha de nacimiento no puede ser posterior a hoy.';
 const refusalRows: Record<string, Row> = {
-  'launch: the refusal in its own words': { variant: 'launch', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
+  'launch: the refusal in its own words, then the retry offered': {
+    variant: 'launch',
+    answers: [refusal],
+    delivered: false,
+    shown: [REFUSAL],
+    events: ['retry offered'],
+    attempts: 1,
+  },
   'login: the refusal in its own words': { variant: 'login', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
   'user: the refusal in its own words': { variant: 'user', answers: [refusal], delivered: false, shown: [REFUSAL], attempts: 1 },
   'user: a refusal with an expiry is still a refusal': {
@@ -266,5 +264,110 @@ describe('time limits', () => {
     expect(await pending).toEqual({ versionActual: '1.0.0' });
     expect(sent).toHaveLength(4);
     expect(shown).toEqual([]);
+  });
+});
+
+// Offline, a failed attempt waits for the connection (at most one attempt's time limit) instead of
+// being repeated at once; a request that ends so says it through the variant's offline handling.
+interface OfflineRow {
+  variant: VariantName;
+  answers: Answer[];
+  /** When the connection returns, in ms after the request began; quietly, with no event. */
+  returns: { after: number; quietly?: boolean } | null;
+  delivered: boolean;
+  shown: string[];
+  events: string[];
+  attempts: number;
+}
+
+const offlineRows: Record<string, OfflineRow> = {
+  'user: the connection back after 9 s → the next attempt, delivered without an alert': {
+    variant: 'user',
+    answers: ['network', json({ ok: true })],
+    returns: { after: 9_000 },
+    delivered: true,
+    shown: [],
+    events: [],
+    attempts: 2,
+  },
+  'user: no connection within the attempt\'s limit → the offline message alone, no server alert': {
+    variant: 'user',
+    answers: ['network'],
+    returns: null,
+    delivered: false,
+    shown: [],
+    events: ['offline'],
+    attempts: 1,
+  },
+  'user: back, then failing online → at once again, the server alert after the fourth': {
+    variant: 'user',
+    answers: ['network', 'network', bad, status500],
+    returns: { after: 1_000 },
+    delivered: false,
+    shown: [SERVER],
+    events: [],
+    attempts: 4,
+  },
+  'user: a return the platform did not announce is found when the limit has passed': {
+    variant: 'user',
+    answers: ['network', json({ ok: true })],
+    returns: { after: 4_000, quietly: true },
+    delivered: true,
+    shown: [],
+    events: [],
+    attempts: 2,
+  },
+  'noAlert: no connection → silent': { variant: 'noAlert', answers: ['network'], returns: null, delivered: false, shown: [], events: [], attempts: 1 },
+  'files: an upload waits up to its own 60 s': {
+    variant: 'files',
+    answers: ['network', json({})],
+    returns: { after: 59_000 },
+    delivered: true,
+    shown: [],
+    events: [],
+    attempts: 2,
+  },
+  'payments: never repeated, so nothing is waited for → the payment alert': {
+    variant: 'payments',
+    answers: ['network'],
+    returns: null,
+    delivered: false,
+    shown: [PAYMENT],
+    events: [],
+    attempts: 1,
+  },
+  'login: one attempt, offline or not → the server alert': { variant: 'login', answers: ['network'], returns: null, delivered: false, shown: [SERVER], events: [], attempts: 1 },
+};
+
+describe('offline', () => {
+  test.each(Object.entries(offlineRows))('%s', async (_name, row) => {
+    const connection = fakeNetwork(false);
+    const { call, sent, shown, events } = variant(row.variant, [...row.answers], connection.network);
+    let reply: Awaited<ReturnType<Call>> | undefined;
+    void call({ action: 'anything' }).then((delivered) => (reply = delivered));
+    if (row.returns) {
+      await vi.advanceTimersByTimeAsync(row.returns.after - 1);
+      // Nothing is sent again while the connection is missing.
+      expect(sent).toHaveLength(1);
+      connection.set(true, row.returns.quietly);
+    }
+    await vi.runAllTimersAsync();
+    expect(reply === undefined ? 'pending' : reply !== null).toBe(row.delivered);
+    expect(shown).toEqual(row.shown);
+    expect(events).toEqual(row.events);
+    expect(sent).toHaveLength(row.attempts);
+    for (const again of sent) expect(again).toEqual(sent[0]);
+    expect(connection.watching()).toBe(0);
+  });
+
+  test('the wait is bounded by the attempt\'s time limit: just before it the request still waits', async () => {
+    const connection = fakeNetwork(false);
+    const { call, events } = variant('user', ['network'], connection.network);
+    let ended = false;
+    void call({ action: 'anything' }).then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([ended, events]).toEqual([false, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ended, events]).toEqual([true, ['offline']]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Device } from '../platform/device';
 import type { Http } from '../platform/http';
+import { isOffline, type Network } from '../platform/network';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE, type Alerts } from './alerts';
 import { get_guid } from './guid';
 import { isSet, type Reply } from './reply';
@@ -29,6 +30,7 @@ export function multipartBody(form: FormData, guid: string): FormData {
 export interface Transport {
   http: Http;
   device: Device;
+  network: Network;
 }
 
 interface Rules {
@@ -41,6 +43,12 @@ interface Rules {
   onExpired?: () => void;
   /** No usable reply after the last attempt. */
   onTransportFailure(): void;
+  /**
+   * Where a missing connection is waited for: a failure while offline waits for it to return
+   * before the next attempt, at most one attempt's time limit. Called as the request starts, it
+   * gives what to do when the request ends offline instead of `onTransportFailure`.
+   */
+  offline?: () => () => void;
 }
 
 /**
@@ -49,9 +57,9 @@ interface Rules {
  */
 const refusalOrServer =
   (alerts: Alerts) =>
-  (reply: Reply): void => {
+  (reply: Reply): Promise<void> => {
     const message = typeof reply.errorMessage === 'string' ? reply.errorMessage.trim() : '';
-    void (message !== '' ? alerts.showErrorAlert(message) : alerts.showErrorServer());
+    return message !== '' ? alerts.showErrorAlert(message) : alerts.showErrorServer();
   };
 
 /** One attempt: the parsed reply object, or undefined on any transport failure. */
@@ -70,11 +78,35 @@ async function attempt(http: Http, url: string, body: URLSearchParams | FormData
   }
 }
 
-/** Sends one request by the rules of a variant; the same body and `guid` on every attempt. */
+/** Resolves true when the connection returns within `ms` (or is there when they have passed), false when it does not. */
+function connectionBack(network: Network, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (back: boolean): void => {
+      clearTimeout(timer);
+      stop();
+      resolve(back);
+    };
+    const stop = network.watch({ lost: () => undefined, back: () => done(true) });
+    // A return just before the watch began leaves no event: it is asked for again at the end.
+    const timer = setTimeout(() => void isOffline(network).then((offline) => done(!offline)), ms);
+  });
+}
+
+/**
+ * Sends one request by the rules of a variant; the same body and `guid` on every attempt. Offline,
+ * a failed attempt is not repeated at once: the next one waits for the connection.
+ */
 async function send(transport: Transport, rules: Rules, body: URLSearchParams | FormData): Promise<Reply | null> {
+  const endedOffline = rules.offline?.();
   for (let i = 0; i < rules.attempts; i += 1) {
     const reply = await attempt(transport.http, rules.url, body, rules.timeoutMs);
-    if (!reply) continue;
+    if (!reply) {
+      if (!endedOffline || !(await isOffline(transport.network))) continue;
+      const last = i === rules.attempts - 1;
+      if (!last && (await connectionBack(transport.network, rules.timeoutMs))) continue;
+      endedOffline();
+      return null;
+    }
     if (isSet(reply.error)) {
       rules.onError(reply);
       return null;
@@ -94,21 +126,24 @@ const formCall =
   (fields) =>
     send(transport, rules, formBody(fields, get_guid(transport.device)));
 
-/** The launch page: one attempt; an expired session clears the store and heads for the login. */
+/**
+ * The launch page: one attempt; an expired session clears the store and heads for the login. A
+ * failure hands its alert's dismissal to `failed`, where the page offers to try again.
+ */
 export function createLaunchGateway(
   transport: Transport,
   alerts: Alerts,
-  options: { url: string; timeoutMs: number; expired(): void },
+  options: { url: string; timeoutMs: number; expired(): void; failed(dismissed: Promise<void>): void },
 ): { ajaxCall: Call } {
-  const server = (): void => void alerts.showErrorServer();
+  const refused = refusalOrServer(alerts);
   return {
     ajaxCall: formCall(transport, {
       url: options.url,
       attempts: 1,
       timeoutMs: options.timeoutMs,
-      onError: refusalOrServer(alerts),
+      onError: (reply) => options.failed(refused(reply)),
       onExpired: options.expired,
-      onTransportFailure: server,
+      onTransportFailure: () => options.failed(alerts.showErrorServer()),
     }),
   };
 }
@@ -139,9 +174,15 @@ export interface UserGatewayOptions {
   uploadTimeoutMs: number;
   paymentsTimeoutMs: number;
   logout(): void;
+  /** Asked as a request starts: what it does when it ends for want of a connection. */
+  offline(): () => void;
 }
 
-/** The user area's four variants. An expiry shows its alert and starts the logout without waiting for it. */
+/**
+ * The user area's four variants. An expiry shows its alert and starts the logout without waiting
+ * for it. Offline, the repeating variants wait for the connection between attempts; a payment is
+ * never repeated, so it waits for nothing.
+ */
 export function createUserGateway(transport: Transport, alerts: Alerts, options: UserGatewayOptions): UserGateway {
   const server = (): void => void alerts.showErrorServer();
   const refused = refusalOrServer(alerts);
@@ -156,6 +197,7 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
     onError: refused,
     onExpired: expired(EXPIRED_TITLE),
     onTransportFailure: server,
+    offline: options.offline,
   };
   // The logout's own request ends in the login page whatever it meets: no second alert, no second logout.
   const { onExpired: _ignored, ...logoutRules } = ordinary;
@@ -174,6 +216,7 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
       timeoutMs: options.timeoutMs,
       onError: () => undefined,
       onTransportFailure: () => undefined,
+      offline: () => () => undefined,
     }),
     ajaxCallFiles: (form) =>
       send(

@@ -28,9 +28,6 @@ export function focusLost(doc: Document = document): boolean {
   return !active || active === doc.body || !active.isConnected || active.closest('[hidden]') !== null;
 }
 
-/** What both pages say when the platform reports the connection lost; its dismissal hides the overlay as every alert's does. */
-export const showDisconnected = (frame: PageFrame): Promise<void> => frame.alerts.showAlertWithTitle('No estás conectado a internet', 'Desconectado');
-
 /**
  * The Android back button ends the app on the page's first screen and goes back elsewhere; on iOS
  * the status bar sits beside the page with dark text on the brand's gold.

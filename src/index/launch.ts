@@ -1,8 +1,9 @@
 import { createAlerts, EXPIRED_MESSAGE, EXPIRED_TITLE } from '../common/alerts';
-import { fade } from '../common/dom';
+import { byId, fade } from '../common/dom';
 import { createLaunchGateway } from '../common/gateway';
 import { createStore, PROFILE_FIELDS, type FieldToKey, type Store } from '../common/store';
 import type { Platform } from '../platform';
+import { isOffline } from '../platform/network';
 import { server_url, timeLimits } from '../settings';
 
 /** Reply fields of "checkSession" and their keys, in the order they are written. */
@@ -22,15 +23,45 @@ export interface Launch {
   goto_user(): Promise<void>;
 }
 
-/** Runs the launch page: splash, connection check, first-launch mark and session check. */
+/** The facilities the launch page uses. */
+export type LaunchPlatform = Pick<Platform, 'storage' | 'dialogs' | 'http' | 'device' | 'network' | 'lifecycle' | 'keyboard'>;
+
+const OFFLINE_MESSAGE = 'Debes estar conectado a internet.';
+const OFFLINE_TITLE = 'Sin conexión';
+
+/**
+ * Runs the launch page: splash, connection check, first-launch mark and session check. A session
+ * check that fails leaves "Reintentar" on the splash once its alert is dismissed; the button, or
+ * the connection coming back, runs the check again.
+ */
 export async function startLaunchPage(
-  platform: Platform,
+  platform: LaunchPlatform,
   splash: HTMLElement,
   replacePage: (url: string) => void,
 ): Promise<Launch> {
   const store = createStore(platform.storage);
   // Nothing on this page needs hiding when an alert closes: it has no loading overlay.
   const alerts = createAlerts(platform.dialogs);
+  const retry = byId<HTMLButtonElement>('btn_reintentar', splash.ownerDocument);
+  const spinner = byId('splash_loading', splash.ownerDocument);
+  let offered = false;
+
+  const offerRetry = (dismissed: Promise<void>): void =>
+    void dismissed.then(() => {
+      offered = true;
+      spinner.hidden = true;
+      retry.hidden = false;
+      retry.focus();
+    });
+  // One check at a time: the offer is taken by whichever comes first, the button or the connection.
+  const tryAgain = async (): Promise<void> => {
+    if (!offered) return;
+    offered = false;
+    retry.hidden = true;
+    spinner.hidden = false;
+    if (await isOffline(platform.network)) return offerRetry(alerts.showAlertWithTitle(OFFLINE_MESSAGE, OFFLINE_TITLE));
+    await launch.startapp();
+  };
 
   const leave = async (url: string): Promise<void> => {
     await wait(1300);
@@ -63,21 +94,24 @@ export async function startLaunchPage(
   const { ajaxCall } = createLaunchGateway(platform, alerts, {
     url: server_url,
     timeoutMs: timeLimits.launchMs,
+    // The login page follows once the alert has been read.
     expired: () => {
       store.clearLocalstorage();
-      void alerts.showAlertWithTitle(EXPIRED_MESSAGE, EXPIRED_TITLE);
-      void launch.goto_login();
+      void alerts.showAlertWithTitle(EXPIRED_MESSAGE, EXPIRED_TITLE).then(() => launch.goto_login());
     },
+    failed: offerRetry,
   });
 
   await platform.lifecycle.deviceReady();
   launch.platformName = platform.device.platform();
   void platform.keyboard.showAccessoryBar();
   launch.connectionType = await platform.network.connectionType();
+  retry.addEventListener('click', () => void tryAgain());
+  platform.network.watch({ lost: () => undefined, back: () => void tryAgain() });
   await fade(splash, 1, 200);
 
   if (launch.connectionType === 'none') {
-    void alerts.showAlertWithTitle('Debes estar conectado a internet.', 'Sin conexión');
+    void alerts.showAlertWithTitle(OFFLINE_MESSAGE, OFFLINE_TITLE);
   } else if (launch.isFirstLaunch()) {
     launch.startappFirstLaunch('login');
   } else {

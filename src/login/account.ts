@@ -60,9 +60,12 @@ export async function registroUsuario(login: LoginArea): Promise<void> {
     void alerts.showErrorAlert(
       byEmail ? 'Una cuenta con este correo ya existe. Por favor inicia sesión.' : 'Una cuenta con estos datos ya existe. Por favor inicia sesión.',
     );
-  } else {
+  } else if (isSet(reply.registrado)) {
     void alerts.showAlertWithTitle(VERIFICATION_SENT, 'Verificación');
     login.screens.changePage('page_first');
+  } else {
+    // Neither refused nor registered: no account and no mail, a failed request.
+    return void alerts.showErrorServer();
   }
   loading.hide_loading();
 }

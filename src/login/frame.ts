@@ -1,5 +1,6 @@
+import { showDisconnected } from '../common/connection';
 import { createLoginGateway, type Call } from '../common/gateway';
-import { bindBackControls, bindDeviceFrame, bindScreenAnnouncements, createPageFrame, showDisconnected, type PageFrame } from '../common/page';
+import { bindBackControls, bindDeviceFrame, bindScreenAnnouncements, createPageFrame, type PageFrame } from '../common/page';
 import type { Platform } from '../platform';
 import { server_url, timeLimits } from '../settings';
 
@@ -23,7 +24,7 @@ export function bindLoginFrame(login: LoginArea): void {
     lost: () => {
       offline = true;
       // A connection back before the alert is dismissed leaves nothing to block.
-      void showDisconnected(login).then(() => {
+      void showDisconnected(login.alerts).then(() => {
         if (offline) loading.show_loading();
       });
     },

@@ -1,7 +1,7 @@
 import { isEmail, isLongEnoughPassword } from '../common/checks';
 import { byId } from '../common/dom';
 import { onSubmit, problem, readForm, reportProblem, type Problem } from '../common/form';
-import { isSet } from '../common/reply';
+import { isSet, text } from '../common/reply';
 import { PROFILE_FIELDS, type FieldToKey } from '../common/store';
 import { sendVerificationEmail } from './verification';
 import type { LoginArea } from './frame';
@@ -45,9 +45,12 @@ export async function loginNormal(login: LoginArea): Promise<void> {
     void alerts
       .confirm('No has verificado tu cuenta, ¿deseas hacerlo ahora?.', 'Pendiente verificación', ['Si', 'NO'])
       .then((button) => (button === 1 ? sendVerificationEmail(login, user) : undefined));
-  } else {
+  } else if (text(reply.sessionToken).trim() !== '') {
     store.writeFields(reply, LOGIN_FIELDS);
     login.replacePage('user.html');
+  } else {
+    // No refusal and no session is no login: a failed request, whose alert's dismissal hides the overlay.
+    return void alerts.showErrorServer();
   }
   loading.hide_loading();
 }

@@ -12,6 +12,9 @@ export interface Network {
   watch(handlers: NetworkHandlers): () => void;
 }
 
+/** Whether the device has no connection at all; an unknown type counts as connected. */
+export const isOffline = async (network: Network): Promise<boolean> => (await network.connectionType()) === 'none';
+
 export function createWebNetwork(): Network {
   return {
     connectionType: async () => {

@@ -1,4 +1,5 @@
 import { createAlerts, oneServerAlertAtATime, type Alerts } from '../common/alerts';
+import { createOfflineNotice, type OfflineNotice } from '../common/connection';
 import { createUserGateway, type UserGateway } from '../common/gateway';
 import { createPageFrame, type PageFrame } from '../common/page';
 import type { Platform } from '../platform';
@@ -13,10 +14,13 @@ export interface UserArea extends PageFrame {
    * the loading overlay alone, and a server alert still open is not queued again.
    */
   backgroundGateway: UserGateway;
+  /** The one "Desconectado" of the area: the network watcher's, the gateway's and the loader's. */
+  offlineNotice: OfflineNotice;
 }
 
 export function createUserArea(platform: Platform, replacePage: (url: string) => void): UserArea {
   const frame = createPageFrame(platform, 'page_home', replacePage);
+  const offlineNotice = createOfflineNotice(frame.alerts);
   const gatewayWith = (alerts: Alerts): UserGateway =>
     createUserGateway(platform, alerts, {
       url: server_url,
@@ -25,8 +29,14 @@ export function createUserArea(platform: Platform, replacePage: (url: string) =>
       uploadTimeoutMs: timeLimits.uploadMs,
       paymentsTimeoutMs: timeLimits.paymentsMs,
       logout: () => void logout(area),
+      offline: offlineNotice.forRequest,
     });
-  const area: UserArea = { ...frame, gateway: gatewayWith(frame.alerts), backgroundGateway: gatewayWith(oneServerAlertAtATime(createAlerts(platform.dialogs))) };
+  const area: UserArea = {
+    ...frame,
+    gateway: gatewayWith(frame.alerts),
+    backgroundGateway: gatewayWith(oneServerAlertAtATime(createAlerts(platform.dialogs))),
+    offlineNotice,
+  };
   return area;
 }
 

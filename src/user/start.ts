@@ -1,5 +1,5 @@
 import { byId, onItem } from '../common/dom';
-import { bindBackControls, bindDeviceFrame, bindScreenAnnouncements, showDisconnected } from '../common/page';
+import { bindBackControls, bindDeviceFrame, bindScreenAnnouncements } from '../common/page';
 import { scrollToTop } from '../platform/screens';
 import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
@@ -28,7 +28,7 @@ export function startUserArea(area: UserArea, basket: Basket): Open {
   });
 
   platform.network.watch({
-    lost: () => void showDisconnected(area),
+    lost: () => void area.offlineNotice.show(),
     back: () => undefined,
   });
   platform.lifecycle.onResume(() => {

@@ -1,6 +1,7 @@
 // The screens and code of each subsystem arrive on first use, so the start does not grow with them.
 // What the start holds of a subsystem is its descriptor (`<folder>/subsystem.ts`), registered here.
 import { byId } from '../common/dom';
+import { isOffline } from '../platform/network';
 import { affiliation } from './affiliation/subsystem';
 import type { UserArea } from './area';
 import { chat } from './chat/subsystem';
@@ -66,8 +67,8 @@ const insertScreens = (markup: string): void => byId('app_screens').append(docum
 
 /**
  * The frame's loader of subsystems. `mounted` runs after each arrival (the basket redraws its
- * count into the new headers). A load that fails (no connection) says so, ends the operation that
- * asked, and is tried again at the next use.
+ * count into the new headers). A load that fails says why (the connection, when it is missing),
+ * ends the operation that asked, and is tried again at the next use.
  */
 export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: () => void): Open {
   const loads = new Map<SubsystemName, Promise<unknown>>();
@@ -84,9 +85,9 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
         area.loading.hide_loading();
         return operations;
       },
-      () => {
+      async () => {
         loads.delete(name);
-        void area.alerts.showErrorServer();
+        void ((await isOffline(area.platform.network)) ? area.offlineNotice.show() : area.alerts.showErrorServer());
         // As after a failed request, the operation that asked ends here.
         return new Promise<never>(() => undefined);
       },

@@ -37,11 +37,15 @@ export function hideUpdateVersionAlert(): void {
 
 export const closeApp = (area: UserArea): void => area.platform.lifecycle.exit();
 
-/** Compares this build with the service's current and coming versions; a failure changes nothing. */
+/**
+ * Compares this build with the service's current and coming versions; a failure, or a reply that
+ * names neither version, changes nothing.
+ */
 export async function checkVersion(area: UserArea): Promise<void> {
   const reply = await area.gateway.ajaxCallNoAlert({ action: 'checkVersion', ...sessionFields(area) });
   if (!reply) return;
-  const known = [reply.versionActual, reply.versionFutura].map(text);
+  const known = [reply.versionActual, reply.versionFutura].map(text).filter((version) => version.trim() !== '');
+  if (known.length === 0) return;
   if (known.includes(app_version)) hideUpdateVersionAlert();
   else showUpdateVersionAlert(area);
 }
