@@ -125,9 +125,12 @@ export const SIZE_MESSAGE = 'El archivo sobrepasa el límite de peso permitido.'
 export const DIMENSIONS_MESSAGE = 'El archivo no tiene las dimensiones correctas.';
 export const PAYMENT_MESSAGE = 'Por favor verifica si se realizó el pedido correctamente antes de intentar de nuevo.';
 
+/** A call that alerts nothing; `unanswered` runs when no attempt brought a reply, so a caller can tell silence from a refusal. */
+export type QuietCall = (request: Fields, unanswered?: () => void) => Promise<Reply | null>;
+
 export interface UserGateway {
   ajaxCall: Call;
-  ajaxCallNoAlert: Call;
+  ajaxCallNoAlert: QuietCall;
   ajaxCallFiles: Call<FormData>;
   ajaxCallPayments: Call;
 }
@@ -138,17 +141,15 @@ export interface UserGatewayOptions {
   timeoutMs: number;
   uploadTimeoutMs: number;
   paymentsTimeoutMs: number;
-  logout(): void;
+  /** Started by an expiry, with the dismissal of its alert. */
+  logout(expiryRead: Promise<void>): void;
 }
 
 /** The user area's four variants. An expiry shows its alert and starts the logout without waiting for it. */
 export function createUserGateway(transport: Transport, alerts: Alerts, options: UserGatewayOptions): UserGateway {
   const server = (): void => void alerts.showErrorServer();
   const refused = refusalOrServer(alerts);
-  const expired = (title: string) => (): void => {
-    void alerts.showAlertWithTitle(EXPIRED_MESSAGE, title);
-    options.logout();
-  };
+  const expired = (title: string) => (): void => options.logout(alerts.showAlertWithTitle(EXPIRED_MESSAGE, title));
   const ordinary: Rules = {
     url: options.url,
     attempts: 4,
@@ -168,13 +169,12 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
   return {
     ajaxCall: (fields) =>
       send(transport, fields.action === 'deleteSession' ? logoutRules : ordinary, formBody(fields, guid())),
-    ajaxCallNoAlert: formCall(transport, {
-      url: options.url,
-      attempts: 4,
-      timeoutMs: options.timeoutMs,
-      onError: () => undefined,
-      onTransportFailure: () => undefined,
-    }),
+    ajaxCallNoAlert: (fields, unanswered = () => undefined) =>
+      send(
+        transport,
+        { url: options.url, attempts: 4, timeoutMs: options.timeoutMs, onError: () => undefined, onTransportFailure: unanswered },
+        formBody(fields, guid()),
+      ),
     ajaxCallFiles: (form) =>
       send(
         transport,

@@ -24,7 +24,7 @@ export function createUserArea(platform: Platform, replacePage: (url: string) =>
       timeoutMs: timeLimits.userMs,
       uploadTimeoutMs: timeLimits.uploadMs,
       paymentsTimeoutMs: timeLimits.paymentsMs,
-      logout: () => void logout(area),
+      logout: (expiryRead) => void logout(area, expiryRead),
     });
   const area: UserArea = { ...frame, gateway: gatewayWith(frame.alerts), backgroundGateway: gatewayWith(oneServerAlertAtATime(createAlerts(platform.dialogs))) };
   return area;
