@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, makeAccount, nextRequest, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
+import { expect, expectAccessible, landOn, makeAccount, menuEntry, nextRequest, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
 
 const VERIFY_SENT =
   'Te hemos enviado un correo con las instrucciones para verificar tu cuenta. Si no lo ves en tu bandeja de entrada, revisa el SPAM.';
@@ -206,6 +206,35 @@ test.describe('profile', () => {
     await expect(page.locator('#inp_perfilAct_fechaNacimiento')).toHaveValue('');
     const row = service.db.prepare('SELECT fechaNacimiento, celular, ciudad FROM users WHERE id = ?').get(account.id);
     expect(row).toEqual({ fechaNacimiento: 0, celular: '', ciudad: 'Medellín' });
+  });
+
+  test('values whose save failed are gone when the profile is shown again: it shows what is stored', async ({ page, baseURL, service, dialogs }) => {
+    const account = makeAccount(service.db, { ciudad: 'Cali', direccion: 'Calle 5 # 1-2', celular: '3001112233' });
+    await openSignedIn(page, baseURL!, service.db, account);
+    await openProfile(page);
+    await page.route('**/php/app.php', (route) =>
+      route.request().postData()?.startsWith('action=actualizarPerfil&') ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    await page.locator('#inp_perfilAct_celular').fill('3109998877');
+    await page.locator('#inp_perfilAct_ciudad').fill('Medellín');
+    await page.locator('#inp_perfilAct_direccion').fill('Carrera 43A # 1-50');
+    await page.locator('#btn_perfil_actualizar').click();
+    await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+    await dialogs.press('OK');
+    await landOn(page, '#page_perfil');
+    // What was typed stays while the screen is on display, for another try.
+    await expect(page.locator('#inp_perfilAct_ciudad')).toHaveValue('Medellín');
+    await menuEntry(page, 'btnMenu_homenajeVirtual');
+    await landOn(page, '#page_homenaje_lista');
+    await page.locator('#page_homenaje_lista .btn_toggleMenu').click();
+    await page.locator('#btnMenu_perfil').click();
+    await landOn(page, '#page_perfil');
+    for (const [id, value] of [['celular', '3001112233'], ['ciudad', 'Cali'], ['direccion', 'Calle 5 # 1-2']] as const) {
+      await expect(page.locator(`#inp_perfilAct_${id}`)).toHaveValue(value);
+    }
+    await page.locator('#inp_perfilAct_direccion').scrollIntoViewIfNeeded();
+    await shot(page, 'perfil-tras-guardado-fallido-360');
+    await expectAccessible(page);
   });
 
   test('changes the password: refusals, wrong current password, then the three fields emptied', async ({ page, baseURL, service, dialogs }) => {

@@ -83,13 +83,13 @@ test.describe('launch page', () => {
     await expect(page.locator('#home_welcome_name')).toHaveText('María Fernanda Rojas Peña');
   });
 
-  test('an expired session clears the store but the first-launch mark, says so, and the login follows "OK"', async ({ page, baseURL, dialogs }) => {
+  test('an expired session clears the store but the first-launch mark and the basket, says so, and the login follows "OK"', async ({ page, baseURL, dialogs }) => {
     await seedStore(page, baseURL!, { firstLaunch: '1', sessionToken: 'no-longer-valid', name: 'Ana', localcanasta: '[{"id":1}]' });
     await pauseClock(page);
     await page.goto('/');
     await page.clock.runFor(1200);
     await dialogs.expect('Sesión expirada', 'Tu sesión ha expirado, por favor inicia de nuevo.');
-    expect(await storeOf(page)).toEqual({ firstLaunch: '1' });
+    expect(await storeOf(page)).toEqual({ firstLaunch: '1', localcanasta: '[{"id":1}]' });
     // However long it is left open, the alert is read on the splash.
     await page.clock.runFor(10_000);
     expect(page.url()).toBe(`${baseURL}/`);

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { TEST_CARDS } from '../server/payments/processor';
 import { startProxy } from './proxy';
-import { expect, expectAccessible, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, shot, storeOf, test, type Dialogs } from './fixtures';
+import { expect, expectAccessible, landOn, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, overlayGone, shot, signIn, storeOf, test, type Dialogs } from './fixtures';
 
 /** A public tribute's profile, through the directory's own item handling. */
 async function openProfile(page: Page, id: number): Promise<void> {
@@ -135,6 +135,34 @@ test.describe('offerings shop', () => {
   });
 });
 
+test('a filter whose list does not come is not marked: the mark stays on the list shown', async ({ page, baseURL, service, dialogs }) => {
+  const id = makeTribute(service.db, { permitirOfrendas: 1, permitirBonos: 1 });
+  await openAsGuest(page, baseURL!);
+  await openProfile(page, id);
+  await page.locator('#btn_homenaje_enviarOfrendas').click();
+  await landOn(page, '#page_homenaje_ofrendas_lista');
+  const flowers = await page.locator('.tienda_item_nombre').allTextContents();
+  expect(flowers).toContain('Corona Eterna');
+  const shop = (route: Route) => (route.request().postData()?.startsWith('action=load_tiendaOfrendas&') ? route.abort('connectionreset') : route.continue());
+  await page.route('**/php/app.php', shop);
+  await page.locator('#btn_ofrendas_filterBonos').click();
+  await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+  await dialogs.press('OK');
+  await overlayGone(page);
+  await expect(page.locator('#btn_ofrendas_filterFlores')).toHaveClass(/btn_ofrendas_active/);
+  await expect(page.locator('#btn_ofrendas_filterBonos')).not.toHaveClass(/btn_ofrendas_active/);
+  await expect(page.locator('#btn_ofrendas_filterBonos')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('.tienda_item_nombre')).toHaveText(flowers);
+  await shot(page, 'ofrendas-filtro-fallido-360');
+  await expectAccessible(page);
+
+  await page.unroute('**/php/app.php', shop);
+  await page.locator('#btn_ofrendas_filterBonos').click();
+  await expect(page.locator('#btn_ofrendas_filterBonos')).toHaveClass(/btn_ofrendas_active/);
+  await expect(page.locator('#btn_ofrendas_filterFlores')).not.toHaveClass(/btn_ofrendas_active/);
+  await expect(page.locator('.tienda_item_nombre').first()).toHaveText('Bono Recuerdo');
+});
+
 test.describe('offerings checkout', () => {
   test('a guest pays two offerings for two tributes: checks in order, a decline, then COMPRA EXITOSA', async ({ page, baseURL, service, dialogs }) => {
     const first = makeTribute(service.db, { nombreFallecido: 'Primer Ser Querido' });
@@ -245,6 +273,51 @@ test.describe('offerings checkout', () => {
     expect(Object.fromEntries(await paid).user).toBe(String(account.id));
     await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
   });
+});
+
+test('a session that expires at "REALIZAR PAGO" keeps the basket for the next sign-in, and the login page waits for its alert', async ({ page, service, dialogs }) => {
+  const account = makeAccount(service.db, { name: 'Lucía', lastname: 'Gómez' });
+  const id = makeTribute(service.db, { nombreFallecido: 'Rosa Elena Díaz' });
+  await signIn(page, account.email, account.password);
+  await openProfile(page, id);
+  await addProduct(page, dialogs, 'Ramo Luz', 'Siempre en nuestros corazones');
+  await page.locator('#page_homenaje_ofrendas_item .btn_canasta').click();
+  await page.locator('#btn_ofrendas_gotoPago').click();
+  await page.locator('#inp_confirmCompraOfrenda_ciudad').fill('Cali');
+  await page.locator('#inp_confirmCompraOfrenda_dir').fill('Calle 5');
+  await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
+  await page.route('**/php/payments.php', (route) =>
+    route.request().postData()?.startsWith('action=confirmar_CompraOfrenda&')
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"sessionExpired":true}' })
+      : route.continue(),
+  );
+  const loggedOut = page.waitForResponse((response) => response.request().postData()?.startsWith('action=deleteSession&') ?? false);
+  await page.locator('#btn_confirmarCompraOfrenda').click();
+  await dialogs.expect('Error', 'Tu sesión ha expirado, por favor inicia de nuevo.');
+  await loggedOut;
+  // The session has left the device at once; the basket stays, and so does the alert, to be read.
+  await expect.poll(async () => Object.keys(await storeOf(page))).toEqual(['localcanasta']);
+  await shot(page, 'sesion-expirada-pago-360');
+  await expectAccessible(page);
+  await dialogs.expect('Error', 'Tu sesión ha expirado, por favor inicia de nuevo.');
+  expect(new URL(page.url()).pathname).toBe('/user.html');
+  await dialogs.press('OK');
+  await page.waitForURL('**/login.html');
+
+  await signIn(page, account.email, account.password);
+  await expect(page.locator('#page_home .canasta_count')).toHaveText('1');
+  await page.locator('#page_home .btn_canasta').click();
+  await landOn(page, '#page_ofrendas_carrito');
+  await expect(page.locator('.canasta_item_nombre')).toHaveText(['Ramo Luz']);
+  await expect(page.locator('.canasta_item_mensaje')).toHaveText(['Tu mensaje: Siempre en nuestros corazones']);
+  await shot(page, 'carrito-tras-sesion-expirada-360');
+  await expectAccessible(page);
+  // Nothing of the card was kept, on the device or in the form.
+  expect(JSON.stringify(await storeOf(page))).not.toContain(TEST_CARDS.approved);
+  await page.locator('#btn_ofrendas_gotoPago').click();
+  await landOn(page, '#page_ofrendas_comprar');
+  await expect(page.locator('#inp_confirmCompraOfrenda_tc_numero')).toHaveValue('');
+  await expect(page.locator('#inp_confirmCompraOfrenda_nombre')).toHaveValue('Lucía');
 });
 
 /** From a tribute's profile to a checkout of one "Ramo Luz", buyer and card filled; gives the orders so far. */

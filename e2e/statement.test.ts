@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { companyToday, isoDate } from '../server/db/calendar';
 import { seedStatement } from '../server/db/statement-seed';
 import { TEST_CARDS } from '../server/payments/processor';
-import { expect, expectAccessible, makeAccount, nextRequest, openSignedIn, shot, test } from './fixtures';
+import { expect, expectAccessible, landOn, makeAccount, nextRequest, openSignedIn, shot, test } from './fixtures';
 
 let plans = 0;
 /** A client of the test's own with an individual and a corporate contract; returns the plan numbers. */
@@ -109,7 +109,7 @@ test.describe('products and account statement', () => {
     expect(corporate).toBeTruthy();
   });
 
-  test('"Pagar" opens the payment locked and filled; once paid, that instalment shows "Pagado"', async ({ page, baseURL, service, dialogs }) => {
+  test('"Pagar" opens the payment locked and filled; once paid, the payment is free again and going back shows that instalment "Pagado"', async ({ page, baseURL, service, dialogs }) => {
     const account = makeAccount(service.db, { name: 'Lucía', lastname: 'Gómez', ciudad: 'Cali', direccion: 'Calle 5 # 1-2' });
     const { individual } = client(service.db, account);
     await openSignedIn(page, baseURL!, service.db, account);
@@ -130,16 +130,27 @@ test.describe('products and account statement', () => {
     await page.locator('#inp_otrospagos_tc_numero').fill(TEST_CARDS.approved);
     await page.locator('#inp_otrospagos_tc_year').selectOption('2031');
     await page.locator('#inp_otrospagos_tc_cvc').fill('123');
+    const redrawn = nextRequest(page, 'load_estadoCuenta_contrato');
     await page.locator('#btn_confirmarPagoOtros').click();
     await dialogs.expect('PAGO EXITOSO', 'Muchas gracias. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
     await dialogs.press('OK');
-    await expect(page.locator('#inp_otrospagos_servicio')).toBeDisabled();
+    expect(Object.fromEntries(await redrawn).item_id).toBe(individual);
+    await landOn(page, '#page_pagosEnLinea');
+    // The next payment starts free: nothing of the instalment stays, locked or not.
+    for (const [id, value] of [['servicio', '-1'], ['referencia', ''], ['valor', '']]) {
+      await expect(page.locator(`#inp_otrospagos_${id}`)).toHaveValue(value!);
+      await expect(page.locator(`#inp_otrospagos_${id}`)).toBeEnabled();
+    }
+    await shot(page, 'pagos-en-linea-tras-cuota-360');
+    await expectAccessible(page);
 
-    await openProducts(page);
-    await page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
-    await page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_cuenta').click();
+    await page.goBack();
+    await landOn(page, '#page_estadoCuenta_pagos');
     await expect(page.locator('#estadoCuenta_pagos_items tr td:nth-child(3)')).toHaveText([...Array(5).fill('Estado: Pagado'), ...Array(7).fill('Estado: Pendiente de pago')]);
+    await expect(page.locator('#estadoCuenta_pagos_items tr td:nth-child(4)')).toHaveText([...Array(5).fill('Pagar: '), ...Array(6).fill('Pagar: Pagar'), 'Pagar: No permite pago online']);
     await expect(page.locator('#estadoCuenta_general')).toContainText('Saldo: $513.000');
+    await shot(page, 'estado-cuenta-pagos-tras-pago-360');
+    await expectAccessible(page);
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot(page, 'estado-cuenta-pagos-1280');
     await expectAccessible(page);

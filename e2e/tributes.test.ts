@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { hashPassword } from '../server/passwords';
-import { expect, expectAccessible, fingerSwipe, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, shot, test, type Fields } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, overlayGone, shot, test, type Fields } from './fixtures';
 
 async function openDirectory(page: Page): Promise<Fields> {
   const request = nextRequest(page, 'load_homenajes_arvenos');
@@ -111,6 +111,57 @@ test.describe('tribute directory', () => {
     await dialogs.press('OK');
     await expect(page.locator('dialog.app_dialog')).toHaveCount(0);
     expect(sent).toBe(0);
+  });
+});
+
+test.describe('the directory says what its list is', () => {
+  test('a search that fails puts the filter back to what the list on display was searched with', async ({ page, baseURL, service, dialogs }) => {
+    makeTribute(service.db, { nombreFallecido: 'Inés Rojas Vela' });
+    await openAsGuest(page, baseURL!);
+    await openDirectory(page);
+    await overlayGone(page);
+    const shown = await page.locator('.homenajes_item_nombre').allTextContents();
+    const dates = [await page.locator('#inp_filter_homenajeFechaInit').inputValue(), await page.locator('#inp_filter_homenajeFechaEnd').inputValue()];
+    const search = (route: Route) => (route.request().postData()?.startsWith('action=load_homenajes_arvenos&') ? route.abort('connectionreset') : route.continue());
+    await page.route('**/php/app.php', search);
+    await page.locator('#inp_filter_homenajeNombre').fill('Rojas');
+    await page.locator('#inp_filter_homenajeSede').selectOption('SUBA');
+    await page.locator('#btn_filtrarHomenajes').click();
+    await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
+    await dialogs.press('OK');
+    await overlayGone(page);
+    await expect(page.locator('#inp_filter_homenajeNombre')).toHaveValue('');
+    await expect(page.locator('#inp_filter_homenajeSede')).toHaveValue('-1');
+    expect([await page.locator('#inp_filter_homenajeFechaInit').inputValue(), await page.locator('#inp_filter_homenajeFechaEnd').inputValue()]).toEqual(dates);
+    await expect(page.locator('.homenajes_item_nombre')).toHaveText(shown);
+    await shot(page, 'homenaje-lista-busqueda-fallida-360');
+    await expectAccessible(page);
+
+    // Answered, the filter stays as typed, beside the results it found.
+    await page.unroute('**/php/app.php', search);
+    await page.locator('#inp_filter_homenajeNombre').fill('Rojas');
+    await page.locator('#btn_filtrarHomenajes').click();
+    await expect(page.locator('.homenajes_item_nombre', { hasText: 'Inés Rojas Vela' })).toBeVisible();
+    await expect(page.locator('#inp_filter_homenajeNombre')).toHaveValue('Rojas');
+  });
+
+  test('a search that finds nothing says so, as a status read out', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await openDirectory(page);
+    await overlayGone(page);
+    const status = page.getByRole('status').filter({ hasText: 'No encontramos homenajes con esos datos.' });
+    await expect(status).toHaveCount(0);
+    await page.locator('#inp_filter_homenajeNombre').fill('Nadie Conocido Jamás');
+    await page.locator('#btn_filtrarHomenajes').click();
+    await expect(status).toBeVisible();
+    await expect(page.locator('.homenajes_item')).toHaveCount(0);
+    await overlayGone(page);
+    await shot(page, 'homenaje-lista-sin-resultados-360');
+    await expectAccessible(page);
+    await page.locator('#inp_filter_homenajeNombre').fill('');
+    await page.locator('#btn_filtrarHomenajes').click();
+    await expect(page.locator('.homenajes_item').first()).toBeVisible();
+    await expect(page.locator('#homenajes_vacio')).toHaveText('');
   });
 });
 

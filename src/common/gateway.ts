@@ -160,9 +160,12 @@ export const SIZE_MESSAGE = 'El archivo sobrepasa el límite de peso permitido.'
 export const DIMENSIONS_MESSAGE = 'El archivo no tiene las dimensiones correctas.';
 export const PAYMENT_MESSAGE = 'Por favor verifica si se realizó el pedido correctamente antes de intentar de nuevo.';
 
+/** A call that alerts nothing; `unanswered` runs when no attempt brought a reply, so a caller can tell silence from a refusal. */
+export type QuietCall = (request: Fields, unanswered?: () => void) => Promise<Reply | null>;
+
 export interface UserGateway {
   ajaxCall: Call;
-  ajaxCallNoAlert: Call;
+  ajaxCallNoAlert: QuietCall;
   ajaxCallFiles: Call<FormData>;
   ajaxCallPayments: Call;
 }
@@ -173,7 +176,8 @@ export interface UserGatewayOptions {
   timeoutMs: number;
   uploadTimeoutMs: number;
   paymentsTimeoutMs: number;
-  logout(): void;
+  /** Started by an expiry, with the dismissal of its alert. */
+  logout(expiryRead: Promise<void>): void;
   /** Asked as a request starts: what it does when it ends for want of a connection. */
   offline(): () => void;
 }
@@ -186,10 +190,7 @@ export interface UserGatewayOptions {
 export function createUserGateway(transport: Transport, alerts: Alerts, options: UserGatewayOptions): UserGateway {
   const server = (): void => void alerts.showErrorServer();
   const refused = refusalOrServer(alerts);
-  const expired = (title: string) => (): void => {
-    void alerts.showAlertWithTitle(EXPIRED_MESSAGE, title);
-    options.logout();
-  };
+  const expired = (title: string) => (): void => options.logout(alerts.showAlertWithTitle(EXPIRED_MESSAGE, title));
   const ordinary: Rules = {
     url: options.url,
     attempts: 4,
@@ -210,14 +211,13 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
   return {
     ajaxCall: (fields) =>
       send(transport, fields.action === 'deleteSession' ? logoutRules : ordinary, formBody(fields, guid())),
-    ajaxCallNoAlert: formCall(transport, {
-      url: options.url,
-      attempts: 4,
-      timeoutMs: options.timeoutMs,
-      onError: () => undefined,
-      onTransportFailure: () => undefined,
-      offline: () => () => undefined,
-    }),
+    // Silent whatever happens; a request that ends offline is as unanswered as one that ends in failures.
+    ajaxCallNoAlert: (fields, unanswered = () => undefined) =>
+      send(
+        transport,
+        { url: options.url, attempts: 4, timeoutMs: options.timeoutMs, onError: () => undefined, onTransportFailure: unanswered, offline: () => unanswered },
+        formBody(fields, guid()),
+      ),
     ajaxCallFiles: (form) =>
       send(
         transport,

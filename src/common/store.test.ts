@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createWebStorage } from '../platform/storage';
-import { createStore } from './store';
+import { createStore, KEPT_AFTER_EXPIRY } from './store';
 
 /** A Storage of our own, so tests read the keys exactly as the browser would. */
 function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -21,12 +21,16 @@ const entries = (s: Storage): Record<string, string> =>
   Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!)!]));
 
 describe('local store', () => {
+  const signedIn = { sessionToken: 't', name: 'Ana', localcanasta: '[{"id":1}]', chat_session_id: '4' };
   test.each([
-    ['with a first-launch mark', { firstLaunch: '1', sessionToken: 't', localcanasta: '[]', chat_session_id: '4' }, { firstLaunch: '1' }],
-    ['before any launch with a network', { sessionToken: 't', name: 'Ana' }, {}],
-  ])('clearLocalstorage %s', (_name, before, after) => {
+    ['with a first-launch mark', { firstLaunch: '1', sessionToken: 't', localcanasta: '[]', chat_session_id: '4' }, [], { firstLaunch: '1' }],
+    ['before any launch with a network', { sessionToken: 't', name: 'Ana' }, [], {}],
+    ['after an expiry, with a first-launch mark', { firstLaunch: '1', ...signedIn }, KEPT_AFTER_EXPIRY, { firstLaunch: '1', localcanasta: '[{"id":1}]' }],
+    ['after an expiry, before any launch with a network', signedIn, KEPT_AFTER_EXPIRY, { localcanasta: '[{"id":1}]' }],
+    ['after an expiry with no basket', { firstLaunch: '1', sessionToken: 't', localcanasta: '' }, KEPT_AFTER_EXPIRY, { firstLaunch: '1' }],
+  ] as const)('clearLocalstorage %s', (_name, before, keeping, after) => {
     const backing = memoryStorage(before);
-    createStore(createWebStorage(backing)).clearLocalstorage();
+    createStore(createWebStorage(backing)).clearLocalstorage(keeping);
     expect(entries(backing)).toEqual(after);
   });
 

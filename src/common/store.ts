@@ -21,6 +21,9 @@ export type StoreKey =
   | 'chat_session_id'
   | 'localcanasta';
 
+/** What outlives a session that ended by itself: the basket, which holds nothing of the account. */
+export const KEPT_AFTER_EXPIRY: readonly StoreKey[] = ['localcanasta'];
+
 /** A reply field and the key it is stored under. */
 export type FieldToKey = readonly [field: string, key: StoreKey];
 
@@ -47,8 +50,8 @@ export interface Store {
   remove(key: StoreKey): void;
   /** Writes reply fields into their keys, in the table's order; a field the reply lacks empties its key. */
   writeFields(reply: Record<string, unknown>, table: readonly FieldToKey[]): void;
-  /** Erases every key but `firstLaunch`. */
-  clearLocalstorage(): void;
+  /** Erases every key but `firstLaunch` and those it is told to keep. */
+  clearLocalstorage(keeping?: readonly StoreKey[]): void;
   /** Signed in while a session token is stored; a guest otherwise. */
   isLoggedIn(): boolean;
 }
@@ -76,10 +79,11 @@ export function createStore(storage: KeyValueStorage): Store {
     writeFields: (reply, table) => {
       for (const [field, key] of table) set(key, reply[field]);
     },
-    clearLocalstorage: () => {
-      const firstLaunch = get('firstLaunch');
+    clearLocalstorage: (keeping = []) => {
+      const keys: readonly StoreKey[] = ['firstLaunch', ...keeping];
+      const kept = keys.map((key) => [key, get(key)] as const);
       storage.clear();
-      if (firstLaunch !== null) storage.set('firstLaunch', firstLaunch);
+      for (const [key, value] of kept) if (value !== null) storage.set(key, value);
     },
     isLoggedIn: () => get('sessionToken') !== null,
   };

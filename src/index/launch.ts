@@ -1,7 +1,7 @@
 import { createAlerts, EXPIRED_MESSAGE, EXPIRED_TITLE } from '../common/alerts';
 import { byId, fade } from '../common/dom';
 import { createLaunchGateway } from '../common/gateway';
-import { createStore, PROFILE_FIELDS, type FieldToKey, type Store } from '../common/store';
+import { createStore, KEPT_AFTER_EXPIRY, PROFILE_FIELDS, type FieldToKey, type Store } from '../common/store';
 import type { Platform } from '../platform';
 import { isOffline } from '../platform/network';
 import { server_url, timeLimits } from '../settings';
@@ -94,9 +94,9 @@ export async function startLaunchPage(
   const { ajaxCall } = createLaunchGateway(platform, alerts, {
     url: server_url,
     timeoutMs: timeLimits.launchMs,
-    // The login page follows once the alert has been read.
+    // The login page follows once the alert has been read; the basket waits for the next sign-in.
     expired: () => {
-      store.clearLocalstorage();
+      store.clearLocalstorage(KEPT_AFTER_EXPIRY);
       void alerts.showAlertWithTitle(EXPIRED_MESSAGE, EXPIRED_TITLE).then(() => launch.goto_login());
     },
     failed: offerRetry,

@@ -49,6 +49,8 @@ export interface FakeArea {
   open: Open;
   /** Every request sent so far. */
   sent: SentRequest[];
+  /** The page programs the area replaced itself by, in order. */
+  replaced: string[];
   /** The store's keys as the page wrote them. */
   stored(): Record<string, string>;
   /** Queues more answers, in order. */
@@ -117,7 +119,8 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
       },
     },
   };
-  const area = createUserArea(platform, nothing);
+  const replaced: string[] = [];
+  const area = createUserArea(platform, (url) => void replaced.push(url));
   const basket = createBasket(area.store, area.alerts);
   restoreBasket(basket, area.store);
   const open = startUserArea(area, basket);
@@ -127,6 +130,7 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
     basket,
     open,
     sent,
+    replaced,
     stored: storage.entries,
     reply: (...more) => void answers.push(...more),
     choose: (...files) => void choices.push(...files),

@@ -28,7 +28,7 @@ export function createUserArea(platform: Platform, replacePage: (url: string) =>
       timeoutMs: timeLimits.userMs,
       uploadTimeoutMs: timeLimits.uploadMs,
       paymentsTimeoutMs: timeLimits.paymentsMs,
-      logout: () => void logout(area),
+      logout: (expiryRead) => void logout(area, expiryRead),
       offline: offlineNotice.forRequest,
     });
   const area: UserArea = {

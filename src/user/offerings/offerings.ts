@@ -14,7 +14,8 @@ export function mount({ area, basket, open }: SubsystemFrame): OfferingsOperatio
   bindShop(area, basket);
   // A paid basket returns to the directory as the last search left it.
   bindCheckout(area, basket, () => void open('tributes').then(() => area.screens.changePage('page_homenaje_lista')));
-  bindPayments(area);
+  // A paid instalment shows as paid when the person goes back to the statement.
+  bindPayments(area, () => void open('statement').then((statement) => statement.redraw_estadoCuenta_contrato()));
   return {
     enviarOfrendas: () => enviarOfrendas(area),
     gotoPago: () => gotoPago(area, basket),

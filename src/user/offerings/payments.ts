@@ -1,4 +1,5 @@
 import { charCount, isEmail } from '../../common/checks';
+import { byId } from '../../common/dom';
 import { focusScreenHeading } from '../../common/page';
 import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
@@ -59,7 +60,11 @@ export function load_pagarCuotaPlan(area: UserArea, ref: string, valor: string):
   loading.hide_loading();
 }
 
-export async function confirmarPagoOtros(area: UserArea): Promise<void> {
+/** An instalment opening locks the payment to that instalment. */
+const forInstalment = (): boolean => byId<HTMLSelectElement>(`${PREFIX}servicio`).disabled;
+
+/** `instalmentPaid` redraws the statement the instalment came from. */
+export async function confirmarPagoOtros(area: UserArea, instalmentPaid: () => void): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
   const payment = readForm(PREFIX, PAYER);
@@ -85,8 +90,12 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
     ...card.fields(cardData),
   });
   if (!reply) return;
-  if (paymentOutcome(area, reply)) {
+  const paid = paymentOutcome(area, reply);
+  const instalment = paid && forInstalment();
+  if (paid) {
+    // The next payment starts free: nothing of this one stays, locked or not.
     fillForm(PREFIX, PAID);
+    disableFields(PREFIX, LOCKED, false);
     card.reset();
     // The form is a fresh one now: the keyboard starts again from the screen's heading, not from the pay button at its foot.
     void alerts
@@ -94,9 +103,10 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
       .then(() => focusScreenHeading(area.screens));
   }
   loading.hide_loading();
+  if (instalment) instalmentPaid();
 }
 
-export function bindPayments(area: UserArea): void {
+export function bindPayments(area: UserArea, instalmentPaid: () => void): void {
   card.bindFilters();
-  onSubmit('form_pagosEnLinea', () => confirmarPagoOtros(area));
+  onSubmit('form_pagosEnLinea', () => confirmarPagoOtros(area, instalmentPaid));
 }

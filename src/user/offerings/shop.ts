@@ -55,6 +55,8 @@ export async function load_tiendaOfrendas(area: UserArea, categoria: Category): 
   const reply = await area.gateway.ajaxCall({ action: 'load_tiendaOfrendas', ...sessionFields(area), categoria });
   if (!reply) return;
   drawList(byId('ofrendas_tienda_items'), listOf<Product>(reply, 'productos'), productItem);
+  // Marked only now: a filter whose list did not come leaves the mark on the list still shown.
+  markActive(FILTER_OF[categoria]);
   area.screens.changePage('page_homenaje_ofrendas_lista');
   area.loading.hide_loading();
 }
@@ -91,7 +93,6 @@ export async function load_ofrendaItem(area: UserArea, producto_id: string): Pro
 function showCategory(area: UserArea, categoria: Category): void {
   const allowed = offeringsOfTribute();
   if (!(categoria === 1 ? allowed.flowers : allowed.vouchers)) return refuse(area, categoria === 1 ? REFUSALS.flowers : REFUSALS.vouchers);
-  markActive(FILTER_OF[categoria]);
   void load_tiendaOfrendas(area, categoria);
 }
 

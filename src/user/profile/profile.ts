@@ -2,6 +2,7 @@ import { isLongEnoughPassword, PASSWORD_RULE_MESSAGE, passesPasswordRule } from 
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { inputDateToSeconds } from '../../common/formats';
 import { isSet } from '../../common/reply';
+import type { Store } from '../../common/store';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import type { NoOperations, SubsystemFrame } from '../subsystems';
@@ -84,8 +85,18 @@ export function bindProfile(area: UserArea, redraw: () => void): void {
 
 export const screens = markup;
 
+/**
+ * The form shows the store each time it is shown, so values whose save failed are not left behind;
+ * the password fields keep what was typed.
+ */
+function refillProfileForm(store: Store): void {
+  if (!store.isLoggedIn()) return;
+  fillForm(PROFILE_PREFIX, Object.fromEntries(UPDATE_FIELDS.map((name) => [name, null])));
+  fillProfileForm(store);
+}
+
 export function mount({ area, load_userData }: SubsystemFrame): NoOperations {
-  if (area.store.isLoggedIn()) fillProfileForm(area.store);
+  area.screens.onBeforeShow((screen) => screen === 'page_perfil' && refillProfileForm(area.store));
   bindProfile(area, load_userData);
   return {};
 }

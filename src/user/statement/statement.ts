@@ -152,16 +152,27 @@ function drawAccount(reply: Reply, individual: boolean, ref: unknown): void {
   drawList(byId('estadoCuenta_pagos_items'), ordered, (period) => instalmentRow(period, individual, ref));
 }
 
-export async function load_estadoCuenta_contrato(area: UserArea, item_id: string): Promise<void> {
+/** Loads a contract into its three screens, the overlay left shown; false when the request failed. */
+async function drawContractOf(area: UserArea, item_id: string): Promise<boolean> {
   area.loading.show_loading();
   const reply = await area.gateway.ajaxCall({ action: 'load_estadoCuenta_contrato', ...sessionFields(area), item_id });
-  if (!reply) return;
+  if (!reply) return false;
   const header = listOf<Row>(reply, 'encabezado')[0] ?? {};
   const individual = drawContract(item_id, header);
   drawList(byId('estadoCuenta_beneficiarios_items'), principalFirst(listOf<Row>(reply, 'beneficiarios')), beneficiaryRow);
   drawAccount(reply, individual, header.NUMERO_CONTRATO);
+  return true;
+}
+
+export async function load_estadoCuenta_contrato(area: UserArea, item_id: string): Promise<void> {
+  if (!(await drawContractOf(area, item_id))) return;
   area.screens.changePage('page_estadoCuenta_contrato');
   area.loading.hide_loading();
+}
+
+/** After an instalment is paid: the contract on display drawn again from the service, the screen kept. */
+export async function redraw_estadoCuenta_contrato(area: UserArea): Promise<void> {
+  if (await drawContractOf(area, recordId.read(byId('btn_estdCuenta_certificado')).id)) area.loading.hide_loading();
 }
 
 export async function estadoCuenta_generarCertificado(area: UserArea, item_id: string): Promise<void> {
@@ -206,5 +217,5 @@ export const screens = markup;
 
 export function mount({ area, open }: SubsystemFrame): StatementOperations {
   bindStatement(area, (ref, valor) => void open('offerings').then((offerings) => offerings.load_pagarCuotaPlan(ref, valor)));
-  return { load_estadoCuenta: () => void load_estadoCuenta(area) };
+  return { load_estadoCuenta: () => void load_estadoCuenta(area), redraw_estadoCuenta_contrato: () => void redraw_estadoCuenta_contrato(area) };
 }

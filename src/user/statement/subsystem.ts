@@ -4,6 +4,8 @@ import screens from './statement.html?screen-ids';
 
 export interface StatementOperations {
   load_estadoCuenta(): void;
+  /** The contract on display drawn again from the service, the screen kept. */
+  redraw_estadoCuenta_contrato(): void;
 }
 
 export const statement: Subsystem<StatementOperations, 'btnMenu_estadoDeCuenta'> = {

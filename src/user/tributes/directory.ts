@@ -1,6 +1,7 @@
 import { byId, el, onItem } from '../../common/dom';
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { inputDateToSeconds } from '../../common/formats';
+import { holdValues, sendValues } from '../../common/held';
 import { drawList } from '../../common/list';
 import { listOf } from '../../common/reply';
 import { directoryBranches } from '../../settings';
@@ -14,6 +15,11 @@ import { presetDates } from './preset';
 const DAY = 86_400;
 const PREFIX = 'inp_filter_';
 const FILTER = ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'] as const;
+
+export const NOTHING_FOUND = 'No encontramos homenajes con esos datos.';
+
+/** The filter's controls, which always name what the list on display was searched with. */
+const filterFields = (): (HTMLInputElement | HTMLSelectElement)[] => FILTER.map((name) => byId<HTMLInputElement | HTMLSelectElement>(`${PREFIX}${name}`));
 
 export interface DirectoryItem extends TributeItem {
   perfil_tipo?: unknown;
@@ -42,18 +48,23 @@ export async function load_homenajes(area: UserArea): Promise<void> {
   const found = filterProblem(filter.homenajeFechaInit, filter.homenajeFechaEnd);
   if (found) return reportProblem(alerts, found, PREFIX);
 
-  const reply = await area.gateway.ajaxCall({
-    action: 'load_homenajes_arvenos',
-    ...sessionFields(area),
-    filtrarPorNombre: filter.homenajeNombre.trim() !== '',
-    filter_homenajeNombre: filter.homenajeNombre,
-    filter_homenajeSede: filter.homenajeSede,
-    fechaInicial: inputDateToSeconds(filter.homenajeFechaInit),
-    fechaFinal: inputDateToSeconds(filter.homenajeFechaEnd) + DAY - 1,
-  });
+  const reply = await sendValues(filterFields(), () =>
+    area.gateway.ajaxCall({
+      action: 'load_homenajes_arvenos',
+      ...sessionFields(area),
+      filtrarPorNombre: filter.homenajeNombre.trim() !== '',
+      filter_homenajeNombre: filter.homenajeNombre,
+      filter_homenajeSede: filter.homenajeSede,
+      fechaInicial: inputDateToSeconds(filter.homenajeFechaInit),
+      fechaFinal: inputDateToSeconds(filter.homenajeFechaEnd) + DAY - 1,
+    }),
+  );
   if (!reply) return;
-  drawList(byId('homenajes_items_cont'), listOf<DirectoryItem>(reply, 'homenajes'), directoryItem);
+  const results = listOf<DirectoryItem>(reply, 'homenajes');
+  drawList(byId('homenajes_items_cont'), results, directoryItem);
   area.screens.changePage('page_homenaje_lista');
+  // Said once the screen shows, so that a screen reader reads it as news.
+  byId('homenajes_vacio').textContent = results.length ? '' : NOTHING_FOUND;
   loading.hide_loading();
 }
 
@@ -63,6 +74,7 @@ export function bindDirectory(area: UserArea, open: (id: string) => void): void 
   byId('inp_filter_homenajeSede').append(
     ...directoryBranches.map((branch) => el('option', { value: branch.code, textContent: branch.label })),
   );
+  holdValues(filterFields());
   onSubmit('form_filtrarHomenajes', () => load_homenajes(area));
   onItem(byId('homenajes_items_cont'), '.homenajes_item', (tile) => open(recordId.read(tile).id));
 }

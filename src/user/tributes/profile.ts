@@ -82,15 +82,23 @@ export async function load_homenajePerfil(area: UserArea, perfil_id: string): Pr
   if (reply) showProfile(area, reply);
 }
 
+export const LINK_NOT_LOADED = 'No pudimos abrir este homenaje. Inténtalo de nuevo.';
+
 /**
  * A tribute opened from its address. An id that is no id, or that the service does not know, lands
- * on the directory with no alert: the family looks the tribute up there.
+ * on the directory with no alert: the family looks the tribute up there. One the service never
+ * answered for says so first, since it may well exist.
  */
 export async function openLinkedTribute(area: UserArea, perfil_id: string | null, directory: () => Promise<void>): Promise<void> {
   if (perfil_id === null) return directory();
   area.loading.show_loading();
-  const reply = await area.gateway.ajaxCallNoAlert({ action: 'load_homenajePerfil', ...sessionFields(area), perfil_id });
+  let unanswered = false;
+  const reply = await area.gateway.ajaxCallNoAlert({ action: 'load_homenajePerfil', ...sessionFields(area), perfil_id }, () => {
+    unanswered = true;
+  });
   if (reply && text(profileOf(reply)[0].id) !== '') return showProfile(area, reply);
-  area.loading.hide_loading();
+  // Its dismissal hides the overlay; the directory comes once it has been read.
+  if (unanswered) await area.alerts.showErrorAlert(LINK_NOT_LOADED);
+  else area.loading.hide_loading();
   return directory();
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
-import { fakeArea, submit, type } from '../../testing/fixture';
-import { load_homenajePerfil } from './profile';
+import { fakeArea, submit, type, type Scripted } from '../../testing/fixture';
+import { NOTHING_FOUND } from './directory';
+import { LINK_NOT_LOADED, load_homenajePerfil } from './profile';
 
 const tribute = { id: 7, nombreFallecido: 'Clara Inés Mora', sede: 'CHAPINERO', sala: 'Sala 2', fechaNacimiento: 0, fechaDeceso: 0, perfil_tipo: 0 };
 const fieldsOf = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
@@ -124,4 +125,79 @@ test.each([
   await fake.open('tributes');
   await load_homenajePerfil(fake.area, '7');
   expect(document.querySelector<HTMLImageElement>('#page_homenaje_perfil .homenaje_headerFoto')?.alt).toBe(alt);
+});
+
+describe('the directory shows what it was searched with', () => {
+  const NO_REPLY = ['network', 'network', 'network', 'network'] as const;
+  const person = (id: number, nombreFallecido: string) => ({ id, nombreFallecido, fechaExequias: 0, sede: 'SUBA' });
+  const filter = (): string[] =>
+    ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'].map((name) => (document.getElementById(`inp_filter_${name}`) as HTMLInputElement).value);
+  const names = (): (string | null | undefined)[] => [...document.querySelectorAll('.homenajes_item_nombre')].map((name) => name.textContent);
+
+  /** The first search, with the preset filter, then one with the filter changed, which meets `second`; `later` answers what follows. */
+  async function searchAgain(second: readonly Scripted[], later: readonly Scripted[] = []) {
+    const fake = fakeArea({ replies: [{ homenajes: [person(1, 'Ana Mora')] }, ...second, ...later] });
+    (await fake.open('tributes')).load_homenajes();
+    await vi.waitFor(() => expect(names()).toEqual(['Ana Mora']));
+    const preset = filter();
+    type({ inp_filter_homenajeNombre: 'Rojas', inp_filter_homenajeSede: 'SUBA', inp_filter_homenajeFechaInit: '2024-03-01', inp_filter_homenajeFechaEnd: '2024-03-09' });
+    submit('form_filtrarHomenajes');
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(1 + second.length));
+    await fake.settle();
+    return { fake, preset };
+  }
+
+  test('a search that fails puts the filter back to what the list on display was searched with', async () => {
+    const { fake, preset } = await searchAgain(NO_REPLY);
+    expect(fake.dialog()?.title).toBe('Servidor no responde');
+    expect(filter()).toEqual(preset);
+    expect(names()).toEqual(['Ana Mora']);
+  });
+
+  test('a search answered keeps its filter, which a later failure goes back to', async () => {
+    const { fake } = await searchAgain([{ homenajes: [person(2, 'Luis Rojas')] }], NO_REPLY);
+    expect(names()).toEqual(['Luis Rojas']);
+    type({ inp_filter_homenajeNombre: 'Pérez', inp_filter_homenajeSede: '-1' });
+    submit('form_filtrarHomenajes');
+    await vi.waitFor(() => expect(fake.dialog()?.title).toBe('Servidor no responde'));
+    expect(filter()).toEqual(['Rojas', 'SUBA', '2024-03-01', '2024-03-09']);
+    expect(names()).toEqual(['Luis Rojas']);
+  });
+
+  test.each([
+    ['no tribute found says so', { homenajes: [] }, NOTHING_FOUND],
+    ['a reply without a list says so too', {}, NOTHING_FOUND],
+    ['tributes found say nothing more', { homenajes: [person(2, 'Luis Rojas')] }, ''],
+  ])('%s', async (_name, reply, said) => {
+    const { fake } = await searchAgain([{ homenajes: [] }], [reply]);
+    const status = document.getElementById('homenajes_vacio')!;
+    expect(status.textContent).toBe(NOTHING_FOUND);
+    submit('form_filtrarHomenajes');
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(3));
+    await fake.settle();
+    expect([status.textContent, status.getAttribute('role')]).toEqual([said, 'status']);
+  });
+});
+
+describe('a tribute opened from its address', () => {
+  test.each([
+    ['one the service does not know lands on the directory, unsaid', [{ error: true, errorMessage: 'Este homenaje ya no está disponible.' }], null],
+    ['a reply without the tribute lands there too', [{}], null],
+    ['one the service never answered for says it could not be opened, then lands there', ['network', 'network', 'network', 'network'], LINK_NOT_LOADED],
+  ] as const)('%s', async (_name, answers, said) => {
+    const fake = fakeArea({ replies: [...answers, { homenajes: [] }] });
+    (await fake.open('tributes')).openLinkedTribute('7');
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(answers.length));
+    await fake.settle();
+    if (said) {
+      expect(fake.dialog()).toEqual({ title: 'Error', message: said, buttons: ['OK'] });
+      // The directory comes once the alert has been read.
+      expect(fake.sent).toHaveLength(answers.length);
+      fake.press('OK');
+    }
+    await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_lista'));
+    expect(fake.dialog()).toBeNull();
+    expect(fake.sent.map((request) => request.fields[0]![1])).toEqual([...answers.map(() => 'load_homenajePerfil'), 'load_homenajes_arvenos']);
+    await vi.waitFor(() => expect(document.getElementById('loading')!.hidden).toBe(true));
+  });
 });
