@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 // The service's constants and what it reads from its environment; it imports nothing of the service.
@@ -10,6 +11,14 @@ export const PORTAL_USER_PAGE = '/usuarios/';
 export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 /** The cost (scrypt N) of every hash the running service makes. */
 export const PASSWORD_COST = 2 ** 17;
+/**
+ * How many threads of their own compute password hashes (`DEMO_HASH_THREADS`): by default one
+ * core is left to the event loop, and at most four run at once, as each takes 128 MB at that cost.
+ */
+export function hashThreads(env: NodeJS.ProcessEnv = process.env): number {
+  const set = Number(env.DEMO_HASH_THREADS ?? Math.min(4, availableParallelism() - 1));
+  return Number.isSafeInteger(set) && set >= 1 ? set : 1;
+}
 /** Where uploaded pictures are kept unless a test says otherwise. */
 export const UPLOADS_DIR = 'data/uploads';
 
