@@ -138,7 +138,7 @@ export default tseslint.config(
 
 // ---- The demo service (server/), in layers; each imports only what lies below it. ----
 // 1. settings.ts and protocol.ts: the service's constants and the protocol's plain shapes.
-// 2. Leaf helpers: passwords, attempts, html, tool-access.
+// 2. Leaf helpers: passwords (hashing on threads of its own), attempts, html, tool-access.
 // 3. db/: schema, migrations, seeds and queries.
 // 4. The services under the endpoints: outbox, push, repeats, body, uploads, payments/.
 // 5. actions/: a module per subsystem, over the helpers they share (types, fields, session, affiliation-access).
@@ -165,7 +165,7 @@ function serviceZones() {
       },
     },
     {
-      files: ['server/{passwords,attempts,html,tool-access,outbox,push,repeats,body,uploads}.ts', 'server/payments/**/*.ts'],
+      files: ['server/{passwords,hashing,attempts,html,tool-access,outbox,push,repeats,body,uploads}.ts', 'server/payments/**/*.ts'],
       rules: {
         'no-restricted-imports': [
           'error',

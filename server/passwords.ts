@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { scryptOnPool } from './hashing';
 import { PASSWORD_COST } from './settings';
 
 /** Seeded accounts and test fixtures hash quickly; their first login upgrades them. */
@@ -18,9 +19,6 @@ interface Params {
 // scrypt needs 128·N·r bytes; the default ceiling (32 MB) is below what N = 2^17 takes.
 const options = ({ N, r, p }: Pick<Params, 'N' | 'r' | 'p'>): ScryptOptions => ({ N, r, p, maxmem: 256 * N * r });
 
-const scryptAsync = (password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> =>
-  new Promise((resolve, reject) => scrypt(password, salt, length, opts, (error, key) => (error ? reject(error) : resolve(key))));
-
 const encode = (N: number, salt: Buffer, hash: Buffer): string =>
   `scrypt$${N}$${BLOCK_SIZE}$${PARALLELISM}$${salt.toString('base64')}$${hash.toString('base64')}`;
 
@@ -36,10 +34,10 @@ function parse(stored: string): Params | null {
   return { N, r, p, salt: Buffer.from(salt, 'base64'), hash: key };
 }
 
-/** A new hash, computed off the event loop. */
+/** A new hash, computed off the event loop and off the pool that file reads share. */
 export async function newPasswordHash(password: string, cost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, KEY_LENGTH, options({ N: cost, r: BLOCK_SIZE, p: PARALLELISM }));
+  const hash = await scryptOnPool(password, salt, KEY_LENGTH, options({ N: cost, r: BLOCK_SIZE, p: PARALLELISM }));
   return encode(cost, salt, hash);
 }
 
@@ -52,7 +50,7 @@ export function hashPassword(password: string): string {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const params = parse(stored);
   if (!params) return false;
-  const actual = await scryptAsync(password, params.salt, params.hash.length, options(params));
+  const actual = await scryptOnPool(password, params.salt, params.hash.length, options(params));
   return timingSafeEqual(actual, params.hash);
 }
 

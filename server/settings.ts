@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 // The service's constants and what it reads from its environment; it imports nothing of the service.
@@ -24,6 +25,16 @@ export const CHAT_LIMITS: ChatLimits = { messagesPerMinute: 20, messagesPerChat:
 export const CHARGE_TIME_LIMIT_SECONDS = 120;
 /** The least a repeat guard's key holds, in characters: as much as the hash it keys. */
 export const REPEAT_KEY_MIN_LENGTH = 32;
+/**
+ * How many threads of their own compute password hashes (`DEMO_HASH_THREADS`): by default one
+ * core is left to the event loop, and at most four run at once, as each takes 128 MB at that cost.
+ */
+export function hashThreads(env: NodeJS.ProcessEnv = process.env): number {
+  const set = Number(env.DEMO_HASH_THREADS ?? Math.min(4, availableParallelism() - 1));
+  return Number.isSafeInteger(set) && set >= 1 ? set : 1;
+}
+/** Where uploaded pictures are kept unless a test says otherwise. */
+export const UPLOADS_DIR = 'data/uploads';
 
 export interface Environment {
   port: number;
