@@ -35,8 +35,11 @@ export interface SubsystemModule<O> {
 /** The operations of a subsystem that offers none to the others. */
 export type NoOperations = Record<string, never>;
 
-/** Every subsystem, under its folder's name. */
-export const SUBSYSTEMS = { tributes, offerings, statement, lovedones, affiliation, chat, profile, info };
+/**
+ * Every subsystem, under its folder's name, in the order a user is likely to open them first: the
+ * home's tiles and the menu's first entries, then the rest. Their code is fetched in this order.
+ */
+export const SUBSYSTEMS = { tributes, offerings, affiliation, statement, lovedones, info, chat, profile };
 export type SubsystemName = keyof typeof SUBSYSTEMS;
 
 /** What each subsystem offers the frame and the other subsystems once it is loaded. */
