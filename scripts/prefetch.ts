@@ -40,9 +40,11 @@ export function subsystemFiles(bundle: OutputBundle, entry: OutputChunk): Map<st
 
 /**
  * Writes into the user area's page, for each lazily loaded subsystem, a template of links to its
- * files (`<template data-subsystem="tributes">`): inert until the page puts them to work, which it
- * does once idle, so that a first open waits for no network. The links are the ones Vite's own
- * loader makes (module preloads and style sheets, in CORS mode), so it finds them fetched.
+ * files (`<template data-subsystem="tributes">`): inert until the page puts them to work once it
+ * is idle, so that a first open waits for no network and restyles nothing. The scripts are module
+ * preloads, fetched and not run; the style sheets apply at once, to nothing yet: a subsystem's
+ * styles are its screens', and those arrive with its code. Both are the links Vite's own loader
+ * makes (in CORS mode), so that it finds them there.
  */
 export function subsystemLinks(page = 'user.html'): Plugin {
   let base = '/';
@@ -60,7 +62,7 @@ export function subsystemLinks(page = 'user.html'): Plugin {
           [
             `<template data-subsystem="${name}">`,
             ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
-            ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
+            ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
             '</template>',
           ].join(''),
         );

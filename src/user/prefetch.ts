@@ -5,21 +5,29 @@ import { SUBSYSTEMS } from './subsystems';
 
 /**
  * The build writes each subsystem's files into the page as inert links, one template per
- * subsystem (`template[data-subsystem]`): the chunk, the chunks it imports that the page has not
- * loaded, and their style sheets. A page without them (the dev server's) fetches nothing.
+ * subsystem (`template[data-subsystem]`): its chunk and the chunks it imports that the page has
+ * not loaded, as module preloads, and their style sheets. A page without them (the dev server's)
+ * fetches nothing.
  */
-const linksOf = (name: string, doc: Document): HTMLTemplateElement | null => doc.querySelector<HTMLTemplateElement>(`template[data-subsystem="${name}"]`);
+const linksOf = (name: string, doc: Document): HTMLLinkElement[] => [
+  ...(doc.querySelector<HTMLTemplateElement>(`template[data-subsystem="${name}"]`)?.content.querySelectorAll('link') ?? []),
+];
 
 /**
  * Fetches, without running it, each subsystem's code, one subsystem per idle moment in the order
- * of the registry (the most likely first); nothing on a connection that spares data.
+ * of the registry (the most likely first), each file once; nothing on a connection that spares data.
  */
 export function prefetchSubsystems(network: Network, doc: Document = document): void {
   if (network.sparesData()) return;
+  const fetched = new Set<string>();
   idleSteps(
     Object.keys(SUBSYSTEMS).map((name) => () => {
-      const links = linksOf(name, doc);
-      if (links) doc.head.append(links.content.cloneNode(true));
+      for (const link of linksOf(name, doc)) {
+        const file = link.getAttribute('href') ?? '';
+        if (fetched.has(file)) continue;
+        fetched.add(file);
+        doc.head.append(link.cloneNode());
+      }
     }),
   );
 }
