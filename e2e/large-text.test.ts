@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SERVICE_BASE } from '../server/settings';
 import type { Db } from '../server/db';
 import { companyMidnight } from '../server/db/calendar';
+import { addMessage, chatSession, closeChat, startChat } from '../server/db/chat';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { TEST_CARDS } from '../server/payments/processor';
 import { consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, openAsGuest, openSignedIn, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
@@ -82,7 +83,8 @@ const lovedOnes = async (journey: Journey): Promise<void> => {
   await menuEntry(journey, 'btnMenu_misSeresQueridos');
 };
 const lovedOnesList = async (journey: Journey): Promise<void> => {
-  const { account } = family(journey.db);
+  const { account, tribute } = family(journey.db);
+  fillTribute(journey.db, tribute);
   consented(journey.db, account);
   await openSignedIn(journey.page, journey.baseURL, journey.db, account);
   await menuEntry(journey, 'btnMenu_misSeresQueridos');
@@ -91,6 +93,16 @@ const administration = async (journey: Journey): Promise<void> => {
   await lovedOnesList(journey);
   await journey.page.locator('.misHomenajes_item').first().click();
 };
+
+/** What large text squeezes on a tribute's administration: long condolences beside their switches, long e-mails beside their numbers. */
+function fillTribute(db: Db, tribute: number): void {
+  const condolence = db.prepare('INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, ?, ?, ?, ?, ?, 0)');
+  condolence.run(tribute, LONG_NAME, 'maria@correo.co', '', 'Descansa en paz, querido Julio. Acompañamos a toda la familia en este momento tan difícil.', '2.png', 1);
+  condolence.run(tribute, 'Luis Ortiz', 'luis@correo.co', '', 'Mi más sentido pésame.', '0.png', 0);
+  const contact = db.prepare("INSERT INTO tribute_contacts (tribute_id, email, celular, password_hash) VALUES (?, ?, ?, 'x')");
+  contact.run(tribute, 'maria.de.los.angeles.castaneda@correo.com.co', '3005550101');
+  contact.run(tribute, 'tio.julio@correo.co', '3105550202');
+}
 
 /** A client of her own at the plans, and through a plan's information. */
 const catalogue = async (journey: Journey): Promise<void> => {
@@ -153,6 +165,28 @@ const paymentStep = async (journey: Journey): Promise<void> => {
   await page.locator('#chk_initAfiliacion_terms').check();
   await page.locator('#btn_afil_loadFinanciacion').click();
   await landOn(page, '#page_afiliaciones_pago');
+};
+
+const updateStep = async (journey: Journey): Promise<void> => {
+  await beneficiariesStep(journey);
+  await journey.page.locator('.afilBeneficiarios_item').first().locator('.btn_afilEditBeneficiario').click();
+  await landOn(journey.page, '#page_afiliaciones_act_beneficiario');
+};
+
+let chats = 0;
+
+/** A guest's chat already under way, both sides having written; `closed` once the agent has ended it. */
+const chat = async (journey: Journey, state: 'open' | 'closed'): Promise<void> => {
+  const { db } = journey;
+  chats += 1;
+  const token = `chat-${process.pid}-${chats}`;
+  startChat(db, { token, nombre: LONG_NAME, email: 'maria.de.los.angeles.castaneda@correo.com.co', celular: '3005550101', tema: 0, subtema: 0, launch_url: '', created: 0 });
+  const session = chatSession(db, token)!;
+  addMessage(db, session, 0, 'Buenas tardes, necesito el certificado de defunción de mi padre.', 0);
+  addMessage(db, session, 1, 'Con gusto le ayudo. ¿Me confirma el número de documento del fallecido?', 0);
+  if (state === 'closed') closeChat(db, session);
+  await openAsGuest(journey.page, journey.baseURL, { chat_session_id: token });
+  await menuEntry(journey, 'btnMenu_showChat');
 };
 
 interface Screen {
@@ -227,28 +261,65 @@ const SCREENS: Screen[] = [
       await j.dialogs.press('OK');
     },
   },
+  { name: 'afiliaciones-act-beneficiario', shows: '#page_afiliaciones_act_beneficiario', open: updateStep },
   { name: 'chat', shows: '#chat_page_init', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_showChat'); } },
+  { name: 'chat-conversacion', shows: '.chat_message_agent', open: (j) => chat(j, 'open') },
+  { name: 'chat-finalizado', shows: '.chat_end_notice', open: (j) => chat(j, 'closed') },
+  {
+    name: 'chat-calificar',
+    shows: '#chat_page_end',
+    open: async (j) => {
+      await chat(j, 'closed');
+      await j.page.locator('#btn_chat_calificar').click();
+    },
+  },
+  {
+    name: 'chat-fuera-de-linea',
+    shows: '#chat_page_offline',
+    open: async (j) => {
+      await j.page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=checkAgentStatus&') ? route.fulfill({ json: { status: 'offline' } }) : route.fallback()));
+      await guest(j);
+      await menuEntry(j, 'btnMenu_showChat');
+    },
+  },
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
 ];
 
-/** What large text breaks: sideways scroll, a word split inside a button or a screen title, a header title cut short, a field out of its card. */
+/** What large text breaks: sideways scroll, a word split across lines, a heading smaller than the text, a header title cut short, a field out of its card. */
 const faultsOf = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const faults: string[] = [];
+    const shown = (element: Element): boolean => element.checkVisibility({ visibilityProperty: true });
+    const named = (element: Element): string => element.id || element.className || element.tagName;
+    // The layout viewport the phone has: an emulated phone's innerWidth grows with whatever overflows it.
+    const { clientWidth } = document.documentElement;
     const { scrollWidth } = document.scrollingElement!;
-    if (scrollWidth > innerWidth) faults.push(`scrolls sideways: ${scrollWidth} > ${innerWidth}`);
-    for (const button of document.querySelectorAll('button, .page_title')) {
-      if (!button.checkVisibility({ visibilityProperty: true })) continue;
-      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
-      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-        for (const word of node.textContent!.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, word.index);
-          range.setEnd(node, word.index + word[0].length);
-          if (range.getClientRects().length > 1) faults.push(`word split in ${button.tagName === 'BUTTON' ? 'a button' : 'a title'}: ${word[0]}`);
-        }
+    if (scrollWidth > clientWidth) faults.push(`scrolls sideways: ${scrollWidth} > ${clientWidth}`);
+    for (const region of document.querySelectorAll('body *')) {
+      // A region that scrolls by itself (the chat window's screens, a table's card) scrolls sideways out of the page's sight.
+      if (!['auto', 'scroll'].includes(getComputedStyle(region).overflowX) || !shown(region)) continue;
+      if (region.scrollWidth > region.clientWidth) faults.push(`scrolls sideways inside ${named(region)}: ${region.scrollWidth} > ${region.clientWidth}`);
+    }
+    const textSize = parseFloat(getComputedStyle(document.body).fontSize);
+    for (const heading of document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"], legend')) {
+      const size = parseFloat(getComputedStyle(heading).fontSize);
+      if (shown(heading) && size < textSize) faults.push(`heading smaller than the text: ${heading.textContent!.trim()} at ${size}px`);
+    }
+    // Whether a browser hyphenates depends on its dictionaries (this one has none): every word is measured
+    // unhyphenated, so each must fit its line whole. A <wbr> ends a text node, so a break there is no split.
+    const unhyphenated = document.head.appendChild(document.createElement('style'));
+    unhyphenated.textContent = '* { hyphens: manual !important; }';
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      if (!shown(node.parentElement!)) continue;
+      for (const word of node.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        if (range.getClientRects().length > 1) faults.push(`word split in ${named(node.parentElement!)}: ${word[0]}`);
       }
     }
+    unhyphenated.remove();
     for (const title of document.querySelectorAll('.header_title')) {
       if (title.checkVisibility() && title.scrollWidth > title.clientWidth) faults.push(`header title cut: ${title.textContent}`);
     }
