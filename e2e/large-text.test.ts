@@ -194,6 +194,8 @@ interface Screen {
   /** What shows once the screen has landed. */
   shows: string;
   open: (journey: Journey) => Promise<void>;
+  /** What its picture is of, when that lies below the first screenful. */
+  pictured?: string;
 }
 
 const SCREENS: Screen[] = [
@@ -228,8 +230,18 @@ const SCREENS: Screen[] = [
   { name: 'mis-seres-queridos-terms', shows: '#page_mis_seres_queridos_terms', open: lovedOnes },
   { name: 'mis-seres-queridos', shows: '#page_mis_seres_queridos', open: lovedOnesList },
   { name: 'administrar-obituario', shows: '#page_administrar_obituario', open: administration },
-  { name: 'administrar-mensajes', shows: '#page_administrar_obituario_mensajes', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_mensajes').click(); } },
-  { name: 'administrar-contactos', shows: '#page_administrar_obituario_contactos', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_contactos').click(); } },
+  {
+    name: 'administrar-mensajes',
+    shows: '#page_administrar_obituario_mensajes',
+    open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_mensajes').click(); },
+    pictured: '.adm_condolencia_item',
+  },
+  {
+    name: 'administrar-contactos',
+    shows: '#page_administrar_obituario_contactos',
+    open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_contactos').click(); },
+    pictured: '.admHomen_contactos_item',
+  },
   { name: 'afiliaciones-init', shows: '#page_afiliaciones_init', open: catalogue },
   { name: 'afiliaciones-planinfo', shows: '#page_afiliaciones_planInfo', open: planInfo },
   { name: 'afiliaciones-grupo', shows: '#page_afiliaciones_grupo', open: (j) => resume(j, 'plan') },
@@ -245,7 +257,7 @@ const SCREENS: Screen[] = [
       await j.page.locator('#btn_afil_loadResumen').click();
     },
   },
-  { name: 'afiliaciones-pago', shows: '#page_afiliaciones_pago', open: paymentStep },
+  { name: 'afiliaciones-pago', shows: '#page_afiliaciones_pago', open: paymentStep, pictured: '#inp_afilPago_cuotas' },
   {
     name: 'afiliaciones-gracias',
     shows: '#page_afiliaciones_gracias',
@@ -285,7 +297,7 @@ const SCREENS: Screen[] = [
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
 ];
 
-/** What large text breaks: sideways scroll, a word split across lines, a heading smaller than the text, a header title cut short, a field out of its card. */
+/** What large text breaks: sideways scroll, a word split across lines, a heading smaller than the text, a chosen option cut short, a header title cut short, a field out of its card. */
 const faultsOf = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const faults: string[] = [];
@@ -307,8 +319,9 @@ const faultsOf = (page: Page): Promise<string[]> =>
     }
     // Whether a browser hyphenates depends on its dictionaries (this one has none): every word is measured
     // unhyphenated, so each must fit its line whole. A <wbr> ends a text node, so a break there is no split.
-    const unhyphenated = document.head.appendChild(document.createElement('style'));
-    unhyphenated.textContent = '* { hyphens: manual !important; }';
+    const unhyphenated = new CSSStyleSheet();
+    unhyphenated.replaceSync('* { hyphens: manual !important; }');
+    document.adoptedStyleSheets.push(unhyphenated);
     const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
       if (!shown(node.parentElement!)) continue;
@@ -319,7 +332,19 @@ const faultsOf = (page: Page): Promise<string[]> =>
         if (range.getClientRects().length > 1) faults.push(`word split in ${named(node.parentElement!)}: ${word[0]}`);
       }
     }
-    unhyphenated.remove();
+    document.adoptedStyleSheets.splice(document.adoptedStyleSheets.indexOf(unhyphenated), 1);
+    for (const select of document.querySelectorAll('select')) {
+      if (!shown(select) || !select.selectedOptions[0]) continue;
+      // The chosen option, laid out as the closed field lays it out, must fit inside the field.
+      const style = getComputedStyle(select);
+      const probe = document.body.appendChild(document.createElement('div'));
+      Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', font: style.font, lineHeight: style.lineHeight, letterSpacing: style.letterSpacing, whiteSpace: style.whiteSpace });
+      probe.style.width = `${select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`;
+      probe.textContent = select.selectedOptions[0].text;
+      const height = select.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      if (probe.scrollWidth > probe.clientWidth || probe.offsetHeight > height + 1) faults.push(`select value cut: ${select.id}: ${probe.textContent}`);
+      probe.remove();
+    }
     for (const title of document.querySelectorAll('.header_title')) {
       if (title.checkVisibility() && title.scrollWidth > title.clientWidth) faults.push(`header title cut: ${title.textContent}`);
     }
@@ -341,10 +366,36 @@ test.describe('at 200 % text', () => {
       await expect(page.locator(screen.shows)).toBeVisible();
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       expect(await faultsOf(page)).toEqual([]);
+      if (screen.pictured) await page.locator(screen.pictured).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await shot(page, `${screen.name}-360-200`);
       await expectAccessible(page);
     });
   }
+
+  test("the consent's two answers stay on screen while its text scrolls, and cover none of it at its end", async ({ page, baseURL, service, dialogs }) => {
+    await lovedOnes({ page, baseURL: baseURL!, db: service.db, dialogs });
+    await landOn(page, '#page_mis_seres_queridos_terms');
+    const text = page.locator('.consent_text');
+    expect(await text.evaluate((t) => [t.lang, getComputedStyle(t).textAlign])).toEqual(['es', 'left']);
+    /** Whether each answer lies whole on the screen, with nothing over its middle. */
+    const answersAtHand = (): Promise<boolean[]> =>
+      page.locator('.consent_buttons .btn').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight && button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+        }),
+      );
+    for (const [at, name] of [[0, 'arriba'], [0.5, 'leyendo'], [1, 'final']] as const) {
+      await page.evaluate((share) => scrollTo(0, share * (document.scrollingElement!.scrollHeight - innerHeight)), at);
+      expect(await answersAtHand()).toEqual([true, true]);
+      await shot(page, `mis-seres-queridos-terms-${name}-360-200`);
+    }
+    const [textEnd, barTop] = await page.evaluate(() => [
+      document.querySelector('.consent_text')!.getBoundingClientRect().bottom,
+      document.querySelector('.consent_buttons')!.getBoundingClientRect().top,
+    ]);
+    expect(textEnd).toBeLessThanOrEqual(barTop);
+  });
 });
 
 /** Tile labels that the emergency button lies over, at the top of the home and at its end. */
