@@ -318,7 +318,8 @@ const faultsOf = (page: Page): Promise<string[]> =>
       if (shown(heading) && size < textSize) faults.push(`heading smaller than the text: ${heading.textContent!.trim()} at ${size}px`);
     }
     // Whether a browser hyphenates depends on its dictionaries (this one has none): every word is measured
-    // unhyphenated, so each must fit its line whole. A <wbr> ends a text node, so a break there is no split.
+    // unhyphenated, so each must fit its line whole. Each text node counts by itself: an e-mail address
+    // drawn in pieces may end a line between them.
     const unhyphenated = new CSSStyleSheet();
     unhyphenated.replaceSync('* { hyphens: manual !important; }');
     document.adoptedStyleSheets.push(unhyphenated);
