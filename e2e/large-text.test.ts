@@ -376,8 +376,7 @@ test.describe('at 200 % text', () => {
   test("the consent's two answers stay on screen while its text scrolls, and cover none of it at its end", async ({ page, baseURL, service, dialogs }) => {
     await lovedOnes({ page, baseURL: baseURL!, db: service.db, dialogs });
     await landOn(page, '#page_mis_seres_queridos_terms');
-    const text = page.locator('.consent_text');
-    expect(await text.evaluate((t) => [t.lang, getComputedStyle(t).textAlign])).toEqual(['es', 'left']);
+    expect(await page.locator('.consent_text').evaluate((t: HTMLElement) => [t.lang, getComputedStyle(t).textAlign])).toEqual(['es', 'left']);
     /** Whether each answer lies whole on the screen, with nothing over its middle. */
     const answersAtHand = (): Promise<boolean[]> =>
       page.locator('.consent_buttons .btn').evaluateAll((buttons) =>
