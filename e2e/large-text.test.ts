@@ -196,6 +196,8 @@ interface Screen {
   open: (journey: Journey) => Promise<void>;
   /** What its picture is of, when that lies below the first screenful. */
   pictured?: string;
+  /** Where every word must stay whole: all of an app screen; the developer page's outbox shows raw links and tokens. */
+  words?: string;
 }
 
 const SCREENS: Screen[] = [
@@ -294,12 +296,12 @@ const SCREENS: Screen[] = [
       await menuEntry(j, 'btnMenu_showChat');
     },
   },
-  { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
+  { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); }, words: 'button, h1, h2, h3' },
 ];
 
 /** What large text breaks: sideways scroll, a word split across lines, a heading smaller than the text, a chosen option cut short, a header title cut short, a field out of its card. */
-const faultsOf = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
+const faultsOf = (page: Page, words = 'body'): Promise<string[]> =>
+  page.evaluate((words) => {
     const faults: string[] = [];
     const shown = (element: Element): boolean => element.checkVisibility({ visibilityProperty: true });
     const named = (element: Element): string => element.id || element.className || element.tagName;
@@ -323,14 +325,16 @@ const faultsOf = (page: Page): Promise<string[]> =>
     const unhyphenated = new CSSStyleSheet();
     unhyphenated.replaceSync('* { hyphens: manual !important; }');
     document.adoptedStyleSheets.push(unhyphenated);
-    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-      if (!shown(node.parentElement!)) continue;
-      for (const word of node.textContent!.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, word.index);
-        range.setEnd(node, word.index + word[0].length);
-        if (range.getClientRects().length > 1) faults.push(`word split in ${named(node.parentElement!)}: ${word[0]}`);
+    for (const within of document.querySelectorAll(words)) {
+      const texts = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        if (!shown(node.parentElement!)) continue;
+        for (const word of node.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          if (range.getClientRects().length > 1) faults.push(`word split in ${named(node.parentElement!)}: ${word[0]}`);
+        }
       }
     }
     document.adoptedStyleSheets.splice(document.adoptedStyleSheets.indexOf(unhyphenated), 1);
@@ -356,7 +360,7 @@ const faultsOf = (page: Page): Promise<string[]> =>
       if (f.left < c.left || f.right > c.right) faults.push(`field out of its card: ${field.id}`);
     }
     return faults;
-  });
+  }, words);
 
 test.describe('at 200 % text', () => {
   test.beforeEach(async ({ page }) => largeText(page));
@@ -366,7 +370,7 @@ test.describe('at 200 % text', () => {
       await screen.open({ page, baseURL: baseURL!, db: service.db, dialogs });
       await expect(page.locator(screen.shows)).toBeVisible();
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      expect(await faultsOf(page)).toEqual([]);
+      expect(await faultsOf(page, screen.words)).toEqual([]);
       if (screen.pictured) await page.locator(screen.pictured).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await shot(page, `${screen.name}-360-200`);
       await expectAccessible(page);
