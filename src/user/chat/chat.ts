@@ -7,6 +7,7 @@ import type { Fields } from '../../common/gateway';
 import { focusScreenHeading } from '../../common/page';
 import { createPoller, type Poller } from '../../common/poller';
 import { listOf, text, type Reply } from '../../common/reply';
+import { unbroken } from '../../common/wrapping';
 import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
 import { sessionFields, type UserArea } from '../area';
@@ -211,8 +212,13 @@ function fillFromStore(area: UserArea): void {
 
 /** The notice with the company's lines: no agent, or no answer to whether there is one. */
 function showOffline(): void {
-  byId('chat_offline_text').textContent =
-    `En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros en la línea de servicio de ${phones.cityName} ${phones.cityLineShown} o en la línea nacional gratuita ${phones.nationalLineShown}.`;
+  byId('chat_offline_text').replaceChildren(
+    `En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros en la línea de servicio de ${phones.cityName} `,
+    unbroken(phones.cityLineShown),
+    ' o en la línea nacional gratuita ',
+    unbroken(phones.nationalLineShown),
+    '.',
+  );
   showPage('chat_page_offline');
 }
 

@@ -4,6 +4,7 @@ import { isEmail } from '../../common/checks';
 import { onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { drawList, focusAgain, placeIn } from '../../common/list';
 import { listOf, recordOf, text } from '../../common/reply';
+import { addressPieces } from '../../common/wrapping';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
@@ -52,7 +53,7 @@ export const contactRow = (contact: Contact): HTMLLIElement => {
   return el(
     'li',
     { className: 'admHomen_contactos_item' },
-    el('span', { className: 'contact_mail', textContent: email }),
+    el('span', { className: 'contact_mail' }, ...addressPieces(email)),
     el('span', { className: 'contact_cel', textContent: text(contact.celular) }),
     el(
       'span',
