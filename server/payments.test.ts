@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { paymentsEndpoint } from './actions';
 import { openDb, type Db } from './db';
 import { createOutbox } from './outbox';
 import { chargeThen } from './payments/checkout';
@@ -161,10 +162,11 @@ describe('one charge per payment', () => {
       return new Promise<Record<string, unknown>>((resolve) => (release = resolve));
     };
     const fields = { action: 'confirmarPagoOtros', otrospagos_valor: '1500', guid: '1' };
-    const first = once(fields, run);
-    const repeat = once({ ...fields }, run);
+    const watched = () => paymentsEndpoint.watch({ ...fields }, []);
+    const first = once(watched(), run);
+    const repeat = once(watched(), run);
     clock = 600;
-    const stillWaiting = once({ ...fields }, run);
+    const stillWaiting = once(watched(), run);
     await Promise.resolve();
     release({ aprobado: true, referencia: 'PU-1' });
     const paid = { aprobado: true, referencia: 'PU-1' };
