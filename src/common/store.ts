@@ -19,7 +19,9 @@ export type StoreKey =
   | 'userType'
   | 'notifications'
   | 'chat_session_id'
-  | 'localcanasta';
+  | 'localcanasta'
+  /** Payments whose outcome is not known yet, by action: the attempt's key and a fingerprint of what it sent. */
+  | 'payment_attempts';
 
 /** A reply field and the key it is stored under. */
 export type FieldToKey = readonly [field: string, key: StoreKey];

@@ -6,6 +6,7 @@ import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { cardForm } from '../payments/card';
+import { attemptSettled, withAttemptKey } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, paymentsUser } from '../payments/charge';
 import type { Basket } from './basket';
@@ -80,7 +81,7 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
   const reported = reportFirstProblem(alerts, [buyerProblem(buyer, invoice), PREFIX], [cardProblem(cardData), card.prefix]);
   if (reported) return reported;
 
-  const reply = await area.gateway.ajaxCallPayments({
+  const request = await withAttemptKey(area.store, {
     action: 'confirmar_CompraOfrenda',
     currentSession: area.store.get('sessionToken') ?? '',
     user: paymentsUser(area),
@@ -97,7 +98,9 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
     ...card.fields(cardData),
     total: basket.calcularTotal(),
   });
+  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
+  attemptSettled(area.store, request.action);
   if (isSet(reply.payuError)) void repriceBasket(area, basket);
   if (paymentOutcome(area, reply)) {
     basket.empty();

@@ -3,6 +3,7 @@ import { focusScreenHeading } from '../../common/page';
 import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
 import type { UserArea } from '../area';
 import { cardForm } from '../payments/card';
+import { attemptSettled, withAttemptKey } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, paymentsUser } from '../payments/charge';
 
@@ -67,7 +68,7 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
   const reported = reportFirstProblem(alerts, [paymentProblem(payment), PREFIX], [cardProblem(cardData), card.prefix]);
   if (reported) return reported;
 
-  const reply = await area.gateway.ajaxCallPayments({
+  const request = await withAttemptKey(area.store, {
     action: 'confirmarPagoOtros',
     currentSession: area.store.get('sessionToken') ?? '',
     user: paymentsUser(area),
@@ -84,7 +85,9 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
     otrospagos_dir: payment.dir,
     ...card.fields(cardData),
   });
+  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
+  attemptSettled(area.store, request.action);
   if (paymentOutcome(area, reply)) {
     fillForm(PREFIX, PAID);
     card.reset();
