@@ -1,6 +1,7 @@
 import { charCount, isEmail } from '../../common/checks';
 import { focusScreenHeading } from '../../common/page';
-import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
+import { bindLimits, disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
+import { MAX } from '../../common/limits';
 import type { UserArea } from '../area';
 import { cardForm } from '../payments/card';
 import { attemptSettled, withAttemptKey } from '../payments/attempt';
@@ -10,6 +11,10 @@ import { paymentOutcome, paymentsUser } from '../payments/charge';
 const PREFIX = 'inp_otrospagos_';
 const PAYER = ['servicio', 'referencia', 'valor', 'nombre', 'apellido', 'tipoDoc', 'documento', 'cel', 'tel', 'email', 'ciudad', 'dir'] as const;
 type Payment = Record<(typeof PAYER)[number], string>;
+// The names go joined, within the service's full name; the amount is checked as a number.
+const PAYER_LIMITS = {
+  referencia: MAX.reference, nombre: MAX.name, apellido: MAX.name, documento: MAX.document, cel: MAX.phone, tel: MAX.phone, email: MAX.email, ciudad: MAX.city, dir: MAX.address,
+} as const;
 const LOCKED = ['servicio', 'referencia', 'valor'] as const;
 const card = cardForm('inp_otrospagos_tc_', 'otrospagos_tc_');
 
@@ -101,5 +106,6 @@ export async function confirmarPagoOtros(area: UserArea): Promise<void> {
 
 export function bindPayments(area: UserArea): void {
   card.bindFilters();
+  bindLimits(PREFIX, PAYER_LIMITS);
   onSubmit('form_pagosEnLinea', () => confirmarPagoOtros(area));
 }
