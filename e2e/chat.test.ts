@@ -97,7 +97,7 @@ test.describe('agent chat', () => {
     await expect(page.locator('#chat_page_messages')).toBeVisible();
     await page.locator('#chat_input').fill('¿Me envían la copia?');
     await page.locator('#chat_input').press('Enter');
-    await expect(page.locator('.chat_message_me')).toHaveText(['¿Me envían la copia?']);
+    await expect(page.locator('.chat_message_me')).toHaveText(['Tú: ¿Me envían la copia?']);
     await page.locator('#btn_chat_close').click();
     await expect(page.locator('#chat_page_end')).toBeVisible();
     await expect(page.locator('#chat_copy_guest')).toBeHidden();
