@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, makeAccount, nextRequest, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
+import { expect, expectAccessible, makeAccount, nextRequest, openProfile, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
 
 const VERIFY_SENT =
   'Te hemos enviado un correo con las instrucciones para verificar tu cuenta. Si no lo ves en tu bandeja de entrada, revisa el SPAM.';
@@ -146,13 +146,6 @@ test.describe('legal screens', () => {
     await shot(page, 'privacidad-360');
   });
 });
-
-/** The profile screen, reached through the user's name in the menu. */
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('#page_home .btn_toggleMenu').click();
-  await page.locator('#btnMenu_perfil').click();
-  await expect(page.locator('#page_perfil')).toBeVisible();
-}
 
 test.describe('profile', () => {
   test('shows the account, saves mobile, city, address and date of birth, an empty date as 0', async ({ page, baseURL, service, dialogs }) => {

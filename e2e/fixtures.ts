@@ -231,6 +231,13 @@ export async function openSignedIn(page: Page, baseURL: string, db: Db, account:
   return token;
 }
 
+/** The profile screen, reached through the user's name in the menu. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.locator('#page_home .btn_toggleMenu').click();
+  await page.locator('#btnMenu_perfil').click();
+  await expect(page.locator('#page_perfil')).toBeVisible();
+}
+
 /** Records the telephone links the page hands to the dialler, instead of dialling. */
 export async function recordDialling(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

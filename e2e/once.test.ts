@@ -1,12 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, loseReplyOnce, makeAccount, makeTribute, openSignedIn, openTribute, signIn, test } from './fixtures';
-
-/** The profile screen, reached through the user's name in the menu. */
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('#page_home .btn_toggleMenu').click();
-  await page.locator('#btnMenu_perfil').click();
-  await expect(page.locator('#page_perfil')).toBeVisible();
-}
+import { expect, loseReplyOnce, makeAccount, makeTribute, openProfile, openSignedIn, openTribute, signIn, test } from './fixtures';
 
 test.describe('a reply lost after the service did the work: the gateway sends again, and nothing is done twice', () => {
   test('the password change reports that it changed', async ({ page, baseURL, service, dialogs }) => {

@@ -6,7 +6,7 @@ import { TEST_CARDS } from '../server/payments/processor';
 import { affiliationWithHolder, HOLDER } from '../server/testing';
 import type { Db } from '../server/db';
 import {
-  consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openSignedIn, openTribute, overlayGone, serviceCalls, shot, test, type Account, type Dialogs,
+  consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openProfile, openSignedIn, openTribute, overlayGone, serviceCalls, shot, test, type Account, type Dialogs,
   type Service,
 } from './fixtures';
 
@@ -219,9 +219,7 @@ test.describe('the forms take no more than the service keeps', () => {
   test('profile; a longer value that reaches the service anyway is refused naming its field', async ({ page, baseURL, service, dialogs }) => {
     const account = makeAccount(service.db);
     await openSignedIn(page, baseURL!, service.db, account);
-    await page.locator('#page_home .btn_toggleMenu').click();
-    await page.locator('#btnMenu_perfil').click();
-    await expect(page.locator('#page_perfil')).toBeVisible();
+    await openProfile(page);
     for (const [id, limit] of [['inp_perfilAct_ciudad', MAX.city], ['inp_perfilAct_direccion', MAX.address]] as const) {
       await page.locator(`#${id}`).fill('');
       expect([id, await typedInto(page, id, 200)]).toEqual([id, limit]);
