@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { answeredOnce, appEndpoint, appActions, paymentsEndpoint, paymentsEndpointActions } from './actions';
+import { appActions, appEndpoint, paymentsEndpoint, paymentsEndpointActions } from './actions';
+import { isRepeatable, type ActionTable } from './actions/types';
 import { openDb } from './db';
 import { PLAN_NAMES } from './db/affiliation-seed';
 import { DEMO_ACCOUNTS } from './db/seed';
@@ -270,11 +271,9 @@ describe('every action is either answered once or run every time', () => {
     expect(Object.keys(paymentsEndpointActions).sort()).toEqual([...PAYMENTS].sort());
   });
 
-  test.each([
-    ...REPEATABLE.map((action) => ({ action, endpoint: appEndpoint, once: false })),
-    ...ONCE.map((action) => ({ action, endpoint: appEndpoint, once: true })),
-    ...PAYMENTS.map((action) => ({ action, endpoint: paymentsEndpoint, once: true })),
-  ])('$action: answered once $once', ({ action, endpoint, once }) => expect(answeredOnce(endpoint, action)).toBe(once));
-
-  test('an action of no table is neither', () => expect(answeredOnce(appEndpoint, 'confirmarPagoOtros')).toBe(false));
+  test.each<{ action: string; table: ActionTable; once: boolean }>([
+    ...REPEATABLE.map((action) => ({ action, table: appActions, once: false })),
+    ...ONCE.map((action) => ({ action, table: appActions, once: true })),
+    ...PAYMENTS.map((action) => ({ action, table: paymentsEndpointActions, once: true })),
+  ])('$action: answered once $once', ({ action, table, once }) => expect(isRepeatable(table[action]!)).toBe(!once));
 });

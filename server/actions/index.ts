@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { accountActions } from './account';
 import { affiliationActions } from './affiliation';
 import { affiliationCostActions, affiliationPaymentActions } from './affiliation-payment';
@@ -10,7 +11,6 @@ import { shopActions } from './shop';
 import { statementActions } from './statement';
 import { shellActions } from './shell';
 import { tributeActions } from './tributes';
-import { createHash } from 'node:crypto';
 import { isSet, text } from '../../src/common/reply';
 import { causeOf, refusal, type Fields, type Reply, type Upload } from '../protocol';
 import { ATTEMPT_KEY_SECONDS, REPEAT_WINDOW_SECONDS, RETRY_WINDOW_SECONDS, type Once, type Watched } from '../repeats';
@@ -85,12 +85,6 @@ const FAILED = refusal('handler failed');
 
 const handlerOf = (endpoint: Endpoint, action: string): Handler | undefined => (Object.hasOwn(endpoint.actions, action) ? endpoint.actions[action] : undefined);
 
-/** Whether a request of the action is answered once, its repeats getting its reply; false for one run every time, and for no action. */
-export function answeredOnce(endpoint: Endpoint, action: string): boolean {
-  const handler = handlerOf(endpoint, action);
-  return handler !== undefined && !isRepeatable(handler);
-}
-
 /**
  * Runs one action, once where its repeat would do something twice; an unknown action or a failing
  * handler answers `{ error: true }`. Every refusal is logged with the action and its cause, a
@@ -101,8 +95,7 @@ export async function runAction(endpoint: Endpoint, fields: Fields, ctx: ActionC
   const handler = handlerOf(endpoint, action);
   let reply = UNKNOWN;
   try {
-    if (handler && isRepeatable(handler)) reply = await handler(fields, ctx, files);
-    else if (handler) reply = await once(endpoint.watch(fields, files), (settle) => handler(fields, { ...ctx, settle }, files));
+    if (handler) reply = await (isRepeatable(handler) ? handler(fields, ctx, files) : once(endpoint.watch(fields, files), (settle) => handler(fields, { ...ctx, settle }, files)));
   } catch (err) {
     ctx.log.error({ action, err }, 'action failed');
     return FAILED;
