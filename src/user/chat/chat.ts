@@ -2,8 +2,9 @@
 // poll every five seconds while it is open.
 import { byId, el, onItem } from '../../common/dom';
 import { isEmail } from '../../common/checks';
-import { fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
+import { bindLimits, fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
 import type { Fields } from '../../common/gateway';
+import { MAX } from '../../common/limits';
 import { focusScreenHeading } from '../../common/page';
 import { createPoller, type Poller } from '../../common/poller';
 import { listOf, text, type Reply } from '../../common/reply';
@@ -343,6 +344,9 @@ function fillSubtopics(topic: string): void {
 }
 
 export function bindChat(area: UserArea, chat: ChatState): void {
+  bindLimits(START_PREFIX, { nombre: MAX.name, email: MAX.email, celular: MAX.phone });
+  bindLimits('', { chat_input: MAX.chatMessage });
+  bindLimits(RATING_PREFIX, { califComentario: MAX.chatComment });
   const topic = byId<HTMLSelectElement>('inp_chat_tema');
   topic.addEventListener('change', () => fillSubtopics(topic.value));
   onSubmit('form_iniciarChat', () => iniciarChat(area, chat));

@@ -1,7 +1,8 @@
 // The tribute's contacts, who may enter the private profile, and the announcements they receive.
 import { byId, el, onItem } from '../../common/dom';
 import { isEmail } from '../../common/checks';
-import { onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { bindLimits, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { MAX } from '../../common/limits';
 import { drawList, focusAgain, placeIn } from '../../common/list';
 import { listOf, recordOf, text } from '../../common/reply';
 import { addressPieces } from '../../common/wrapping';
@@ -182,6 +183,7 @@ export function bindContacts(area: UserArea): void {
   for (const event of ['change', 'input', 'keyup']) extras.addEventListener(event, showAnnouncement);
   sendButton().addEventListener('click', () => void enviarMensajeContactos(area));
   byId('toggle_admHomenaje_addContact').addEventListener('click', toggleAddContact);
+  bindLimits('inp_homNewContact_', { mail: MAX.email, cel: MAX.phone });
   onSubmit('adminHomenaje_contactos_form', () => saveContact(area));
   onRowAction(area, '.btn_reSendHomenContact', reSendHomenContact);
   onRowAction(area, '.btn_deleteHomenContact', deleteHomenContact);
