@@ -295,8 +295,10 @@ test('a session that expires at "REALIZAR PAGO" keeps the basket for the next si
   await page.locator('#btn_confirmarCompraOfrenda').click();
   await dialogs.expect('Error', 'Tu sesión ha expirado, por favor inicia de nuevo.');
   await loggedOut;
-  // The session has left the device at once; the basket stays, and so does the alert, to be read.
-  await expect.poll(async () => Object.keys(await storeOf(page))).toEqual(['localcanasta']);
+  // The session has left the device at once; the basket and the attempt's key stay (nothing of the
+  // card: only its key and fingerprint), and so does the alert, to be read.
+  await expect.poll(async () => Object.keys(await storeOf(page)).sort()).toEqual(['localcanasta', 'payment_attempts']);
+  expect((await storeOf(page)).payment_attempts).not.toContain('4111111111111111');
   await shot(page, 'sesion-expirada-pago-360');
   await expectAccessible(page);
   await dialogs.expect('Error', 'Tu sesión ha expirado, por favor inicia de nuevo.');
