@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, landOn, makeAccount, menuEntry, nextRequest, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
+import { expect, expectAccessible, landOn, makeAccount, menuEntry, nextRequest, openProfile, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
 
 const VERIFY_SENT =
   'Te hemos enviado un correo con las instrucciones para verificar tu cuenta. Si no lo ves en tu bandeja de entrada, revisa el SPAM.';
@@ -52,7 +52,7 @@ test.describe('registration', () => {
     await expectAccessible(page);
   });
 
-  test('a new account is registered, verified through the outbox link and signed in', async ({ page, dialogs }) => {
+  test('a new account is registered, verified through the outbox link and signed in', async ({ page, service, dialogs }) => {
     const email = `nueva.${Date.now()}@correo.co`;
     await page.locator('#inp_reg_nombre').fill('Ana María');
     await page.locator('#inp_reg_apellido').fill('Pérez');
@@ -77,8 +77,14 @@ test.describe('registration', () => {
     // The form keeps what was typed, behind the login screen.
     await expect(page.locator('#inp_reg_nombre')).toHaveValue('Ana María');
 
-    // The same address again is a duplicate.
+    // The same form sent again is answered as the first, and mails nothing more; the same address with other data is a duplicate.
     await page.locator('#btn_gotoRegistro').click();
+    await page.locator('#btn_registro').click();
+    await dialogs.expect('Verificación', VERIFY_SENT);
+    await dialogs.press('OK');
+    expect(service.db.prepare('SELECT COUNT(*) FROM outbox WHERE recipient = ?').pluck().get(email)).toBe(1);
+    await page.locator('#btn_gotoRegistro').click();
+    await page.locator('#inp_reg_nombre').fill('Ana');
     await page.locator('#btn_registro').click();
     await dialogs.expect('Error', 'Una cuenta con este correo ya existe. Por favor inicia sesión.');
     await dialogs.press('OK');
@@ -140,13 +146,6 @@ test.describe('legal screens', () => {
     await shot(page, 'privacidad-360');
   });
 });
-
-/** The profile screen, reached through the user's name in the menu. */
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('#page_home .btn_toggleMenu').click();
-  await page.locator('#btnMenu_perfil').click();
-  await expect(page.locator('#page_perfil')).toBeVisible();
-}
 
 test.describe('profile', () => {
   test('shows the account, saves mobile, city, address and date of birth, an empty date as 0', async ({ page, baseURL, service, dialogs }) => {

@@ -11,6 +11,8 @@ import { callsOverHttp, type ServiceCalls } from '../server/testing';
 export interface Service {
   url: string;
   db: Db;
+  /** Moves the service's clock on, in seconds: what a person does a minute later, now. */
+  advance(seconds: number): void;
 }
 
 /** Each worker runs its own demo service on a free port, over a fresh in-memory database and uploads folder. */
@@ -19,10 +21,12 @@ export const test = base.extend<{ dialogs: Dialogs }, { service: Service }>({
     async ({}, use) => {
       const db = openDb(':memory:');
       const uploadsDir = mkdtempSync(join(tmpdir(), 'arvenos-e2e-uploads-'));
+      let ahead = 0;
+      const now = (): number => Math.floor(Date.now() / 1000) + ahead;
       // Every journey of a worker starts its chats from this one loopback address.
-      const app = await buildApp({ db, distDir: resolve('dist'), uploadsDir, chatLimits: { chatsPerAddressPerHour: 1000 } });
+      const app = await buildApp({ db, distDir: resolve('dist'), uploadsDir, now, chatLimits: { chatsPerAddressPerHour: 1000 } });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url: address, db });
+      await use({ url: address, db, advance: (seconds) => void (ahead += seconds) });
       await app.close();
       db.close();
       rmSync(uploadsDir, { recursive: true, force: true });
@@ -66,6 +70,25 @@ export const nextRequest = (page: Page, action: string): Promise<Fields> =>
   page
     .waitForRequest((r) => r.postData()?.startsWith(`action=${action}&`) ?? false)
     .then((r) => [...new URLSearchParams(r.postData()!)]);
+
+/**
+ * The next request of an action reaches the service, which does its work, but the reply is lost on
+ * the way back: the page meets a broken connection. Gives how many requests of the action the page
+ * has sent so far.
+ */
+export async function loseReplyOnce(page: Page, endpoint: 'app' | 'payments', action: string): Promise<() => number> {
+  let lost = false;
+  let sent = 0;
+  await page.route(`**/php/${endpoint}.php`, async (route) => {
+    if (!route.request().postData()?.startsWith(`action=${action}&`)) return route.fallback();
+    sent += 1;
+    if (lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return () => sent;
+}
 
 /** Opens the user area as a guest, with any other keys in the store. */
 export async function openAsGuest(page: Page, baseURL: string, store: Record<string, string> = {}): Promise<void> {
@@ -206,6 +229,13 @@ export async function openSignedIn(page: Page, baseURL: string, db: Db, account:
   await page.goto('/user.html');
   await expect(page.locator('#page_home')).toBeVisible();
   return token;
+}
+
+/** The profile screen, reached through the user's name in the menu. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.locator('#page_home .btn_toggleMenu').click();
+  await page.locator('#btnMenu_perfil').click();
+  await expect(page.locator('#page_perfil')).toBeVisible();
 }
 
 /** Records the telephone links the page hands to the dialler, instead of dialling. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SERVICE_BASE } from '../server/settings';
 import type { Db } from '../server/db';
 import { companyMidnight } from '../server/db/calendar';
+import { addMessage, chatSession, closeChat, startChat } from '../server/db/chat';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { TEST_CARDS } from '../server/payments/processor';
 import { consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, openAsGuest, openSignedIn, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
@@ -82,7 +83,8 @@ const lovedOnes = async (journey: Journey): Promise<void> => {
   await menuEntry(journey, 'btnMenu_misSeresQueridos');
 };
 const lovedOnesList = async (journey: Journey): Promise<void> => {
-  const { account } = family(journey.db);
+  const { account, tribute } = family(journey.db);
+  fillTribute(journey.db, tribute);
   consented(journey.db, account);
   await openSignedIn(journey.page, journey.baseURL, journey.db, account);
   await menuEntry(journey, 'btnMenu_misSeresQueridos');
@@ -91,6 +93,16 @@ const administration = async (journey: Journey): Promise<void> => {
   await lovedOnesList(journey);
   await journey.page.locator('.misHomenajes_item').first().click();
 };
+
+/** What large text squeezes on a tribute's administration: long condolences beside their switches, long e-mails beside their numbers. */
+function fillTribute(db: Db, tribute: number): void {
+  const condolence = db.prepare('INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, ?, ?, ?, ?, ?, 0)');
+  condolence.run(tribute, LONG_NAME, 'maria@correo.co', '', 'Descansa en paz, querido Julio. Acompañamos a toda la familia en este momento tan difícil.', '2.png', 1);
+  condolence.run(tribute, 'Luis Ortiz', 'luis@correo.co', '', 'Mi más sentido pésame.', '0.png', 0);
+  const contact = db.prepare("INSERT INTO tribute_contacts (tribute_id, email, celular, password_hash) VALUES (?, ?, ?, 'x')");
+  contact.run(tribute, 'maria.de.los.angeles.castaneda@correo.com.co', '3005550101');
+  contact.run(tribute, 'tio.julio@correo.co', '3105550202');
+}
 
 /** A client of her own at the plans, and through a plan's information. */
 const catalogue = async (journey: Journey): Promise<void> => {
@@ -155,11 +167,37 @@ const paymentStep = async (journey: Journey): Promise<void> => {
   await landOn(page, '#page_afiliaciones_pago');
 };
 
+const updateStep = async (journey: Journey): Promise<void> => {
+  await beneficiariesStep(journey);
+  await journey.page.locator('.afilBeneficiarios_item').first().locator('.btn_afilEditBeneficiario').click();
+  await landOn(journey.page, '#page_afiliaciones_act_beneficiario');
+};
+
+let chats = 0;
+
+/** A guest's chat already under way, both sides having written; `closed` once the agent has ended it. */
+const chat = async (journey: Journey, state: 'open' | 'closed'): Promise<void> => {
+  const { db } = journey;
+  chats += 1;
+  const token = `chat-${process.pid}-${chats}`;
+  startChat(db, { token, nombre: LONG_NAME, email: 'maria.de.los.angeles.castaneda@correo.com.co', celular: '3005550101', tema: 0, subtema: 0, launch_url: '', created: 0, user_id: null, client: '' });
+  const session = chatSession(db, token)!;
+  addMessage(db, session, 0, 'Buenas tardes, necesito el certificado de defunción de mi padre.', 0);
+  addMessage(db, session, 1, 'Con gusto le ayudo. ¿Me confirma el número de documento del fallecido?', 0);
+  if (state === 'closed') closeChat(db, session);
+  await openAsGuest(journey.page, journey.baseURL, { chat_session_id: token });
+  await menuEntry(journey, 'btnMenu_showChat');
+};
+
 interface Screen {
   name: string;
   /** What shows once the screen has landed. */
   shows: string;
   open: (journey: Journey) => Promise<void>;
+  /** What its picture is of, when that lies below the first screenful. */
+  pictured?: string;
+  /** Where every word must stay whole: all of an app screen; the developer page's outbox shows raw links and tokens. */
+  words?: string;
 }
 
 const SCREENS: Screen[] = [
@@ -194,8 +232,18 @@ const SCREENS: Screen[] = [
   { name: 'mis-seres-queridos-terms', shows: '#page_mis_seres_queridos_terms', open: lovedOnes },
   { name: 'mis-seres-queridos', shows: '#page_mis_seres_queridos', open: lovedOnesList },
   { name: 'administrar-obituario', shows: '#page_administrar_obituario', open: administration },
-  { name: 'administrar-mensajes', shows: '#page_administrar_obituario_mensajes', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_mensajes').click(); } },
-  { name: 'administrar-contactos', shows: '#page_administrar_obituario_contactos', open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_contactos').click(); } },
+  {
+    name: 'administrar-mensajes',
+    shows: '#page_administrar_obituario_mensajes',
+    open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_mensajes').click(); },
+    pictured: '.adm_condolencia_item',
+  },
+  {
+    name: 'administrar-contactos',
+    shows: '#page_administrar_obituario_contactos',
+    open: async (j) => { await administration(j); await j.page.locator('#btn_homenaje_contactos').click(); },
+    pictured: '.admHomen_contactos_item',
+  },
   { name: 'afiliaciones-init', shows: '#page_afiliaciones_init', open: catalogue },
   { name: 'afiliaciones-planinfo', shows: '#page_afiliaciones_planInfo', open: planInfo },
   { name: 'afiliaciones-grupo', shows: '#page_afiliaciones_grupo', open: (j) => resume(j, 'plan') },
@@ -211,7 +259,7 @@ const SCREENS: Screen[] = [
       await j.page.locator('#btn_afil_loadResumen').click();
     },
   },
-  { name: 'afiliaciones-pago', shows: '#page_afiliaciones_pago', open: paymentStep },
+  { name: 'afiliaciones-pago', shows: '#page_afiliaciones_pago', open: paymentStep, pictured: '#inp_afilPago_cuotas' },
   {
     name: 'afiliaciones-gracias',
     shows: '#page_afiliaciones_gracias',
@@ -227,27 +275,80 @@ const SCREENS: Screen[] = [
       await j.dialogs.press('OK');
     },
   },
+  { name: 'afiliaciones-act-beneficiario', shows: '#page_afiliaciones_act_beneficiario', open: updateStep },
   { name: 'chat', shows: '#chat_page_init', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_showChat'); } },
-  { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); } },
+  { name: 'chat-conversacion', shows: '.chat_message_agent', open: (j) => chat(j, 'open') },
+  { name: 'chat-finalizado', shows: '.chat_end_notice', open: (j) => chat(j, 'closed') },
+  {
+    name: 'chat-calificar',
+    shows: '#chat_page_end',
+    open: async (j) => {
+      await chat(j, 'closed');
+      await j.page.locator('#btn_chat_calificar').click();
+    },
+  },
+  {
+    name: 'chat-fuera-de-linea',
+    shows: '#chat_page_offline',
+    open: async (j) => {
+      await j.page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=checkAgentStatus&') ? route.fulfill({ json: { status: 'offline' } }) : route.fallback()));
+      await guest(j);
+      await menuEntry(j, 'btnMenu_showChat');
+    },
+  },
+  { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); }, words: 'button, h1, h2, h3' },
 ];
 
-/** What large text breaks: sideways scroll, a word split inside a button or a screen title, a header title cut short, a field out of its card. */
-const faultsOf = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
+/** What large text breaks: sideways scroll, a word split across lines, a heading smaller than the text, a chosen option cut short, a header title cut short, a field out of its card. */
+const faultsOf = (page: Page, words = 'body'): Promise<string[]> =>
+  page.evaluate((words) => {
     const faults: string[] = [];
+    const shown = (element: Element): boolean => element.checkVisibility({ visibilityProperty: true });
+    const named = (element: Element): string => element.id || element.className || element.tagName;
+    // The layout viewport the phone has: an emulated phone's innerWidth grows with whatever overflows it.
+    const { clientWidth } = document.documentElement;
     const { scrollWidth } = document.scrollingElement!;
-    if (scrollWidth > innerWidth) faults.push(`scrolls sideways: ${scrollWidth} > ${innerWidth}`);
-    for (const button of document.querySelectorAll('button, .page_title')) {
-      if (!button.checkVisibility({ visibilityProperty: true })) continue;
-      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+    if (scrollWidth > clientWidth) faults.push(`scrolls sideways: ${scrollWidth} > ${clientWidth}`);
+    for (const region of document.querySelectorAll('body *')) {
+      // A region that scrolls by itself (the chat window's screens, a table's card) scrolls sideways out of the page's sight.
+      if (!['auto', 'scroll'].includes(getComputedStyle(region).overflowX) || !shown(region)) continue;
+      if (region.scrollWidth > region.clientWidth) faults.push(`scrolls sideways inside ${named(region)}: ${region.scrollWidth} > ${region.clientWidth}`);
+    }
+    const textSize = parseFloat(getComputedStyle(document.body).fontSize);
+    for (const heading of document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"], legend')) {
+      const size = parseFloat(getComputedStyle(heading).fontSize);
+      if (shown(heading) && size < textSize) faults.push(`heading smaller than the text: ${heading.textContent!.trim()} at ${size}px`);
+    }
+    // Whether a browser hyphenates depends on its dictionaries (this one has none): every word is measured
+    // unhyphenated, so each must fit its line whole. Each text node counts by itself: an e-mail address
+    // drawn in pieces may end a line between them.
+    const unhyphenated = new CSSStyleSheet();
+    unhyphenated.replaceSync('* { hyphens: manual !important; }');
+    document.adoptedStyleSheets.push(unhyphenated);
+    for (const within of document.querySelectorAll(words)) {
+      const texts = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
       for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        if (!shown(node.parentElement!)) continue;
         for (const word of node.textContent!.matchAll(/\S+/g)) {
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
-          if (range.getClientRects().length > 1) faults.push(`word split in ${button.tagName === 'BUTTON' ? 'a button' : 'a title'}: ${word[0]}`);
+          if (range.getClientRects().length > 1) faults.push(`word split in ${named(node.parentElement!)}: ${word[0]}`);
         }
       }
+    }
+    document.adoptedStyleSheets.splice(document.adoptedStyleSheets.indexOf(unhyphenated), 1);
+    for (const select of document.querySelectorAll('select')) {
+      if (!shown(select) || !select.selectedOptions[0]) continue;
+      // The chosen option, laid out as the closed field lays it out, must fit inside the field.
+      const style = getComputedStyle(select);
+      const probe = document.body.appendChild(document.createElement('div'));
+      Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', font: style.font, lineHeight: style.lineHeight, letterSpacing: style.letterSpacing, whiteSpace: style.whiteSpace });
+      probe.style.width = `${select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`;
+      probe.textContent = select.selectedOptions[0].text;
+      const height = select.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      if (probe.scrollWidth > probe.clientWidth || probe.offsetHeight > height + 1) faults.push(`select value cut: ${select.id}: ${probe.textContent}`);
+      probe.remove();
     }
     for (const title of document.querySelectorAll('.header_title')) {
       if (title.checkVisibility() && title.scrollWidth > title.clientWidth) faults.push(`header title cut: ${title.textContent}`);
@@ -259,7 +360,7 @@ const faultsOf = (page: Page): Promise<string[]> =>
       if (f.left < c.left || f.right > c.right) faults.push(`field out of its card: ${field.id}`);
     }
     return faults;
-  });
+  }, words);
 
 test.describe('at 200 % text', () => {
   test.beforeEach(async ({ page }) => largeText(page));
@@ -269,11 +370,36 @@ test.describe('at 200 % text', () => {
       await screen.open({ page, baseURL: baseURL!, db: service.db, dialogs });
       await expect(page.locator(screen.shows)).toBeVisible();
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      expect(await faultsOf(page)).toEqual([]);
+      expect(await faultsOf(page, screen.words)).toEqual([]);
+      if (screen.pictured) await page.locator(screen.pictured).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await shot(page, `${screen.name}-360-200`);
       await expectAccessible(page);
     });
   }
+
+  test("the consent's two answers stay on screen while its text scrolls, and cover none of it at its end", async ({ page, baseURL, service, dialogs }) => {
+    await lovedOnes({ page, baseURL: baseURL!, db: service.db, dialogs });
+    await landOn(page, '#page_mis_seres_queridos_terms');
+    expect(await page.locator('.consent_text').evaluate((t: HTMLElement) => [t.lang, getComputedStyle(t).textAlign])).toEqual(['es', 'left']);
+    /** Whether each answer lies whole on the screen, with nothing over its middle. */
+    const answersAtHand = (): Promise<boolean[]> =>
+      page.locator('.consent_buttons .btn').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight && button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+        }),
+      );
+    for (const [at, name] of [[0, 'arriba'], [0.5, 'leyendo'], [1, 'final']] as const) {
+      await page.evaluate((share) => scrollTo(0, share * (document.scrollingElement!.scrollHeight - innerHeight)), at);
+      expect(await answersAtHand()).toEqual([true, true]);
+      await shot(page, `mis-seres-queridos-terms-${name}-360-200`);
+    }
+    const [textEnd, barTop] = await page.evaluate(() => [
+      document.querySelector('.consent_text')!.getBoundingClientRect().bottom,
+      document.querySelector('.consent_buttons')!.getBoundingClientRect().top,
+    ]);
+    expect(textEnd).toBeLessThanOrEqual(barTop);
+  });
 });
 
 /** Tile labels that the emergency button lies over, at the top of the home and at its end. */

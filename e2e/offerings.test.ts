@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { TEST_CARDS } from '../server/payments/processor';
 import { startProxy } from './proxy';
-import { expect, expectAccessible, landOn, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, overlayGone, shot, signIn, storeOf, test, type Dialogs } from './fixtures';
+import { expect, expectAccessible, landOn, loseReplyOnce, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, overlayGone, shot, signIn, storeOf, test, type Dialogs } from './fixtures';
 
 /** A public tribute's profile, through the directory's own item handling. */
 async function openProfile(page: Page, id: number): Promise<void> {
@@ -209,7 +209,7 @@ test.describe('offerings checkout', () => {
       'action', 'currentSession', 'user', 'canasta', 'compraOfrenda_nombre', 'compraOfrenda_cedula', 'compraOfrenda_email', 'compraOfrenda_cel',
       'compraOfrenda_tel', 'compraOfrenda_ciudad', 'compraOfrenda_dir', 'compraOfrenda_razonsoc', 'compraOfrenda_nit',
       'compraOfrenda_tc_name', 'compraOfrenda_tc_cedula', 'compraOfrenda_tc_numero', 'compraOfrenda_tc_franch', 'compraOfrenda_tc_month',
-      'compraOfrenda_tc_year', 'compraOfrenda_tc_cvc', 'compraOfrenda_tc_cuotas', 'total', 'guid',
+      'compraOfrenda_tc_year', 'compraOfrenda_tc_cvc', 'compraOfrenda_tc_cuotas', 'total', 'idempotency_key', 'guid',
     ]);
     const sent = Object.fromEntries(fields);
     expect(sent).toMatchObject({ currentSession: '', user: '-1', compraOfrenda_nombre: 'Ana Pérez', compraOfrenda_cel: '300 234567', compraOfrenda_razonsoc: '', compraOfrenda_nit: '', total: '275000' });
@@ -295,8 +295,10 @@ test('a session that expires at "REALIZAR PAGO" keeps the basket for the next si
   await page.locator('#btn_confirmarCompraOfrenda').click();
   await dialogs.expect('Error', 'Tu sesión ha expirado, por favor inicia de nuevo.');
   await loggedOut;
-  // The session has left the device at once; the basket stays, and so does the alert, to be read.
-  await expect.poll(async () => Object.keys(await storeOf(page))).toEqual(['localcanasta']);
+  // The session has left the device at once; the basket and the attempt's key stay (nothing of the
+  // card: only its key and fingerprint), and so does the alert, to be read.
+  await expect.poll(async () => Object.keys(await storeOf(page)).sort()).toEqual(['localcanasta', 'payment_attempts']);
+  expect((await storeOf(page)).payment_attempts).not.toContain('4111111111111111');
   await shot(page, 'sesion-expirada-pago-360');
   await expectAccessible(page);
   await dialogs.expect('Error', 'Tu sesión ha expirado, por favor inicia de nuevo.');
@@ -379,6 +381,29 @@ test.describe('one charge per payment', () => {
     }
   });
 
+  test('a payment whose reply was lost, pressed again by the person more than a minute later, is charged once', async ({ page, baseURL, service, dialogs }) => {
+    const id = makeTribute(service.db);
+    await openAsGuest(page, baseURL!);
+    const before = await checkoutOneOffering(page, dialogs, service.db, id);
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.postData()?.startsWith('action=confirmar_CompraOfrenda&')) keys.push(new URLSearchParams(r.postData()!).get('idempotency_key')!);
+    });
+    await loseReplyOnce(page, 'payments', 'confirmar_CompraOfrenda');
+    await page.locator('#btn_confirmarCompraOfrenda').click();
+    await dialogs.expect('Error', 'Por favor verifica si se realizó el pedido correctamente antes de intentar de nuevo.');
+    await dialogs.press('OK');
+    const orders = (): number => (service.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    expect(orders()).toBe(before + 1);
+    service.advance(65);
+    await page.locator('#btn_confirmarCompraOfrenda').click();
+    await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
+    expect(orders()).toBe(before + 1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await storeOf(page)).not.toHaveProperty('payment_attempts');
+  });
+
   test('a basket whose prices changed takes the new ones and can be paid at once', async ({ page, baseURL, service, dialogs }) => {
     const id = makeTribute(service.db);
     const product = service.db.prepare("SELECT id, precio FROM products WHERE nombre = 'Ramo Luz'").get() as { id: number; precio: number };
@@ -458,7 +483,7 @@ test.describe('online payment of services', () => {
       'action', 'currentSession', 'user', 'otrospagos_servicio', 'otrospagos_referencia', 'otrospagos_valor', 'otrospagos_nombre',
       'otrospagos_tipoDoc', 'otrospagos_documento', 'otrospagos_cel', 'otrospagos_tel', 'otrospagos_email', 'otrospagos_ciudad',
       'otrospagos_dir', 'otrospagos_tc_name', 'otrospagos_tc_cedula', 'otrospagos_tc_numero', 'otrospagos_tc_franch',
-      'otrospagos_tc_month', 'otrospagos_tc_year', 'otrospagos_tc_cvc', 'otrospagos_tc_cuotas', 'guid',
+      'otrospagos_tc_month', 'otrospagos_tc_year', 'otrospagos_tc_cvc', 'otrospagos_tc_cuotas', 'idempotency_key', 'guid',
     ]);
     expect(Object.fromEntries(fields)).toMatchObject({ user: '-1', otrospagos_valor: ' 1.500 ', otrospagos_nombre: 'Ana Pérez', otrospagos_tipoDoc: 'ce' });
     // The app's check lets a dot through; the service charges whole pesos in plain digits only, and everything typed stays.

@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { MAX } from '../src/common/limits';
 import { PLAN_NAMES } from '../server/db/affiliation-seed';
 import { TEST_CARDS } from '../server/payments/processor';
 import { affiliationWithHolder, HOLDER } from '../server/testing';
 import type { Db } from '../server/db';
 import {
-  consented, expect, expectAccessible, family, landOn, makeAccount, menuEntry, openAsGuest, openSignedIn, overlayGone, serviceCalls, shot, test, type Account, type Dialogs, type Service,
+  consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openProfile, openSignedIn, openTribute, overlayGone, serviceCalls, shot, test, type Account, type Dialogs,
+  type Service,
 } from './fixtures';
 
 // Each journey starts on a fresh page and goes straight to the one subsystem it tries.
@@ -195,5 +197,46 @@ test.describe('the administration of a tribute', () => {
     await refusedInWords(page, dialogs, 'El archivo sobrepasa el límite de peso permitido.', 'rechazo-foto-pesada-360');
     expect(actions).not.toContain('upload');
     await expect(page.locator('#btn_homenaje_addFoto_4')).toBeVisible();
+  });
+});
+
+test.describe('the forms take no more than the service keeps', () => {
+  /** Types far more than a field takes, as a person would; what the field then holds. */
+  async function typedInto(page: Page, id: string, length: number): Promise<number> {
+    await page.locator(`#${id}`).pressSequentially('a'.repeat(length));
+    return (await page.locator(`#${id}`).inputValue()).length;
+  }
+
+  test('registration', async ({ page }) => {
+    await page.goto('/login.html');
+    await page.locator('#btn_gotoRegistro').click();
+    await expect(page.locator('#page_registro')).toBeVisible();
+    for (const [id, limit] of [['inp_reg_nombre', MAX.name], ['inp_reg_documento', MAX.document], ['inp_reg_celular', MAX.phone]] as const) {
+      expect([id, await typedInto(page, id, 100)]).toEqual([id, limit]);
+    }
+  });
+
+  test('profile; a longer value that reaches the service anyway is refused naming its field', async ({ page, baseURL, service, dialogs }) => {
+    const account = makeAccount(service.db);
+    await openSignedIn(page, baseURL!, service.db, account);
+    await openProfile(page);
+    for (const [id, limit] of [['inp_perfilAct_ciudad', MAX.city], ['inp_perfilAct_direccion', MAX.address]] as const) {
+      await page.locator(`#${id}`).fill('');
+      expect([id, await typedInto(page, id, 200)]).toEqual([id, limit]);
+    }
+    await page.locator('#inp_perfilAct_ciudad').evaluate((field: HTMLInputElement) => void (field.value = 'C'.repeat(81)));
+    await page.locator('#btn_perfil_actualizar').click();
+    await refusedInWords(page, dialogs, `La ciudad admite máximo ${MAX.city} caracteres.`, 'rechazo-ciudad-larga-360');
+  });
+
+  test('condolence', async ({ page, baseURL, service }) => {
+    await openAsGuest(page, baseURL!);
+    await openTribute(page, makeTribute(service.db));
+    await page.locator('#btn_homenaje_enviarCondolencias').click();
+    await expect(page.locator('#page_homenaje_condolencias')).toBeVisible();
+    for (const [id, limit] of [['inp_condolencia_nombre', MAX.fullName], ['inp_condolencia_tel', MAX.phone]] as const) {
+      await page.locator(`#${id}`).fill('');
+      expect([id, await typedInto(page, id, 200)]).toEqual([id, limit]);
+    }
   });
 });

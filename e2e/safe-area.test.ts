@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openAsGuest, seedStore, shot, test } from './fixtures';
+import { expect, family, landOn, menuEntry, openAsGuest, openSignedIn, seedStore, shot, test } from './fixtures';
 
 interface Insets {
   top: number;
@@ -88,6 +88,20 @@ test.describe('on a phone that draws under its bars', () => {
     await toEnd(page);
     await expectClear(page, payments.locator('button:visible').last(), UPRIGHT);
     await shot(page, 'safe-area-pagos-360');
+  });
+
+  test("the consent's answers, at the foot of the screen while the text scrolls, stay above the gesture bar", async ({ page, baseURL, service }) => {
+    await phoneBars(page, UPRIGHT);
+    await openSignedIn(page, baseURL!, service.db, family(service.db).account);
+    await menuEntry(page, 'btnMenu_misSeresQueridos');
+    await landOn(page, '#page_mis_seres_queridos_terms');
+    const answers = page.locator('.consent_buttons .btn');
+    for (const answer of await answers.all()) await expectClear(page, answer, UPRIGHT);
+    await shot(page, 'safe-area-consentimiento-360');
+    await toEnd(page);
+    for (const answer of await answers.all()) await expectClear(page, answer, UPRIGHT);
+    // At the end the bar rests on the screen's foot, not a gesture bar's height above it.
+    expect((await box(page.locator('.consent_buttons'))).bottom).toBe(page.viewportSize()!.height);
   });
 });
 

@@ -311,12 +311,14 @@ describe('an affiliation, step by step', () => {
     const holder = await benefNamed('María Fernanda Rojas Peña');
     const benef = await benefNamed('Tomás Mejía Rojas');
     const { foto_doc } = await stored(benef);
-    const remove = (benef_id: string) => asClient('eliminarBeneficiario', { item_id: id, benef_id });
+    const remove = (benef_id: string, fields: Fields = {}) => asClient('eliminarBeneficiario', { item_id: id, benef_id, ...fields });
     expect(await remove(holder)).toEqual({ error: true });
     expect(await remove(benef)).toEqual({});
     expect((await registered()).map((b) => b.nombre)).not.toContain('Tomás Mejía Rojas');
     expect(photos()).not.toContain(foto_doc);
-    expect(await remove(benef)).toEqual(SAID.gone);
+    // The gateway's resend is answered as the first; the same from another device finds nobody.
+    expect(await remove(benef)).toEqual({});
+    expect(await remove(benef, { guid: '0800128024' })).toEqual(SAID.gone);
   });
 });
 

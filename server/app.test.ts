@@ -61,7 +61,9 @@ describe('account actions', () => {
     ]);
     expect(await call({ action: 'deleteSession', currentSession: token })).toEqual({ deleted: true });
     expect(await call({ action: 'checkSession', currentSession: token })).toEqual({ sessionExpired: true });
-    expect(await call({ action: 'deleteSession', currentSession: token })).toEqual({ sessionExpired: true });
+    // The gateway's resend is answered as the first; the same from another device finds the session gone.
+    expect(await call({ action: 'deleteSession', currentSession: token })).toEqual({ deleted: true });
+    expect(await call({ action: 'deleteSession', currentSession: token, guid: '0800128024' })).toEqual({ sessionExpired: true });
     expect(await call({ action: 'deleteSession', currentSession: '' })).toEqual({ deleted: false });
   });
 

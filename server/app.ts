@@ -7,8 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { maxAffiliationInstalments } from '../src/common/instalments';
-import { appActions, FILE_ACTIONS, paymentsEndpointActions, runAction } from './actions';
-import { CHARGING_ACTIONS } from './actions/payments';
+import { appEndpoint, FILE_ACTIONS, paymentsEndpoint, runAction } from './actions';
 import { sessionUser } from './actions/session';
 import type { ActionContext } from './actions/types';
 import { registerAccountPages, registerResetForm } from './account-pages';
@@ -141,16 +140,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     endpoints.post(`${SERVICE_BASE}php/app.php`, async (request, reply) => {
       const body = await readBody(request, FILE_ACTIONS);
       if ('refusal' in body) return refuse(request, reply, body.refusal);
-      return reply.headers(noStore).send(await runAction(appActions, body.fields, requestContext(request), body.files));
+      return reply.headers(noStore).send(await runAction(appEndpoint, body.fields, requestContext(request), once, body.files));
     });
 
     endpoints.post(`${SERVICE_BASE}php/payments.php`, async (request, reply) => {
       const body = await readBody(request, NO_FILES);
       if ('refusal' in body) return refuse(request, reply, body.refusal);
-      const run = (settle: Settle): Promise<Reply> => runAction(paymentsEndpointActions, body.fields, { ...requestContext(request), settle });
       // One charge per payment, however often the network delivers its request and however often the service restarts.
-      const result = CHARGING_ACTIONS.has(body.fields.action ?? '') ? await once(body.fields, run) : await run(UNWATCHED);
-      return reply.headers(noStore).send(result);
+      return reply.headers(noStore).send(await runAction(paymentsEndpoint, body.fields, requestContext(request), once));
     });
   });
 

@@ -80,7 +80,7 @@ describe('starting a chat', () => {
   });
 
   test('tokens are random and long, and a token that was never handed out names no chat: to the app it is an ended one', async () => {
-    const tokens = await Promise.all([started(), started(), started()]);
+    const tokens = await Promise.all(['Ana', 'Beatriz', 'Carla'].map((inp_chat_nombre) => started({ inp_chat_nombre })));
     expect(new Set(tokens).size).toBe(3);
     const altered = `${tokens[0]!.slice(0, -1)}${tokens[0]!.endsWith('A') ? 'B' : 'A'}`;
     const ended: Record<string, Record<string, unknown>> = {
@@ -169,7 +169,9 @@ describe('finishing a chat', () => {
     expect(await finish(token)).toEqual({});
     expect(outbox()).toEqual([{ recipient: 'lucia@losarvenos.co', subject: expect.any(String), body: expect.stringContaining('Tú: Hola\nAgente: Buenos días') }]);
     expect(service.db.prepare('SELECT status, rating, comentario FROM chat_sessions WHERE token = ?').get(token)).toEqual({ status: 3, rating: 4, comentario: 'Muy amable' });
-    expect(await finish(token)).toEqual({ error: true });
+    // The gateway's resend is answered as the first; another rating of a finished chat is refused. Neither mails.
+    expect(await finish(token)).toEqual({});
+    expect(await finish(token, { inp_califChat: '5' })).toEqual({ error: true });
     expect(outbox()).toHaveLength(1);
     expect(await send(token, 'Otra cosa')).toEqual({ status: 2 });
   });
@@ -280,6 +282,9 @@ describe('floods', () => {
   }
 
   const count = (sql: string): number => service.db.prepare(sql).pluck().get() as number;
+  // Each one in words of its own: the same words again are the gateway's resend, answered as the first.
+  let said = 0;
+  const another = (words: string): string => `${words} ${(said += 1)}`;
   const OPEN = { status: 1 };
   const STARTS = { chat_session_id: expect.any(String) };
 
@@ -302,18 +307,18 @@ describe('floods', () => {
   test.each<Flood>([
     {
       name: 'messages to one chat within a minute', limits: { messagesPerMinute: 3 }, taken: 3, refusal: FAST, stillAt: 59, againAt: 60,
-      one: (token) => send(token, 'Hola'), beside: async () => send(await started(), 'Hola'), accepted: OPEN,
+      one: (token) => send(token, another('Hola')), beside: async () => send(await started(), 'Hola'), accepted: OPEN,
       kept: 'SELECT COUNT(*) FROM chat_messages',
     },
     {
       name: 'messages to one chat in all', limits: { messagesPerChat: 3 }, taken: 3, refusal: FULL, stillAt: 86_400, againAt: null,
-      one: (token) => send(token, 'Hola'), beside: async () => send(await started(), 'Hola'), accepted: OPEN,
+      one: (token) => send(token, another('Hola')), beside: async () => send(await started(), 'Hola'), accepted: OPEN,
       kept: 'SELECT COUNT(*) FROM chat_messages',
     },
     {
       // The test's first chat is one of the three.
       name: 'chats started from one address within an hour', limits: { chatsPerAddressPerHour: 3 }, taken: 2, refusal: CHATS, stillAt: 3599, againAt: 3600,
-      one: () => service.call(START), beside: () => callFrom('10.0.0.7', START), accepted: STARTS,
+      one: () => service.call({ ...START, inp_chat_nombre: another('Ana') }), beside: () => callFrom('10.0.0.7', START), accepted: STARTS,
       kept: 'SELECT COUNT(*) FROM chat_sessions',
     },
   ])('$name: up to the limit, then refused in words and not kept', async ({ limits, one, beside, accepted, taken, refusal, kept, stillAt, againAt }) => {

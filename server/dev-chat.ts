@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { chatScope } from './actions';
 import { sendable } from './actions/fields';
 import type { Db } from './db';
 import { addMessage, agentOnline, chatMessages, chatSession, closeChat, markSeen, openChats, setAgentOnline, topicName, type ChatSession } from './db/chat';
+import { forgetScope } from './db/replies';
 import { escapeHtml } from './html';
 import { refusal, type Reply } from './protocol';
 import { openEventStream, type ChatHub } from './push';
@@ -61,6 +63,11 @@ export function chatSection(db: Db): string {
 /** The agent's side of the chat: a live event stream and small JSON endpoints. */
 export function registerDevChat(app: FastifyInstance, { db, chat, now }: DevChatDeps): void {
   const changed = (session: ChatSession): void => void chat.send({ token: session.token });
+  // After the agent's word the user's same words are said anew, not a repeat of the last ones.
+  const answered = (session: ChatSession): void => {
+    forgetScope(db, chatScope(session.token));
+    changed(session);
+  };
 
   app.get('/dev/chat.js', async (_request, reply) =>
     reply.headers({ 'content-type': 'text/javascript; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }).send(SCRIPT),
@@ -84,7 +91,7 @@ export function registerDevChat(app: FastifyInstance, { db, chat, now }: DevChat
     if (!session) return notDone(request, 'unknown chat session');
     if (!sendable(body?.message)) return notDone(request, 'answer blank or too long');
     if (!addMessage(db, session, 1, body.message, now())) return notDone(request, 'chat ended');
-    changed(session);
+    answered(session);
     return {};
   });
 
@@ -92,7 +99,7 @@ export function registerDevChat(app: FastifyInstance, { db, chat, now }: DevChat
     const session = chatSession(db, jsonBody(request)?.token);
     if (!session) return notDone(request, 'unknown chat session');
     if (!closeChat(db, session)) return notDone(request, 'chat ended');
-    changed(session);
+    answered(session);
     return {};
   });
 

@@ -264,7 +264,9 @@ describe('contacts and announcements', () => {
     expect(await asClient('deleteHomenContact', { obituario: empty, item_id: String(contact!.id) })).toEqual({});
     expect(await contacts(empty)).toEqual([]);
     expect(await enter(empty, 'prima@correo.co', renewed)).toEqual({ permitirIngreso: false });
-    expect(await asClient('deleteHomenContact', { obituario: empty, item_id: String(contact!.id) })).toEqual({ vacio: true });
+    // The gateway's resend is answered as the first; the same from another device finds nobody to delete.
+    expect(await asClient('deleteHomenContact', { obituario: empty, item_id: String(contact!.id) })).toEqual({});
+    expect(await asClient('deleteHomenContact', { obituario: empty, item_id: String(contact!.id), guid: '0800128024' })).toEqual({ vacio: true });
   });
 
   test.each([

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { paymentsEndpoint } from './actions';
 import { openDb, type Db } from './db';
 import { createOutbox } from './outbox';
 import { chargeThen } from './payments/checkout';
 import { charge, delayed, TEST_CARDS, type Charge } from './payments/processor';
-import { createRepeatGuard } from './repeats';
+import { ATTEMPT_KEY_SECONDS, createRepeatGuard } from './repeats';
 import { offeringPayment, servicePayment, testService, type TestService } from './testing';
 
 let service: TestService;
@@ -161,16 +162,66 @@ describe('one charge per payment', () => {
       return new Promise<Record<string, unknown>>((resolve) => (release = resolve));
     };
     const fields = { action: 'confirmarPagoOtros', otrospagos_valor: '1500', guid: '1' };
-    const first = once(fields, run);
-    const repeat = once({ ...fields }, run);
+    const watched = () => paymentsEndpoint.watch({ ...fields }, []);
+    const first = once(watched(), run);
+    const repeat = once(watched(), run);
     clock = 600;
-    const stillWaiting = once({ ...fields }, run);
+    const stillWaiting = once(watched(), run);
     await Promise.resolve();
     release({ aprobado: true, referencia: 'PU-1' });
     const paid = { aprobado: true, referencia: 'PU-1' };
     expect(await Promise.all([first, repeat, stillWaiting])).toEqual([paid, paid, paid]);
     expect(runs).toBe(1);
     db.close();
+  });
+});
+
+describe('a payment attempt is known by its key, however late its resend', () => {
+  const ACTIONS = [
+    { name: 'confirmarPagoOtros', card: 'otrospagos_tc_', request: (_db: Db, fields: Record<string, string>) => servicePayment(fields) },
+    { name: 'confirmar_CompraOfrenda', card: 'compraOfrenda_tc_', request: (db: Db, fields: Record<string, string>) => offeringPayment(db, fields) },
+  ];
+  let attempts = 0;
+  /** A key of the test's own for each attempt. */
+  const newKey = (): string => `intento-${(attempts += 1)}`;
+
+  test.each(ACTIONS)('$name: the same key 65 s later, from a phone turned sideways, gets the first result and charges nothing', async ({ request }) => {
+    const fields = request(service.db, { idempotency_key: newKey() });
+    const first = await charged(fields);
+    expect(first).toMatchObject({ reply: { aprobado: true }, rows: 1, mails: 1 });
+    service.advance(65);
+    expect(await charged({ ...fields, guid: '0360064024' })).toEqual({ ...first, rows: 0, mails: 0 });
+  });
+
+  test.each(ACTIONS)('$name: another key is another payment, even for the same basket and card', async ({ request }) => {
+    const fields = request(service.db, { idempotency_key: newKey() });
+    expect((await charged(fields)).rows).toBe(1);
+    expect((await charged({ ...fields, idempotency_key: newKey() })).rows).toBe(1);
+  });
+
+  test.each(ACTIONS)('$name: a key a day and a second old is a new attempt', async ({ request }) => {
+    const fields = request(service.db, { idempotency_key: newKey() });
+    const first = await charged(fields);
+    service.advance(ATTEMPT_KEY_SECONDS);
+    expect(await charged(fields)).toEqual({ ...first, rows: 0, mails: 0 });
+    service.advance(1);
+    const later = await charged(fields);
+    expect(later).toMatchObject({ reply: { aprobado: true }, rows: 1, mails: 1 });
+    expect(later.reply.referencia).not.toBe(first.reply.referencia);
+  });
+
+  test.each(ACTIONS)('$name: a declined attempt keeps its answer under its key', async ({ request, card }) => {
+    const fields = request(service.db, { idempotency_key: newKey(), [`${card}numero`]: TEST_CARDS.declined });
+    const first = await charged(fields);
+    expect(first.reply).toMatchObject({ declined: true });
+    service.advance(3600);
+    expect(await charged(fields)).toEqual(first);
+  });
+
+  test('a refusal is not kept under the key: the attempt is taken once signed in again', async () => {
+    const idempotency_key = newKey();
+    expect(await charged(servicePayment({ currentSession: 'vencida', idempotency_key }))).toEqual({ reply: { sessionExpired: true }, rows: 0, mails: 0 });
+    expect(await charged(servicePayment({ idempotency_key }))).toMatchObject({ reply: { aprobado: true }, rows: 1 });
   });
 });
 

@@ -97,6 +97,21 @@ describe('a payment is charged once across a restart of the service', () => {
     expect(charged).toHaveLength(1 + later.charges);
   });
 
+  test.each(ROWS)('$name with an attempt key: after a restart and 65 s its resend gets the first reply', async ({ request }) => {
+    const file = newDatabase();
+    const first = await start(file);
+    const fields = { ...(await request(first)), idempotency_key: 'intento-reinicio' };
+    charged = [];
+    const reply = await first.http.call(fields, 'payments');
+    expect(reply).not.toHaveProperty('payuError');
+    await first.service.close();
+
+    const again = await start(file);
+    again.service.advance(65);
+    expect(await again.http.call(fields, 'payments')).toEqual(reply);
+    expect(charged).toHaveLength(1);
+  });
+
   test.each(ROWS)('$name cut off by the service stopping during the charge: its repeat after the restart is told to check, and nothing is charged again', async ({ request }) => {
     const file = newDatabase();
     const first = await start(file, hanging);

@@ -1,13 +1,14 @@
 import { isEmail, passesPasswordRule } from '../../src/common/checks';
+import { MAX } from '../../src/common/limits';
 import { passes } from '../attempts';
 import { newLink } from '../db/mail-links';
 import { endSession, openSession } from '../db/sessions';
 import { userByEmail, type UserRow } from '../db/users';
 import { newPasswordHash, upgradedHash, verifyPassword } from '../passwords';
 import { refusal, type Reply } from '../protocol';
-import { lengthRefusal, MAX, type Limit } from './fields';
+import { lengthRefusal, type Limit } from './fields';
 import { EXPIRED, profileOf, sessionUser } from './session';
-import type { ActionContext, ActionTable } from './types';
+import { repeatable, settled, type ActionContext, type ActionTable } from './types';
 
 const REGISTRATION_LIMITS: readonly Limit[] = [
   ['registro_nombre', MAX.name, 'El nombre'],
@@ -50,18 +51,20 @@ export const accountActions: ActionTable = {
     const before = duplicate();
     if (before) return before;
     const hash = await newPasswordHash(f.registro_password ?? '', ctx.passwordCost);
-    // Another registration may have taken the address while the hash was computed.
-    const meanwhile = duplicate();
-    if (meanwhile) return meanwhile;
-    ctx.db
-      .prepare(
-        `INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento, celular, installation_id)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(email, hash, (f.registro_nombre ?? '').trim(), (f.registro_apellido ?? '').trim(), tipoDoc, documento, (f.registro_celular ?? '').trim(), f.installationId ?? '');
-    const user = userByEmail(ctx.db, email);
-    if (user) mailLink(ctx, user, 'verify');
-    return { registrado: true };
+    return ctx.db.transaction(() => {
+      // Another registration may have taken the address while the hash was computed.
+      const meanwhile = duplicate();
+      if (meanwhile) return meanwhile;
+      ctx.db
+        .prepare(
+          `INSERT INTO users (email, password_hash, verified, name, lastname, tipo_doc, documento, celular, installation_id)
+           VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(email, hash, (f.registro_nombre ?? '').trim(), (f.registro_apellido ?? '').trim(), tipoDoc, documento, (f.registro_celular ?? '').trim(), f.installationId ?? '');
+      const user = userByEmail(ctx.db, email);
+      if (user) mailLink(ctx, user, 'verify');
+      return settled(ctx, { registrado: true });
+    })();
   },
 
   recuperarPassword: (f, ctx) => {
@@ -71,12 +74,13 @@ export const accountActions: ActionTable = {
     return { enviado: true };
   },
 
-  checkSession: (f, ctx) => {
+  checkSession: repeatable((f, ctx) => {
     const user = sessionUser(ctx, f.currentSession);
     return user ? profileOf(user) : EXPIRED;
-  },
+  }),
 
-  loginNormal: async (f, ctx) => {
+  // A repeat opens one more session, and nothing else: a kept reply could name a session a logout ended since.
+  loginNormal: repeatable(async (f, ctx) => {
     const password = f.login_pass ?? '';
     // A locked account or address gets the usual refusal, and no password is checked.
     const user = userByEmail(ctx.db, f.login_user);
@@ -89,7 +93,7 @@ export const accountActions: ActionTable = {
     const sessionToken = openSession(ctx.db, user.id, ctx.now());
     ctx.db.prepare('UPDATE users SET installation_id = ? WHERE id = ?').run(f.installationId ?? '', user.id);
     return { sessionToken, ...profileOf(user), ciudad: user.ciudad, direccion: user.direccion };
-  },
+  }),
 
   sendVerificationEmail: (f, ctx) => {
     const user = userByEmail(ctx.db, f.email);

@@ -2,7 +2,7 @@ import { affiliationOf, paymentStage, type Affiliation } from '../db/affiliation
 import { refusal, type Fields, type Reply, type Upload } from '../protocol';
 import { idOf } from './fields';
 import { EXPIRED, owner } from './session';
-import type { ActionContext, Handler } from './types';
+import { repeatable, type ActionContext, type Handler } from './types';
 
 interface OnAffiliation {
   affiliation: Affiliation;
@@ -34,11 +34,10 @@ export function frozen(ctx: ActionContext, id: number): Reply | null {
 /**
  * An action on the affiliation that `field` names, run only when it is the signed-in user's, and
  * for a change only while it is open (neither being paid nor paid); otherwise an error, and nothing
- * is read or changed.
+ * is read or changed. A read runs every time; a change is answered once.
  */
-export const onAffiliation =
-  (field: 'item_id' | 'afiliacion_id', kind: 'reads' | 'changes', run: Run): Handler =>
-  (f, ctx, files) => {
+export function onAffiliation(field: 'item_id' | 'afiliacion_id', kind: 'reads' | 'changes', run: Run): Handler {
+  const handler: Handler = (f, ctx, files) => {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const affiliation = affiliationOf(ctx.db, user, idOf(f[field]), false);
@@ -46,6 +45,8 @@ export const onAffiliation =
     const refused = kind === 'changes' ? frozen(ctx, affiliation.id) : null;
     return refused ?? run({ affiliation, f, ctx, files });
   };
+  return kind === 'reads' ? repeatable(handler) : handler;
+}
 
 export const reads = (run: Run): Handler => onAffiliation('item_id', 'reads', run);
 export const changes = (run: Run): Handler => onAffiliation('item_id', 'changes', run);

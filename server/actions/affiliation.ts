@@ -1,12 +1,13 @@
 import { soloLetras, soloNumeros } from '../../src/common/filters';
+import { MAX } from '../../src/common/limits';
 import { fullName, type Affiliation, type Person, type Stored } from '../db/affiliations';
 import { COMPANY_ZONE, companyToday, dayIn, daysBetween, shortDate, wholeYears } from '../db/calendar';
 import { refusal, type Fields, type Reply, type Upload } from '../protocol';
 import { discardPicture, keepPicture, pictureData } from '../uploads';
 import { changes, frozen, onAffiliation, QUOTA, reads } from './affiliation-access';
-import { anything, codeOf, idOf, MAX, TIMESTAMP, trimmedLengthRefusal } from './fields';
+import { anything, codeOf, idOf, TIMESTAMP, trimmedLengthRefusal } from './fields';
 import { EXPIRED, owner } from './session';
-import type { ActionContext, ActionTable } from './types';
+import { repeatable, settled, type ActionContext, type ActionTable } from './types';
 
 interface BeneficiaryType {
   id: number;
@@ -113,16 +114,17 @@ function coverage(type: BeneficiaryType, birth: number, now: number): Reply {
 
 const hasPhoto = (files: readonly Upload[]): boolean => files.some((file) => file.field === 'imagenFile');
 
+/** What storing a record answers, and the photo it replaced, to be removed. */
+interface Saved {
+  reply: Reply;
+  replaced?: string;
+}
+
 /**
  * Keeps the photo sent, if any, then stores the record unless `objection` now objects: the photo is
  * written while other requests run, so what was checked before is checked again. A refused photo goes.
  */
-async function storeWithPhoto(
-  ctx: ActionContext,
-  files: readonly Upload[],
-  objection: () => Reply | null,
-  store: (photo: string | null) => Reply | Promise<Reply>,
-): Promise<Reply> {
+async function storeWithPhoto(ctx: ActionContext, files: readonly Upload[], objection: () => Reply | null, store: (photo: string | null) => Saved): Promise<Reply> {
   const early = objection();
   if (early) return early;
   const kept = hasPhoto(files) ? await keepPicture(ctx.uploadsDir, FOLDER, files) : null;
@@ -132,11 +134,17 @@ async function storeWithPhoto(
     await discardPicture(ctx.uploadsDir, FOLDER, kept?.name);
     return late;
   }
-  return store(kept?.name ?? null);
+  const { reply, replaced } = ctx.db.transaction(() => {
+    const stored = store(kept?.name ?? null);
+    settled(ctx, stored.reply);
+    return stored;
+  })();
+  await discardPicture(ctx.uploadsDir, FOLDER, replaced);
+  return reply;
 }
 
 export const affiliationActions: ActionTable = {
-  load_afiliacionesEnLinea: (f, ctx) => {
+  load_afiliacionesEnLinea: repeatable((f, ctx) => {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const planes = ctx.db.prepare('SELECT id, nombre FROM plans WHERE empresa = ? ORDER BY id').all(idOf(f.empresa));
@@ -144,9 +152,9 @@ export const affiliationActions: ActionTable = {
       .prepare('SELECT a.id, p.nombre, a.created FROM affiliations a JOIN plans p ON p.id = a.plan_id WHERE a.user_id = ? AND a.paid = 0 ORDER BY a.created DESC, a.id DESC')
       .all(user) as { id: number; nombre: string; created: number }[];
     return { planes, afiliaciones: open.map((a) => ({ id: a.id, nombre: `${a.nombre}, iniciada el ${shortDate(a.created)}` })) };
-  },
+  }),
 
-  load_afiliaciones_planInfo: (f, ctx) => {
+  load_afiliaciones_planInfo: repeatable((f, ctx) => {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const plan = ctx.db
@@ -161,7 +169,7 @@ export const affiliationActions: ActionTable = {
       )
       .all(id);
     return { plan: shown, asistencias };
-  },
+  }),
 
   iniciarAfiliacion: (f, ctx) => {
     const user = owner(f, ctx);
@@ -236,7 +244,7 @@ export const affiliationActions: ActionTable = {
              @fechaNacimiento, @genero, @ciudad, @direccion, @telefono, @foto_doc)`,
         )
         .run({ ...person, affiliation_id: affiliation.id, type_id: type.id, parentesco, foto_doc: photo ?? '' });
-      return cover;
+      return { reply: cover };
     });
   }),
 
@@ -244,9 +252,12 @@ export const affiliationActions: ActionTable = {
     const beneficiary = beneficiaryOf(ctx, affiliation, f.benef_id);
     if (!beneficiary) return REFUSED.gone;
     if (beneficiary.parentesco === 0) return REFUSED.holderStays;
-    ctx.db.prepare('DELETE FROM affiliation_beneficiaries WHERE id = ?').run(beneficiary.id);
+    const done = ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM affiliation_beneficiaries WHERE id = ?').run(beneficiary.id);
+      return settled(ctx, {});
+    })();
     await discardPicture(ctx.uploadsDir, FOLDER, beneficiary.foto_doc);
-    return {};
+    return done;
   }),
 
   load_datosBeneficiario: reads(async ({ affiliation, f, ctx }) => {
@@ -284,7 +295,7 @@ export const affiliationActions: ActionTable = {
       if ('edadSuperada' in cover) return cover;
       return documentTaken(ctx, affiliation, person, stored.id) ? REFUSED.documentTaken : null;
     };
-    return storeWithPhoto(ctx, files, objection, async (photo) => {
+    return storeWithPhoto(ctx, files, objection, (photo) => {
       const { foto_doc: old } = beneficiaryOf(ctx, affiliation, f.benef_id) as Stored;
       ctx.db
         .prepare(
@@ -294,8 +305,7 @@ export const affiliationActions: ActionTable = {
            WHERE id = @id`,
         )
         .run({ ...person, id: stored.id, photo });
-      if (photo !== null) await discardPicture(ctx.uploadsDir, FOLDER, old);
-      return cover;
+      return { reply: cover, replaced: photo === null ? undefined : old };
     });
   }),
 };

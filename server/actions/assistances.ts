@@ -1,9 +1,10 @@
 import { soloLetras } from '../../src/common/filters';
+import { MAX } from '../../src/common/limits';
 import { addItem, ASSISTANCE_KINDS, countOf, isOn, itemName, itemsOf, KINDS, offers, quotaOf, switchAssistance, type AssistanceItem, type Kind } from '../db/affiliations';
 import { COMPANY_ZONE, companyToday, dayIn, daysBetween } from '../db/calendar';
 import { refusal, type Fields, type Reply } from '../protocol';
 import { changes, QUOTA, reads } from './affiliation-access';
-import { anything, codeOf, MAX, textOf, TIMESTAMP, trimmedLengthRefusal, type Limit } from './fields';
+import { anything, codeOf, textOf, TIMESTAMP, trimmedLengthRefusal, type Limit } from './fields';
 import type { ActionTable } from './types';
 
 /** What each assistance is called where a person reads it. */

@@ -1,4 +1,5 @@
 import { charCount, isEmail } from '../../src/common/checks';
+import { MAX } from '../../src/common/limits';
 import {
   addMessage, agentOnline, CHAT_CLOSED_BY_AGENT, CHAT_OPEN, chatMessages, chatSession, chatsStartedFrom, finishChat, markSeen, startChat, userMessageCounts,
   type ChatMessage, type ChatSession,
@@ -6,9 +7,9 @@ import {
 import { userById } from '../db/users';
 import { newToken } from '../passwords';
 import { refusal, type Fields, type Reply } from '../protocol';
-import { lengthRefusal, MAX, sendable, type Limit } from './fields';
+import { lengthRefusal, sendable, type Limit } from './fields';
 import { EXPIRED, owner } from './session';
-import type { ActionContext, ActionTable } from './types';
+import { repeatable, type ActionContext, type ActionTable } from './types';
 
 const START_LIMITS: readonly Limit[] = [
   ['inp_chat_nombre', MAX.name, 'El nombre'],
@@ -83,7 +84,7 @@ function floodRefusal(ctx: ActionContext, session: ChatSession): Reply | null {
 }
 
 export const chatActions: ActionTable = {
-  checkAgentStatus: (_f, ctx) => ({ status: agentOnline(ctx.db) ? 'online' : 'offline' }),
+  checkAgentStatus: repeatable((_f, ctx) => ({ status: agentOnline(ctx.db) ? 'online' : 'offline' })),
 
   iniciarChat: (f, ctx) => {
     const nombre = (f.inp_chat_nombre ?? '').trim();
@@ -104,13 +105,15 @@ export const chatActions: ActionTable = {
     return { chat_session_id: token };
   },
 
-  getMessages: onChat(
-    (session, _f, ctx) => ({
-      chat_messages: chatMessages(ctx.db, session),
-      status: appStatus(session),
-      user_unread_count: session.user_unread,
-    }),
-    { chat_messages: [], ...ENDED, user_unread_count: 0 },
+  getMessages: repeatable(
+    onChat(
+      (session, _f, ctx) => ({
+        chat_messages: chatMessages(ctx.db, session),
+        status: appStatus(session),
+        user_unread_count: session.user_unread,
+      }),
+      { chat_messages: [], ...ENDED, user_unread_count: 0 },
+    ),
   ),
 
   sendMessage: onChat((session, f, ctx) => {
@@ -123,10 +126,13 @@ export const chatActions: ActionTable = {
     return { status: CHAT_OPEN };
   }),
 
-  reset_user_unread_count: onChat((session, _f, ctx) => {
-    if (markSeen(ctx.db, session, 'user_unread')) changed(ctx, session);
-    return {};
-  }),
+  // Marking read what is read already changes nothing; and the same request comes again with every agent's message.
+  reset_user_unread_count: repeatable(
+    onChat((session, _f, ctx) => {
+      if (markSeen(ctx.db, session, 'user_unread')) changed(ctx, session);
+      return {};
+    }),
+  ),
 
   finalizarChat: onChat((session, f, ctx) => {
     const rating = f.inp_califChat ?? '';

@@ -1,13 +1,14 @@
 import { randomInt } from 'node:crypto';
 import { charCount, isEmail } from '../../src/common/checks';
+import { MAX } from '../../src/common/limits';
 import { isClient } from '../db/contracts';
 import { userById } from '../db/users';
 import { newPasswordHash } from '../passwords';
 import { refusal, type Fields, type Reply, type Upload } from '../protocol';
 import { discardPicture, keepPicture } from '../uploads';
-import { idOf, MAX, pick } from './fields';
+import { idOf, pick } from './fields';
 import { EXPIRED, owner } from './session';
-import type { ActionContext, ActionTable, Handler } from './types';
+import { repeatable, settled, type ActionContext, type ActionTable, type Handler } from './types';
 
 type Tribute = Record<string, unknown> & { id: number; nombreFallecido: string };
 
@@ -93,10 +94,15 @@ const putPicture = (column: PictureColumn): Handler =>
   onTribute('item_id', async ({ tribute, user, ctx, files }) => {
     const kept = await keepPicture(ctx.uploadsDir, 'obituarios', files);
     if ('refusal' in kept) return kept.refusal;
-    const held = whileAdministering(ctx, user, tribute.id, () => swapPicture(ctx, tribute.id, column, kept.name));
+    const put = { [column]: kept.name };
+    const held = whileAdministering(ctx, user, tribute.id, () => {
+      const before = swapPicture(ctx, tribute.id, column, kept.name);
+      settled(ctx, put);
+      return before;
+    });
     // The right went while the picture was written: it goes too.
     await discardPicture(ctx.uploadsDir, 'obituarios', held ?? kept.name);
-    return held === null ? REFUSED.notAdmin : { [column]: kept.name };
+    return held === null ? REFUSED.notAdmin : put;
   });
 
 const dropPicture = (column: PictureColumn): Handler =>
@@ -154,7 +160,7 @@ export const lovedOneActions: ActionTable = {
     return { auth_homenajes: 1 };
   },
 
-  load_misSeresQueridos: (f, ctx) => {
+  load_misSeresQueridos: repeatable((f, ctx) => {
     const user = consenting(f, ctx);
     if (typeof user !== 'number') return user;
     const homenajes = ctx.db
@@ -164,12 +170,14 @@ export const lovedOneActions: ActionTable = {
       )
       .all(user);
     return { homenajes };
-  },
+  }),
 
-  load_misHomenajes_perfil: onTribute(
-    'item_id',
-    ({ tribute, user, ctx }) => ({ contratante: isClient(ctx.db, user), vacio: false, homenaje: pick(tribute, ADMIN_FIELDS) }),
-    (ctx, user) => ({ contratante: isClient(ctx.db, user), vacio: true }),
+  load_misHomenajes_perfil: repeatable(
+    onTribute(
+      'item_id',
+      ({ tribute, user, ctx }) => ({ contratante: isClient(ctx.db, user), vacio: false, homenaje: pick(tribute, ADMIN_FIELDS) }),
+      (ctx, user) => ({ contratante: isClient(ctx.db, user), vacio: true }),
+    ),
   ),
 
   misHomenajes_updateProfilepic: putPicture('perfil_fotoPrincipal'),
@@ -179,13 +187,12 @@ export const lovedOneActions: ActionTable = {
   misHomenajes_updateVideo: setColumn('perfil_video', 'videoid', (text) => (/^[A-Za-z0-9_-]{0,64}$/.test(text) ? text : null), REFUSED.notAVideo),
   ...photoActions,
 
-  load_misHomenajes_mensajes: onTribute(
-    'item_id',
-    ({ tribute, ctx }) => ({
+  load_misHomenajes_mensajes: repeatable(
+    onTribute('item_id', ({ tribute, ctx }) => ({
       condolencias: ctx.db
         .prepare('SELECT id, CASE WHEN published = 1 THEN 1 ELSE 0 END AS status, imagen, mensaje, nombre FROM condolences WHERE tribute_id = ? ORDER BY id DESC')
         .all(tribute.id),
-    }),
+    })),
   ),
 
   // The screen has its own words for a change refused, whatever the reason: a reload shows why.
@@ -199,12 +206,11 @@ export const lovedOneActions: ActionTable = {
     () => VACIO,
   ),
 
-  load_misHomenajes_contactos: onTribute(
-    'item_id',
-    ({ tribute, ctx }) => ({
+  load_misHomenajes_contactos: repeatable(
+    onTribute('item_id', ({ tribute, ctx }) => ({
       obituarioInfo: pick(tribute, SUMMARY_FIELDS),
       contactos: ctx.db.prepare('SELECT id, email, celular FROM tribute_contacts WHERE tribute_id = ? ORDER BY id').all(tribute.id),
-    }),
+    })),
   ),
 
   enviarMensajeContactos: onTribute('item_id', ({ tribute, f, ctx }) => {
@@ -224,31 +230,27 @@ export const lovedOneActions: ActionTable = {
     if (!isEmail(email) || charCount(celular) !== 10) return REFUSED.unchecked;
     const { password, hash } = await newAccess(ctx);
     // Looked up after the wait for the hash, with the insert: a second tap on "Guardar" adds nobody twice.
-    const added = whileAdministering(ctx, user, tribute.id, () => {
-      if (ctx.db.prepare('SELECT 1 FROM tribute_contacts WHERE tribute_id = ? AND email = ?').get(tribute.id, email)) return false;
-      ctx.db.prepare('INSERT INTO tribute_contacts (tribute_id, email, celular, password_hash) VALUES (?, ?, ?, ?)').run(tribute.id, email, celular, hash);
-      return true;
+    const saved = whileAdministering(ctx, user, tribute.id, () => {
+      if (!ctx.db.prepare('SELECT 1 FROM tribute_contacts WHERE tribute_id = ? AND email = ?').get(tribute.id, email)) {
+        ctx.db.prepare('INSERT INTO tribute_contacts (tribute_id, email, celular, password_hash) VALUES (?, ?, ?, ?)').run(tribute.id, email, celular, hash);
+        sendAccess(ctx, tribute, email, password, false);
+      }
+      return settled(ctx, {});
     });
-    if (added === null) return REFUSED.notAdmin;
-    if (added) sendAccess(ctx, tribute, email, password, false);
-    return {};
+    return saved ?? REFUSED.notAdmin;
   }),
 
   reSendHomenContact: onTribute('obituario', async ({ tribute, user, f, ctx }) => {
     const contact = contactOf(ctx, tribute.id, f.item_id);
     if (!contact) return REFUSED.contactGone;
     const { password, hash } = await newAccess(ctx);
-    const renewed = whileAdministering(
-      ctx,
-      user,
-      tribute.id,
-      () => ctx.db.prepare('UPDATE tribute_contacts SET password_hash = ? WHERE id = ? AND tribute_id = ?').run(hash, contact.id, tribute.id).changes === 1,
-    );
-    if (renewed === null) return REFUSED.notAdmin;
-    // Deleted while the hash was made: nobody to send it to.
-    if (!renewed) return REFUSED.contactGone;
-    sendAccess(ctx, tribute, contact.email, password, true);
-    return {};
+    const renewed = whileAdministering(ctx, user, tribute.id, () => {
+      // Deleted while the hash was made: nobody to send it to.
+      if (ctx.db.prepare('UPDATE tribute_contacts SET password_hash = ? WHERE id = ? AND tribute_id = ?').run(hash, contact.id, tribute.id).changes !== 1) return REFUSED.contactGone;
+      sendAccess(ctx, tribute, contact.email, password, true);
+      return settled(ctx, {});
+    });
+    return renewed ?? REFUSED.notAdmin;
   }),
 
   // A contact deleted already is gone, as asked: the screen loads the list again.

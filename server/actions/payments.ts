@@ -1,8 +1,9 @@
 import { formatPrice } from '../../src/common/formats';
+import { MAX } from '../../src/common/limits';
 import { settleInstalment } from '../db/contracts';
 import { cardTrace, chargeThen, refused } from '../payments/checkout';
 import type { Fields, Reply } from '../protocol';
-import { lengthMessage, MAX, messageTooLong, tooLong, wholePesos, type Limit } from './fields';
+import { lengthMessage, messageTooLong, tooLong, wholePesos, type Limit } from './fields';
 import { EXPIRED, sessionUser } from './session';
 import type { ActionContext, ActionTable } from './types';
 
@@ -135,6 +136,3 @@ export const paymentActions: ActionTable = {
     });
   },
 };
-
-/** Actions that charge a card: a repeat of one of their requests is answered, never charged again. */
-export const CHARGING_ACTIONS: ReadonlySet<string> = new Set(['confirmar_CompraOfrenda', 'confirmarPagoOtros', 'pagarAfiliacion_tc']);

@@ -1,10 +1,11 @@
 import { passesPasswordRule } from '../../src/common/checks';
+import { MAX } from '../../src/common/limits';
 import { setPassword } from '../db/users';
 import { newPasswordHash, verifyPassword } from '../passwords';
 import { refusal } from '../protocol';
-import { lengthRefusal, MAX, type Limit } from './fields';
+import { lengthRefusal, type Limit } from './fields';
 import { EXPIRED, sessionUser } from './session';
-import type { ActionTable } from './types';
+import { settled, type ActionTable } from './types';
 
 const PROFILE_LIMITS: readonly Limit[] = [
   ['perfilAct_celular', MAX.phone, 'El celular'],
@@ -37,7 +38,9 @@ export const profileActions: ActionTable = {
     if (!(await verifyPassword(f.currentPassword ?? '', user.password_hash))) return { wrongPassword: true };
     const hash = await newPasswordHash(fresh, ctx.passwordCost);
     // Whoever else held the old password is signed out; this device stays in.
-    setPassword(ctx.db, user.id, hash, f.currentSession ?? '');
-    return { actualizado: true };
+    return ctx.db.transaction(() => {
+      setPassword(ctx.db, user.id, hash, f.currentSession ?? '');
+      return settled(ctx, { actualizado: true });
+    })();
   },
 };

@@ -2,22 +2,22 @@ import { contractOf } from '../db/contracts';
 import { userById, type UserRow } from '../db/users';
 import { refusal } from '../protocol';
 import { EXPIRED, owner } from './session';
-import type { ActionTable } from './types';
+import { repeatable, type ActionTable } from './types';
 
 // The statement lists only the user's own contracts.
 const NOT_HERS = refusal("not one of the user's contracts");
 
 export const statementActions: ActionTable = {
-  load_estadoCuenta: (f, ctx) => {
+  load_estadoCuenta: repeatable((f, ctx) => {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const contratos = ctx.db
       .prepare('SELECT numero_plan AS NUMERO_PLAN, nombre_convenio AS NOMBRE_CONVENIO, estado_plan AS ESTADO_PLAN FROM contracts WHERE user_id = ? ORDER BY numero_plan')
       .all(user);
     return { contratante: contratos.length > 0, contratos };
-  },
+  }),
 
-  load_estadoCuenta_contrato: (f, ctx) => {
+  load_estadoCuenta_contrato: repeatable((f, ctx) => {
     const user = owner(f, ctx);
     if (user === null) return EXPIRED;
     const contract = contractOf(ctx.db, f.item_id ?? '', user);
@@ -58,7 +58,7 @@ export const statementActions: ActionTable = {
       saldo_facturar: contract.saldo_facturar,
     }));
     return { encabezado, beneficiarios, estadocuenta };
-  },
+  }),
 
   estadoCuenta_generarCertificado: (f, ctx) => {
     const user = owner(f, ctx);

@@ -1,10 +1,11 @@
 import { isEmail } from '../../src/common/checks';
+import { MAX } from '../../src/common/limits';
 import { passes } from '../attempts';
 import { findTributes, tributeById, type TributeRow } from '../db/tributes';
 import { upgradedHash, verifyPassword } from '../passwords';
 import { refusal, type Reply } from '../protocol';
-import { lengthRefusal, MAX, messageTooLong, pick, type Limit } from './fields';
-import type { ActionContext, ActionTable } from './types';
+import { lengthRefusal, messageTooLong, pick, type Limit } from './fields';
+import { repeatable, type ActionContext, type ActionTable } from './types';
 
 const RECORD_FIELDS = [
   'id', 'perfil_tipo', 'perfil_fotoPrincipal', 'nombreFallecido', 'fechaNacimiento', 'fechaDeceso', 'sede', 'sala',
@@ -61,23 +62,24 @@ async function strengthen(ctx: ActionContext, contact: Contact, password: string
 }
 
 export const tributeActions: ActionTable = {
-  load_homenajes_arvenos: (f, ctx) => {
+  load_homenajes_arvenos: repeatable((f, ctx) => {
     const from = Number(f.fechaInicial);
     const to = Number(f.fechaFinal);
     if (!Number.isFinite(from) || !Number.isFinite(to)) return REFUSED.dates;
     const name = f.filtrarPorNombre === 'true' ? (f.filter_homenajeNombre ?? '') : null;
     const sede = f.filter_homenajeSede && f.filter_homenajeSede !== '-1' ? f.filter_homenajeSede : null;
     return { homenajes: findTributes(ctx.db, { from, to, name, sede }) };
-  },
+  }),
 
-  load_homenajePerfil: (f, ctx) => {
+  load_homenajePerfil: repeatable((f, ctx) => {
     const row = tributeById(ctx.db, Number(f.perfil_id));
     if (!row) return REFUSED.gone;
     if (row.perfil_tipo !== 0) return { obituario: pick(row, PRIVATE_HEADER), condolencias: [] };
     return fullProfile(ctx, row);
-  },
+  }),
 
-  cargarPerfilPrivado: async (f, ctx) => {
+  // A read: a repeat counts the try again, and gives the profile as it is now.
+  cargarPerfilPrivado: repeatable(async (f, ctx) => {
     const row = tributeById(ctx.db, Number(f.perfil_id));
     if (!row) return REFUSED.gone;
     const email = (f.homenajePrivado_correo ?? '').trim();
@@ -92,7 +94,7 @@ export const tributeActions: ActionTable = {
       return contact !== null;
     });
     return allowed ? { permitirIngreso: true, ...fullProfile(ctx, row) } : { permitirIngreso: false };
-  },
+  }),
 
   enviarCondolencia: (f, ctx) => {
     const row = tributeById(ctx.db, Number(f.perfil_id));

@@ -31,7 +31,7 @@ export interface ActionContext {
   /** The most instalments an affiliation's plan may be paid in, as the app offers them. */
   maxAffiliationInstalments: number;
   charge: ChargeCard;
-  /** Keeps the reply for the request's repeats with the work it reports; does nothing for a request that no guard watches. */
+  /** Keeps the reply for the request's repeats with the work it reports; does nothing for a request that is run every time. */
   settle: Settle;
   /** Serialises what must not overlap, such as two payments of one affiliation. */
   oneAtATime: OneAtATime;
@@ -42,3 +42,23 @@ export interface ActionContext {
 
 export type Handler = (fields: Fields, ctx: ActionContext, files: readonly Upload[]) => Reply | Promise<Reply>;
 export type ActionTable = Record<string, Handler>;
+
+const REPEATABLE = new WeakSet<Handler>();
+
+/**
+ * Marks a handler whose repeat does nothing twice (a read, or a write that a repeat leaves as it
+ * is): its requests run every time. Every other action is answered once: a repeat of its request
+ * gets the first one's reply.
+ */
+export function repeatable(handler: Handler): Handler {
+  REPEATABLE.add(handler);
+  return handler;
+}
+
+export const isRepeatable = (handler: Handler): boolean => REPEATABLE.has(handler);
+
+/** The reply, kept for the request's repeats: called inside the transaction of the work's last writes, after a wait. */
+export function settled(ctx: Pick<ActionContext, 'settle'>, reply: Reply): Reply {
+  ctx.settle(reply);
+  return reply;
+}

@@ -130,6 +130,15 @@ export const MIGRATIONS: readonly Migration[] = [
         );
         CREATE INDEX request_replies_by_age ON request_replies (kept_until);`),
   },
+  {
+    name: 'replies kept for every request that changes something, each for its own time and in the scope it spoke for',
+    // The rows before it were all payments: kept 60 s, their charge outside the database.
+    up: (db) =>
+      db.exec(`ALTER TABLE request_replies ADD COLUMN keep_for INTEGER NOT NULL DEFAULT 60;
+        ALTER TABLE request_replies ADD COLUMN scope TEXT;
+        ALTER TABLE request_replies ADD COLUMN work_outside INTEGER NOT NULL DEFAULT 1;
+        CREATE INDEX request_replies_by_scope ON request_replies (scope);`),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

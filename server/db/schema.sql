@@ -361,14 +361,20 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 CREATE INDEX IF NOT EXISTS chat_messages_by_session ON chat_messages (session_id, id);
 
 -- The reply to a request that must not be carried out twice, kept for its repeats. `request` is a
--- keyed hash of the request's fields, so no field's value (a card number) is kept; `reply` is the
--- reply's JSON, and it and `kept_until` are NULL while the request is being answered.
+-- keyed hash of the request's fields (or of a payment attempt's key), so no field's value (a card
+-- number) is kept; `reply` is the reply's JSON, and it and `kept_until` are NULL while the request
+-- is being answered. A reply is kept `keep_for` seconds; `scope` names the session or chat the
+-- request spoke for; `work_outside` is 1 where the work reaches beyond the database.
 CREATE TABLE IF NOT EXISTS request_replies (
   request TEXT PRIMARY KEY,
   action TEXT NOT NULL,
   received INTEGER NOT NULL,
   reply TEXT,
-  kept_until INTEGER
+  kept_until INTEGER,
+  keep_for INTEGER NOT NULL DEFAULT 60,
+  scope TEXT,
+  work_outside INTEGER NOT NULL DEFAULT 1
 );
 
 CREATE INDEX IF NOT EXISTS request_replies_by_age ON request_replies (kept_until);
+CREATE INDEX IF NOT EXISTS request_replies_by_scope ON request_replies (scope);

@@ -39,6 +39,14 @@ export function disableFields<N extends string>(prefix: string, fields: Names<N>
   for (const name of namesOf(fields)) control(`${prefix}${name}`).disabled = disabled;
 }
 
+/** The most characters each field takes, by name: what the service keeps of it (`MAX` of limits.ts). */
+export type Limits<N extends string> = Readonly<Partial<Record<N, number>>>;
+
+/** Each field takes no more than the service keeps: what is typed beyond it never reaches a refusal. */
+export function bindLimits<N extends string>(prefix: string, limits: Limits<N>): void {
+  for (const [name, max] of Object.entries(limits) as [N, number][]) (control(`${prefix}${name}`) as HTMLInputElement | HTMLTextAreaElement).maxLength = max;
+}
+
 /** Attaches each field's input filter to its control. */
 export function bindFilters<N extends string>(prefix: string, table: FieldTable<N>): void {
   for (const name of namesOf(table)) {

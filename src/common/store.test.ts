@@ -21,12 +21,14 @@ const entries = (s: Storage): Record<string, string> =>
   Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!)!]));
 
 describe('local store', () => {
-  const signedIn = { sessionToken: 't', name: 'Ana', localcanasta: '[{"id":1}]', chat_session_id: '4' };
+  const attempts = '{"confirmar_CompraOfrenda":{"key":"k","sent":"f"}}';
+  const signedIn = { sessionToken: 't', name: 'Ana', localcanasta: '[{"id":1}]', chat_session_id: '4', payment_attempts: attempts };
   test.each([
     ['with a first-launch mark', { firstLaunch: '1', sessionToken: 't', localcanasta: '[]', chat_session_id: '4' }, [], { firstLaunch: '1' }],
     ['before any launch with a network', { sessionToken: 't', name: 'Ana' }, [], {}],
-    ['after an expiry, with a first-launch mark', { firstLaunch: '1', ...signedIn }, KEPT_AFTER_EXPIRY, { firstLaunch: '1', localcanasta: '[{"id":1}]' }],
-    ['after an expiry, before any launch with a network', signedIn, KEPT_AFTER_EXPIRY, { localcanasta: '[{"id":1}]' }],
+    ['after an expiry, with a first-launch mark', { firstLaunch: '1', ...signedIn }, KEPT_AFTER_EXPIRY, { firstLaunch: '1', localcanasta: '[{"id":1}]', payment_attempts: attempts }],
+    ['after an expiry, before any launch with a network', signedIn, KEPT_AFTER_EXPIRY, { localcanasta: '[{"id":1}]', payment_attempts: attempts }],
+    ['after a logout', { firstLaunch: '1', ...signedIn }, [], { firstLaunch: '1' }],
     ['after an expiry with no basket', { firstLaunch: '1', sessionToken: 't', localcanasta: '' }, KEPT_AFTER_EXPIRY, { firstLaunch: '1' }],
   ] as const)('clearLocalstorage %s', (_name, before, keeping, after) => {
     const backing = memoryStorage(before);

@@ -19,10 +19,15 @@ export type StoreKey =
   | 'userType'
   | 'notifications'
   | 'chat_session_id'
-  | 'localcanasta';
+  | 'localcanasta'
+  /** Payments whose outcome is not known yet, by action: the attempt's key and a fingerprint of what it sent. */
+  | 'payment_attempts';
 
-/** What outlives a session that ended by itself: the basket, which holds nothing of the account. */
-export const KEPT_AFTER_EXPIRY: readonly StoreKey[] = ['localcanasta'];
+/**
+ * What outlives a session that ended by itself, none of it the account's: the basket, and the keys
+ * of payments whose outcome is unknown, so that paying again after signing in is known as the same attempt.
+ */
+export const KEPT_AFTER_EXPIRY: readonly StoreKey[] = ['localcanasta', 'payment_attempts'];
 
 /** A reply field and the key it is stored under. */
 export type FieldToKey = readonly [field: string, key: StoreKey];

@@ -1,6 +1,7 @@
 import { charCount, isEmail, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../common/checks';
 import { byId, el } from '../common/dom';
-import { isChecked, onSubmit, problem, readForm, reportProblem, type Problem } from '../common/form';
+import { bindLimits, isChecked, onSubmit, problem, readForm, reportProblem, type Problem } from '../common/form';
+import { MAX } from '../common/limits';
 import { isSet } from '../common/reply';
 import { personalDataPolicyUrl, privacy_url, terms_url } from '../settings';
 import type { LoginArea } from './frame';
@@ -8,6 +9,7 @@ import { VERIFICATION_SENT } from './verification';
 
 const REGISTRATION_PREFIX = 'inp_reg_';
 const REGISTRATION = ['nombre', 'apellido', 'correo', 'tipoDoc', 'documento', 'celular', 'password'] as const;
+const REGISTRATION_LIMITS = { nombre: MAX.name, apellido: MAX.name, correo: MAX.email, documento: MAX.document, celular: MAX.phone } as const;
 
 /** The registration form's checks, in their order: the first that fails gives its message. */
 export function registrationProblem(form: {
@@ -99,6 +101,7 @@ function loadLegalFrames(): void {
 
 export function bindAccount(login: LoginArea): void {
   loadLegalFrames();
+  bindLimits(REGISTRATION_PREFIX, REGISTRATION_LIMITS);
   onSubmit('form_registro', () => registroUsuario(login));
   onSubmit('form_recuperar', () => recuperarPassword(login));
   byId('btn_registro_masInfo').addEventListener('click', () => login.platform.links.openExternal(personalDataPolicyUrl));

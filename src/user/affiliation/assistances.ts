@@ -1,8 +1,9 @@
 // The pets and bicycles an affiliation covers, through its two optional assistances.
 import { byId, el } from '../../common/dom';
 import { attachFilter, soloLetras } from '../../common/filters';
-import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { bindLimits, fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
 import { format_parentesco, inputDateToSeconds } from '../../common/formats';
+import { MAX } from '../../common/limits';
 import { drawList } from '../../common/list';
 import { isOne, isSet, listOf, recordOf, text } from '../../common/reply';
 import { onSwipe } from '../../platform/screens';
@@ -245,6 +246,8 @@ export function bindAssistances(area: UserArea, loadResumen: (item_id: string) =
     });
   }
   attachFilter(byId<HTMLInputElement>('inp_afilMascota_color'), soloLetras);
+  bindLimits(PREFIX, { nombre_1: MAX.name, apellido_1: MAX.name });
+  bindLimits('inp_afilMascota_', { color: MAX.name });
   byId('inp_afilAsist_tipo').addEventListener('change', showType);
   onSubmit('form_afiliacionAsistencia', () => save_afilAsistbenef(area, affiliationId.read(byId('btn_save_afilAsistbenef')).afiliacion));
   bindDeletes(area, 'afilAsistencias_items', 'assistance_registered_title', (item_id, benef_id) => eliminarAsistBeneficiario(area, item_id, benef_id));

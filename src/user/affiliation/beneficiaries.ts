@@ -9,7 +9,7 @@ import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { affiliationId, beneficiaryRef } from './handover';
-import { ageProblem, BENEFICIARY_WORDING, bindPersonFilters, multipart, personParts, personProblem, readPerson, type Person } from './person';
+import { ageProblem, BENEFICIARY_WORDING, bindPersonFields, multipart, personParts, personProblem, readPerson, type Person } from './person';
 import { load_actualizarBeneficiario } from './update';
 
 const PREFIX = 'inp_afilBenef_';
@@ -252,7 +252,7 @@ export function bindDeletes(area: UserArea, listId: string, headingId: string, r
 }
 
 export function bindBeneficiaries(area: UserArea, loadAsistencias: (item_id: string) => void): void {
-  bindPersonFilters(PREFIX, false);
+  bindPersonFields(PREFIX, false);
   photo = bindDocPhoto(area.platform.filePicker, 'btn_afilBenef_fotoDoc', 'inp_afilBenef_fotoDoc');
   groupSelect().addEventListener('change', () => void load_afiliacionesParentescos(area, Number.parseInt(groupSelect().value, 10)));
   onSubmit('form_afiliacionBeneficiario', () => save_afiliacionBeneficiario(area, affiliationId.read(byId('btn_save_afiliacionBeneficiario')).afiliacion));

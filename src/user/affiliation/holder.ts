@@ -10,7 +10,7 @@ import { sessionFields } from '../area';
 import { load_afiliacionBeneficiarios } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { affiliationId } from './handover';
-import { ageProblem, contactProblem, HOLDER_WORDING, multipart, personParts, personProblem, readContact, readPerson, bindPersonFilters, type Contact, type Person } from './person';
+import { ageProblem, contactProblem, HOLDER_WORDING, multipart, personParts, personProblem, readContact, readPerson, bindPersonFields, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_afilTitular_';
 const PHOTO = 'fotoDoc';
@@ -145,7 +145,7 @@ export async function save_afiliacionTitular(area: UserArea, item_id: string): P
 }
 
 export function bindHolder(area: UserArea): void {
-  bindPersonFilters(PREFIX, true);
+  bindPersonFields(PREFIX, true);
   photo = bindDocPhoto(area.platform.filePicker, 'btn_afilTitular_fotoDoc', 'inp_afilTitular_fotoDoc');
   onSubmit('form_afiliacionTitular', () => save_afiliacionTitular(area, affiliationId.read(byId('btn_save_afiliacionTitular')).afiliacion));
 }

@@ -278,7 +278,7 @@ describe('paying', () => {
     expect(fake.sent[1]!.fields.map(([name]) => name)).toEqual([
       'action', 'currentSession', 'user', 'item_id', 'buyer_name', 'buyer_email', 'buyer_celular', 'buyer_documento',
       'ccdata_tc_name', 'ccdata_tc_cedula', 'ccdata_tc_numero', 'ccdata_tc_franch', 'ccdata_tc_month', 'ccdata_tc_year', 'ccdata_tc_cvc', 'ccdata_tc_cuotas',
-      'valor_plan', 'valor_mascotas', 'valor_bicicletas', 'valor_total', 'valor_cuotas', 'valor_pago', 'guid',
+      'valor_plan', 'valor_mascotas', 'valor_bicicletas', 'valor_total', 'valor_cuotas', 'valor_pago', 'idempotency_key', 'guid',
     ]);
     expect(Object.fromEntries(fake.sent[1]!.fields)).toMatchObject({ buyer_name: 'Ana Díaz', valor_plan: '480000', valor_total: '480000', valor_cuotas: '1', valor_pago: '480000', ccdata_tc_cuotas: '3' });
     expect(['name', 'numero', 'franch', 'month', 'year', 'cuotas'].map((f) => (document.getElementById(`inp_afilPago_tc_${f}`) as HTMLInputElement).value)).toEqual(['', '', 'VISA', '01', '2019', '1']);

@@ -3,9 +3,11 @@ import { byId, el } from '../../common/dom';
 import { onSubmit, reportProblem } from '../../common/form';
 import { formatDate_monthName, formatPrice, format_estadoPago, timestamp_formatDateHours } from '../../common/formats';
 import { isOne, isSet, recordOf, text } from '../../common/reply';
+import { unbroken } from '../../common/wrapping';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { cardForm } from '../payments/card';
+import { attemptSettled, withAttemptKey } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, wholePesos } from '../payments/charge';
 import { afil_totalesPago, NO_INSTALMENT } from './costs';
@@ -21,7 +23,7 @@ export async function load_afiliacionGracias(area: UserArea, item_id: string): P
   if (!reply) return;
   const plan = recordOf<Record<string, unknown>>(reply, 'infoPlan');
   /** A cell with its own caption, which wide screens hide in favour of the column header. */
-  const cell = (caption: string, value: string, ...after: Node[]): HTMLTableCellElement =>
+  const cell = (caption: string, value: string | Node, ...after: Node[]): HTMLTableCellElement =>
     el('td', {}, el('span', { className: 'cell_caption', textContent: caption }), value, ...after);
   const mascotas = isOne(plan.asistenciaMascotas);
   const bicicletas = isOne(plan.asistenciaBicicletas);
@@ -29,11 +31,11 @@ export async function load_afiliacionGracias(area: UserArea, item_id: string): P
     el(
       'tr',
       {},
-      cell('Referencia: ', text(plan.referencia_contrato)),
+      cell('Referencia: ', unbroken(text(plan.referencia_contrato))),
       cell('Plan: ', text(plan.plan)),
       cell('Asistencias: ', assistanceNames(plan)),
-      cell('Fecha de inicio: ', formatDate_monthName(Number(plan.updatedAt))),
-      cell('Vigencia: ', formatDate_monthName(Number(plan.vigencia))),
+      cell('Fecha de inicio: ', unbroken(formatDate_monthName(Number(plan.updatedAt)))),
+      cell('Vigencia: ', unbroken(formatDate_monthName(Number(plan.vigencia)))),
       cell(
         'Estado de pago: ',
         format_estadoPago(Number(plan.estadoPago)),
@@ -72,7 +74,7 @@ export async function afilPagar_tc(area: UserArea, item_id: string): Promise<voi
   const cardData = card.read();
   const found = cardProblem(cardData);
   if (found) return reportProblem(alerts, found, card.prefix);
-  const reply = await area.gateway.ajaxCallPayments({
+  const request = await withAttemptKey(store, {
     action: 'pagarAfiliacion_tc',
     ...sessionFields(area),
     item_id,
@@ -88,7 +90,9 @@ export async function afilPagar_tc(area: UserArea, item_id: string): Promise<voi
     valor_cuotas: totals.cuotas,
     valor_pago: totals.valor_cuota,
   });
+  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
+  attemptSettled(store, request.action);
   if (isSet(reply.noDisponible)) return alerts.showErrorAlert('El plan que intenta pagar no existe o ya fue pagado.');
   if (!paymentOutcome(area, reply)) return loading.hide_loading();
   card.reset();

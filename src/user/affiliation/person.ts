@@ -1,7 +1,8 @@
 // What the holder, beneficiary and update forms share: their fields, filters and checks.
-import { bindFilters, problem, readForm, type FieldTable, type Problem } from '../../common/form';
+import { bindFilters, bindLimits, problem, readForm, type FieldTable, type Limits, type Problem } from '../../common/form';
 import { soloLetras, soloNumeros } from '../../common/filters';
 import { inputDateToSeconds } from '../../common/formats';
+import { MAX } from '../../common/limits';
 import { text, type Reply } from '../../common/reply';
 import type { PickedFile } from '../../platform/filepicker';
 
@@ -80,9 +81,16 @@ export function contactProblem(contact: Contact, wording: Wording): Problem | nu
 export const readPerson = (prefix: string): Person => readForm(prefix, PERSON_FIELDS);
 export const readContact = (prefix: string): Contact => readForm(prefix, CONTACT_FIELDS);
 
-export function bindPersonFilters(prefix: string, withContact: boolean): void {
+const PERSON_LIMITS: Limits<keyof Person> = { documento: MAX.document, nombre_1: MAX.name, nombre_2: MAX.name, apellido_1: MAX.name, apellido_2: MAX.name };
+const CONTACT_LIMITS: Limits<keyof Contact> = { ciudad: MAX.city, direccion: MAX.address, telefono: MAX.phone };
+
+/** The person's filters and limits, and the contact's where the form has one. */
+export function bindPersonFields(prefix: string, withContact: boolean): void {
   bindFilters(prefix, PERSON_FIELDS);
-  if (withContact) bindFilters(prefix, CONTACT_FIELDS);
+  bindLimits(prefix, PERSON_LIMITS);
+  if (!withContact) return;
+  bindFilters(prefix, CONTACT_FIELDS);
+  bindLimits(prefix, CONTACT_LIMITS);
 }
 
 type Part = readonly [string, string | number | PickedFile | null];

@@ -3,6 +3,7 @@ import { byId, el } from '../../common/dom';
 import { isChecked, problem, reportProblem } from '../../common/form';
 import { formatDate_monthName, format_parentesco } from '../../common/formats';
 import { isOne, listOf, recordOf, text, type Reply } from '../../common/reply';
+import { unbroken } from '../../common/wrapping';
 import { empresa, personalDataPolicyUrl } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -30,8 +31,8 @@ const personRow = (person: Covered): HTMLTableRowElement => {
     {},
     el('td', { textContent: format_parentesco(Number(person.parentesco)) }),
     el('td', { textContent: text(person.nombre) }),
-    el('td', { textContent: text(person.documento), dataset: { caption: 'Documento: ' } }),
-    el('td', { textContent: born === 0 ? 'NA' : formatDate_monthName(born), dataset: { caption: 'Fecha nacimiento: ' } }),
+    el('td', { dataset: { caption: 'Documento: ' } }, unbroken(text(person.documento))),
+    el('td', { dataset: { caption: 'Fecha nacimiento: ' } }, unbroken(born === 0 ? 'NA' : formatDate_monthName(born))),
   );
 };
 
@@ -50,8 +51,8 @@ export async function loadResumen(area: UserArea, item_id: string): Promise<void
   const plan = recordOf<Record<string, unknown>>(reply, 'infoPlan');
   byId('afil_resumen_plan').textContent = text(plan.plan);
   byId('afil_resumen_asistencias').textContent = assistanceNames(plan);
-  byId('afil_resumen_inicio').textContent = formatDate_monthName(Number(plan.updatedAt));
-  byId('afil_resumen_vigencia').textContent = formatDate_monthName(Number(plan.vigencia));
+  byId('afil_resumen_inicio').replaceChildren(unbroken(formatDate_monthName(Number(plan.updatedAt))));
+  byId('afil_resumen_vigencia').replaceChildren(unbroken(formatDate_monthName(Number(plan.vigencia))));
   byId('afil_resumen_descripcion').textContent = text(plan.descripcion);
   fillPeople(reply, 'afil_resumen_beneficiarios', 'afil_resumen_asistencias_items');
   area.screens.changePage('page_afiliaciones_resumen');

@@ -9,7 +9,7 @@ import { sessionFields } from '../area';
 import { load_afiliacionBeneficiarios, photoControl, warnCoverage } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { beneficiaryUpdate } from './handover';
-import { ageProblem, BENEFICIARY_WORDING, bindPersonFilters, contactProblem, multipart, personParts, personProblem, readContact, readPerson, type Contact, type Person } from './person';
+import { ageProblem, BENEFICIARY_WORDING, bindPersonFields, contactProblem, multipart, personParts, personProblem, readContact, readPerson, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_actBenef_';
 const PHOTO = 'fotoDoc';
@@ -123,7 +123,7 @@ export async function actualizarBeneficiario(area: UserArea, item_id: string, be
 }
 
 export function bindUpdate(area: UserArea): void {
-  bindPersonFilters(PREFIX, true);
+  bindPersonFields(PREFIX, true);
   photo = bindDocPhoto(area.platform.filePicker, 'btn_actBenef_fotoDoc', 'inp_actBenef_fotoDoc');
   onSubmit('form_actualizarBeneficiario', () => {
     const { afiliacion, id } = beneficiaryUpdate.read(button());

@@ -2,11 +2,13 @@
 // poll every five seconds while it is open.
 import { byId, el, onItem } from '../../common/dom';
 import { isEmail } from '../../common/checks';
-import { fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
+import { bindLimits, fillForm, fromStore, isChecked, onSubmit, readForm } from '../../common/form';
 import type { Fields } from '../../common/gateway';
+import { MAX } from '../../common/limits';
 import { focusScreenHeading } from '../../common/page';
 import { createPoller, type Poller } from '../../common/poller';
 import { listOf, text, type Reply } from '../../common/reply';
+import { unbroken } from '../../common/wrapping';
 import { scrollElementTo } from '../../platform/screens';
 import { phones } from '../../settings';
 import { sessionFields, type UserArea } from '../area';
@@ -211,8 +213,13 @@ function fillFromStore(area: UserArea): void {
 
 /** The notice with the company's lines: no agent, or no answer to whether there is one. */
 function showOffline(): void {
-  byId('chat_offline_text').textContent =
-    `En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros en la línea de servicio de ${phones.cityName} ${phones.cityLineShown} o en la línea nacional gratuita ${phones.nationalLineShown}.`;
+  byId('chat_offline_text').replaceChildren(
+    `En este momento el chat se encuentra fuera de línea, lo invitamos a que se comunique con nosotros en la línea de servicio de ${phones.cityName} `,
+    unbroken(phones.cityLineShown),
+    ' o en la línea nacional gratuita ',
+    unbroken(phones.nationalLineShown),
+    '.',
+  );
   showPage('chat_page_offline');
 }
 
@@ -337,6 +344,9 @@ function fillSubtopics(topic: string): void {
 }
 
 export function bindChat(area: UserArea, chat: ChatState): void {
+  bindLimits(START_PREFIX, { nombre: MAX.name, email: MAX.email, celular: MAX.phone });
+  bindLimits('', { chat_input: MAX.chatMessage });
+  bindLimits(RATING_PREFIX, { califComentario: MAX.chatComment });
   const topic = byId<HTMLSelectElement>('inp_chat_tema');
   topic.addEventListener('change', () => fillSubtopics(topic.value));
   onSubmit('form_iniciarChat', () => iniciarChat(area, chat));

@@ -1,4 +1,5 @@
 import { byId, el } from '../../common/dom';
+import { figuresWhole } from '../../common/wrapping';
 import { branchCards, phones } from '../../settings';
 import type { UserArea } from '../area';
 import type { NoOperations, SubsystemFrame } from '../subsystems';
@@ -53,7 +54,7 @@ export function bindInfoPages(area: UserArea): void {
           'div',
           { className: 'sedes_body' },
           el('h3', { className: 'sedes_name', textContent: branch.name }),
-          el('p', { className: 'sedes_address', textContent: branch.address }),
+          el('p', { className: 'sedes_address' }, ...figuresWhole(branch.address)),
           ...[city, national, mobile].map(call),
         ),
       ),

@@ -1,6 +1,7 @@
 import { byId } from '../../common/dom';
-import { problem, reportProblem } from '../../common/form';
+import { bindLimits, problem, reportProblem } from '../../common/form';
 import { sendChange, showHeld } from '../../common/held';
+import { MAX } from '../../common/limits';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -105,6 +106,7 @@ export async function updateVideo(area: UserArea): Promise<void> {
 }
 
 export function bindAdministration(area: UserArea): void {
+  bindLimits('inp_admObit_', { epitafio: MAX.epitaph });
   byId('btn_admObit_guardarEpitafio').addEventListener('click', () => void guardarEpitafio(area));
   // Every tap sends, also on the option already chosen.
   byId('btn_perfilPublico').addEventListener('click', () => void updateTipoPerfil(area, 0));

@@ -2,6 +2,7 @@
 import { byId, writeAll } from '../../common/dom';
 import { formatDate_monthName } from '../../common/formats';
 import { text } from '../../common/reply';
+import { unbroken } from '../../common/wrapping';
 import { DEFAULT_PICTURE, tributePicture } from '../shared/pictures';
 
 export interface AdministeredTribute {
@@ -34,9 +35,8 @@ export function showAdminPicture(file: string): void {
 export function fillAdminHeader(tribute: AdministeredTribute): void {
   showAdminPicture(text(tribute.perfil_fotoPrincipal));
   writeText('admin_homenaje_header_nombre', text(tribute.nombreFallecido));
-  writeText(
-    'admin_homenaje_header_fecha',
-    `${formatDate_monthName(Number(tribute.fechaNacimiento))} - ${formatDate_monthName(Number(tribute.fechaDeceso))}`,
+  writeAll('admin_homenaje_header_fecha', (element) =>
+    element.replaceChildren(unbroken(formatDate_monthName(Number(tribute.fechaNacimiento))), ' - ', unbroken(formatDate_monthName(Number(tribute.fechaDeceso)))),
   );
   writeText('admin_homenaje_header_sede', `${text(tribute.sede)} - ${text(tribute.sala)}`);
   const epitaph = text(tribute.perfil_frase);

@@ -1,9 +1,11 @@
 // The tribute's contacts, who may enter the private profile, and the announcements they receive.
 import { byId, el, onItem } from '../../common/dom';
 import { isEmail } from '../../common/checks';
-import { onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { bindLimits, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { MAX } from '../../common/limits';
 import { drawList, focusAgain, placeIn } from '../../common/list';
 import { listOf, recordOf, text } from '../../common/reply';
+import { addressPieces } from '../../common/wrapping';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
@@ -52,7 +54,7 @@ export const contactRow = (contact: Contact): HTMLLIElement => {
   return el(
     'li',
     { className: 'admHomen_contactos_item' },
-    el('span', { className: 'contact_mail', textContent: email }),
+    el('span', { className: 'contact_mail' }, ...addressPieces(email)),
     el('span', { className: 'contact_cel', textContent: text(contact.celular) }),
     el(
       'span',
@@ -181,6 +183,7 @@ export function bindContacts(area: UserArea): void {
   for (const event of ['change', 'input', 'keyup']) extras.addEventListener(event, showAnnouncement);
   sendButton().addEventListener('click', () => void enviarMensajeContactos(area));
   byId('toggle_admHomenaje_addContact').addEventListener('click', toggleAddContact);
+  bindLimits('inp_homNewContact_', { mail: MAX.email, cel: MAX.phone });
   onSubmit('adminHomenaje_contactos_form', () => saveContact(area));
   onRowAction(area, '.btn_reSendHomenContact', reSendHomenContact);
   onRowAction(area, '.btn_deleteHomenContact', deleteHomenContact);

@@ -1,11 +1,13 @@
 import { charCount, isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
-import { fillForm, fromStore, isChecked, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
+import { bindLimits, fillForm, fromStore, isChecked, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
 import { formatPrice } from '../../common/formats';
+import { MAX } from '../../common/limits';
 import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { cardForm } from '../payments/card';
+import { attemptSettled, withAttemptKey } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, paymentsUser } from '../payments/charge';
 import type { Basket } from './basket';
@@ -13,6 +15,10 @@ import type { Basket } from './basket';
 const PREFIX = 'inp_confirmCompraOfrenda_';
 const BUYER = ['nombre', 'apellido', 'cedula', 'email', 'cel', 'tel', 'ciudad', 'dir', 'razonsoc', 'nit'] as const;
 type Buyer = Record<(typeof BUYER)[number], string>;
+// The names go joined, within the service's full name.
+const BUYER_LIMITS = {
+  nombre: MAX.name, apellido: MAX.name, cedula: MAX.document, email: MAX.email, cel: MAX.phone, tel: MAX.phone, ciudad: MAX.city, dir: MAX.address, razonsoc: MAX.address, nit: MAX.document,
+} as const satisfies Record<keyof Buyer, number>;
 const EMPTY_BUYER = Object.fromEntries(BUYER.map((name) => [name, null])) as Record<keyof Buyer, null>;
 const COMPANY = 'chk_confirmCompraOfrenda_empresa';
 const card = cardForm('inp_confirmCompraOfrenda_tc_', 'compraOfrenda_tc_');
@@ -80,7 +86,7 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
   const reported = reportFirstProblem(alerts, [buyerProblem(buyer, invoice), PREFIX], [cardProblem(cardData), card.prefix]);
   if (reported) return reported;
 
-  const reply = await area.gateway.ajaxCallPayments({
+  const request = await withAttemptKey(area.store, {
     action: 'confirmar_CompraOfrenda',
     currentSession: area.store.get('sessionToken') ?? '',
     user: paymentsUser(area),
@@ -97,7 +103,9 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
     ...card.fields(cardData),
     total: basket.calcularTotal(),
   });
+  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
+  attemptSettled(area.store, request.action);
   if (isSet(reply.payuError)) void repriceBasket(area, basket);
   if (paymentOutcome(area, reply)) {
     basket.empty();
@@ -114,6 +122,7 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
 
 export function bindCheckout(area: UserArea, basket: Basket, openDirectory: () => void): void {
   card.bindFilters();
+  bindLimits(PREFIX, BUYER_LIMITS);
   byId(COMPANY).addEventListener('change', () => {
     byId('confirmCompra_infoempresa').hidden = !isChecked(COMPANY);
   });

@@ -1,15 +1,21 @@
 import { charCount, isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
 import { focusScreenHeading } from '../../common/page';
-import { disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
+import { bindLimits, disableFields, fillForm, fromStore, onSubmit, problem, readForm, reportFirstProblem, type Problem } from '../../common/form';
+import { MAX } from '../../common/limits';
 import type { UserArea } from '../area';
 import { cardForm } from '../payments/card';
+import { attemptSettled, withAttemptKey } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, paymentsUser } from '../payments/charge';
 
 const PREFIX = 'inp_otrospagos_';
 const PAYER = ['servicio', 'referencia', 'valor', 'nombre', 'apellido', 'tipoDoc', 'documento', 'cel', 'tel', 'email', 'ciudad', 'dir'] as const;
 type Payment = Record<(typeof PAYER)[number], string>;
+// The names go joined, within the service's full name; the amount is checked as a number.
+const PAYER_LIMITS = {
+  referencia: MAX.reference, nombre: MAX.name, apellido: MAX.name, documento: MAX.document, cel: MAX.phone, tel: MAX.phone, email: MAX.email, ciudad: MAX.city, dir: MAX.address,
+} as const;
 const LOCKED = ['servicio', 'referencia', 'valor'] as const;
 const card = cardForm('inp_otrospagos_tc_', 'otrospagos_tc_');
 
@@ -72,7 +78,7 @@ export async function confirmarPagoOtros(area: UserArea, instalmentPaid: () => v
   const reported = reportFirstProblem(alerts, [paymentProblem(payment), PREFIX], [cardProblem(cardData), card.prefix]);
   if (reported) return reported;
 
-  const reply = await area.gateway.ajaxCallPayments({
+  const request = await withAttemptKey(area.store, {
     action: 'confirmarPagoOtros',
     currentSession: area.store.get('sessionToken') ?? '',
     user: paymentsUser(area),
@@ -89,7 +95,9 @@ export async function confirmarPagoOtros(area: UserArea, instalmentPaid: () => v
     otrospagos_dir: payment.dir,
     ...card.fields(cardData),
   });
+  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
+  attemptSettled(area.store, request.action);
   const paid = paymentOutcome(area, reply);
   const instalment = paid && forInstalment();
   if (paid) {
@@ -108,5 +116,6 @@ export async function confirmarPagoOtros(area: UserArea, instalmentPaid: () => v
 
 export function bindPayments(area: UserArea, instalmentPaid: () => void): void {
   card.bindFilters();
+  bindLimits(PREFIX, PAYER_LIMITS);
   onSubmit('form_pagosEnLinea', () => confirmarPagoOtros(area, instalmentPaid));
 }

@@ -1,6 +1,7 @@
 import { byId, el, onItem } from '../../common/dom';
-import { fillForm, readForm } from '../../common/form';
+import { bindLimits, fillForm, readForm } from '../../common/form';
 import { formatPrice } from '../../common/formats';
+import { MAX } from '../../common/limits';
 import { drawList } from '../../common/list';
 import { listOf, recordOf, text } from '../../common/reply';
 import { contentsTienda } from '../../settings';
@@ -115,4 +116,5 @@ export function bindShop(area: UserArea, basket: Basket): void {
   byId(FILTER_OF[2]).addEventListener('click', () => showCategory(area, 2));
   onItem(byId('ofrendas_tienda_items'), '.tienda_item', (item) => void load_ofrendaItem(area, recordId.read(item).id));
   byId('btn_agregarOfrenda').addEventListener('click', () => agregarOfrenda(basket));
+  bindLimits(MESSAGE_PREFIX, { mensaje: MAX.message });
 }

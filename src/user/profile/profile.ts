@@ -1,5 +1,6 @@
 import { isLongEnoughPassword, PASSWORD_RULE_MESSAGE, passesPasswordRule } from '../../common/checks';
-import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { bindLimits, fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { MAX } from '../../common/limits';
 import { inputDateToSeconds } from '../../common/formats';
 import { isSet } from '../../common/reply';
 import type { Store } from '../../common/store';
@@ -11,6 +12,7 @@ import markup from './profile.html?screens';
 import '../../styles/forms.css';
 
 const UPDATE_FIELDS = ['celular', 'ciudad', 'direccion', 'fechaNacimiento'] as const;
+const UPDATE_LIMITS = { celular: MAX.phone, ciudad: MAX.city, direccion: MAX.address } as const;
 const PASSWORD_PREFIX = 'inp_';
 const PASSWORD_FIELDS = ['oldPass', 'newPass', 'newPass_confirm'] as const;
 
@@ -79,6 +81,7 @@ export async function changePass(area: UserArea): Promise<void> {
 }
 
 export function bindProfile(area: UserArea, redraw: () => void): void {
+  bindLimits(PROFILE_PREFIX, UPDATE_LIMITS);
   onSubmit('form_perfil', () => actualizarPerfil(area, redraw));
   onSubmit('form_changePass', () => changePass(area));
 }

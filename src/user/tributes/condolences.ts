@@ -1,14 +1,16 @@
 import { isEmail } from '../../common/checks';
 import { byId } from '../../common/dom';
-import { fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { bindLimits, fillForm, fromStore, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { MAX } from '../../common/limits';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
 import { condolenceTribute } from './handover';
 
-const MAX_LENGTH = 400;
 const PREFIX = 'inp_condolencia_';
 const FIELDS = ['nombre', 'email', 'tel', 'mensaje', 'icon'] as const;
+// The message has no limit of its own: its check says how long it is.
+const LIMITS = { nombre: MAX.fullName, email: MAX.email, tel: MAX.phone } as const;
 type Condolence = Record<(typeof FIELDS)[number], string>;
 
 /** The condolence form's checks, in their order; the length counts 16-bit text units, as typed less the blanks around. */
@@ -18,7 +20,7 @@ export function condolenceProblem({ nombre, email, tel, mensaje }: Condolence): 
   if (!isEmail(email)) return problem('email', 'Ingresa un correo válido.');
   if (tel.trim() === '') return problem('tel', 'Por favor ingresa tu teléfono o celular.');
   if (trimmed === '') return problem('mensaje', 'Por favor ingresa tu mensaje de condolencia.');
-  if (trimmed.length > MAX_LENGTH) return problem('mensaje', `El mensaje de condolencia está muy largo. Máximo 400 caracteres. Actual: ${trimmed.length}`);
+  if (trimmed.length > MAX.message) return problem('mensaje', `El mensaje de condolencia está muy largo. Máximo ${MAX.message} caracteres. Actual: ${trimmed.length}`);
   return null;
 }
 
@@ -70,5 +72,6 @@ export function bindCondolences(area: UserArea): void {
     });
   }
   byId('btn_homenaje_enviarCondolencias').addEventListener('click', () => openCondolences(area));
+  bindLimits(PREFIX, LIMITS);
   onSubmit('form_condolencia', () => enviarCondolencia(area));
 }
