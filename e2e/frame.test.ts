@@ -420,8 +420,8 @@ test.describe('focus that follows the screen', () => {
   });
 });
 
-test.describe('a fading overlay takes no input', () => {
-  /** Holds the page's timers from here on: the overlay that fades out next stays on its way out, until the test lets the clock go. */
+test.describe('the overlay goes the moment its work ends', () => {
+  /** Holds the page's timers from here on: no timer of the overlay's can take it away. */
   const holdTimers = async (page: Page): Promise<void> => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const centre = async (page: Page, selector: string): Promise<{ x: number; y: number }> => {
     const box = (await page.locator(selector).boundingBox())!;
@@ -433,7 +433,7 @@ test.describe('a fading overlay takes no input', () => {
     await page.touchscreen.tap(x, y);
   };
 
-  /** The tribute profile just drawn, its overlay fading out. */
+  /** The tribute profile just drawn. */
   async function profileJustShown(page: Page, baseURL: string, service: { db: import('../server/db').Db }): Promise<void> {
     const tribute = makeTribute(service.db, { perfil_foto_1: 'flores-1.jpg', perfil_foto_2: 'flores-2.jpg' });
     await openAsGuest(page, baseURL);
@@ -478,12 +478,11 @@ test.describe('a fading overlay takes no input', () => {
     test(name, async ({ page, baseURL, service }) => {
       await page.clock.install();
       await arrive(page, baseURL!, service);
-      // Still there, on its way out, when the finger comes.
-      await expect(page.locator('#loading')).toBeVisible();
+      // Gone with the work, before any timer runs, so the finger reaches the screen at once.
+      await expect(page.locator('#loading')).toBeHidden();
       await act(page);
       await outcome(page);
       await page.clock.resume();
-      await expect(page.locator('#loading')).toBeHidden();
       await shot(page, screen);
       await expectAccessible(page);
     });
