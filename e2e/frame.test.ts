@@ -347,24 +347,27 @@ test('the demo client appears in the menu with the profile link', async ({ page,
 });
 
 test.describe('screens that arrive on first use', () => {
-  test('the start brings only the frame, the home and the basket; a subsystem comes with its first use', async ({ page, baseURL }) => {
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
+  test('the start brings only the frame, the home and the basket; a subsystem\'s code is fetched after the home is drawn, its screens come with its first use', async ({ page, baseURL }) => {
     await openAsGuest(page, baseURL!);
     expect(await page.locator('.page').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['page_home', 'page_ofrendas_carrito']);
-    expect(scripts.filter((s) => /\/assets\/(tributes|offerings|statement|profile|info)-/.test(s))).toEqual([]);
+    const onTheStartsWay = await page.evaluate(() => {
+      const ready = performance.getEntriesByName('user-area-ready')[0]!.startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(tributes|offerings|statement|lovedones|affiliation|chat|profile|info)-/.test(entry.name) && entry.startTime < ready)
+        .map((entry) => entry.name);
+    });
+    expect(onTheStartsWay).toEqual([]);
     await page.locator('#page_home .btn_toggleMenu').click();
     await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
     await page.locator('#btnMenu_contacto').click();
     await expect(page.locator('#page_contacto')).toBeVisible();
-    expect(scripts.some((s) => /\/assets\/info-/.test(s))).toBe(true);
   });
 
   test('a subsystem that cannot be fetched says the server does not answer, and comes at the next try', async ({ page, baseURL, dialogs }) => {
-    await openAsGuest(page, baseURL!);
+    // From the start, so that fetching it ahead fails too.
     await page.route(/\/assets\/tributes-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openAsGuest(page, baseURL!);
     await page.locator('#btn_homeLink_homenaje').click();
     await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
     await dialogs.press('OK');
