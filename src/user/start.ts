@@ -9,7 +9,7 @@ import { bindMenu, createMenu } from './menu';
 import { drawMenuButtons } from './menubuttons';
 import { createNotificationBanner, do_notificationAction } from './notifications';
 import { bindBasket, type Basket } from './offerings/basket';
-import { prefetchSubsystems } from './prefetch';
+import { prefetchSubsystems, readyDateFields } from './prefetch';
 import { createSubsystems, type Open } from './subsystems';
 import { presetDirectoryDates } from './tributes/preset';
 import { redrawTributeHeader } from './tribute/header';
@@ -21,8 +21,9 @@ import { checkVersion } from './version';
  * The user area's start sequence at device ready, in its fixed order. What the home does not show
  * waits until the home is drawn and the page is idle, a step per idle moment and in the sequence's
  * order: the version check, the push client, an open chat, the address the area was opened at;
- * then the subsystems' code is fetched. Each of those only sends a request or opens a stream,
- * whose answer is drawn when it comes, as before. `later` runs those steps.
+ * then the subsystems' code is fetched and the date fields readied. Each of the first four only
+ * sends a request or opens a stream, whose answer is drawn when it comes, as before. `later` runs
+ * those steps.
  */
 export function startUserArea(area: UserArea, basket: Basket, later: (steps: readonly (() => void)[]) => void = idleSteps): Open {
   const { platform, screens, store } = area;
@@ -88,6 +89,7 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
     },
     () => void platform.lifecycle.launchLink().then(openLink),
     () => prefetchSubsystems(platform.network),
+    () => readyDateFields(),
   ]);
   return open;
 }
