@@ -364,6 +364,25 @@ test.describe('screens that arrive on first use', () => {
     await expect(page.locator('#page_contacto')).toBeVisible();
   });
 
+  test('a subsystem opened while its style sheet fetched ahead is on its way shows its screens once the sheet is in', async ({ page, baseURL }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((go) => (release = go));
+    await page.route(/\/assets\/tributes-[^/]*\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(/\/assets\/tributes-[^/]*\.css$/);
+    await openAsGuest(page, baseURL!);
+    await asked;
+    await page.locator('#btn_homeLink_homenaje').click();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#page_homenaje_lista')).toHaveCount(0);
+    release();
+    await landOn(page, '#page_homenaje_lista');
+    // A rule of the directory's own sheet.
+    await expect(page.locator('#form_filtrarHomenajes')).toHaveCSS('row-gap', '14px');
+  });
+
   test('a subsystem that cannot be fetched says the server does not answer, and comes at the next try', async ({ page, baseURL, dialogs }) => {
     // From the start, so that fetching it ahead fails too.
     await page.route(/\/assets\/tributes-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));

@@ -22,6 +22,18 @@ function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): 
 const cssOf = (bundle: OutputBundle, files: Iterable<string>): string[] => [...files].flatMap((file) => [...(chunkOf(bundle, file)?.viteMetadata?.importedCss ?? [])]);
 
 /**
+ * A chunk's style sheets and those of the chunks it imports, in the order Vite's loader links them:
+ * an import's before the importer's, so that a subsystem's own rules come after the shared ones
+ * they refine.
+ */
+function cssInOrder(bundle: OutputBundle, file: string, seen = new Set<string>()): string[] {
+  if (seen.has(file)) return [];
+  seen.add(file);
+  const chunk = chunkOf(bundle, file);
+  return [...(chunk?.imports ?? []).flatMap((next) => cssInOrder(bundle, next, seen)), ...(chunk?.viteMetadata?.importedCss ?? [])];
+}
+
+/**
  * What each subsystem the page loads on first use brings that the page has not loaded yet: its
  * chunk, the chunks it imports, their style sheets. Keyed by the subsystem's folder.
  */
@@ -33,7 +45,7 @@ export function subsystemFiles(bundle: OutputBundle, entry: OutputChunk): Map<st
     const name = SUBSYSTEM.exec(chunkOf(bundle, lazy)?.facadeModuleId ?? '')?.[1];
     if (!name) continue;
     const scripts = [...closure(bundle, lazy)].filter((file) => !loaded.has(file));
-    files.set(name, { scripts, styles: [...new Set(cssOf(bundle, scripts))].filter((file) => !linked.has(file)) });
+    files.set(name, { scripts, styles: [...new Set(cssInOrder(bundle, lazy))].filter((file) => !linked.has(file)) });
   }
   return files;
 }

@@ -1,7 +1,6 @@
 // The subsystems' code and styles fetched ahead of their first open, so that it waits for no network.
 import { idleSteps } from '../platform/idle';
 import type { Network } from '../platform/network';
-import { SUBSYSTEMS } from './subsystems';
 
 /**
  * The build writes each subsystem's files into the page as inert links, one template per
@@ -13,24 +12,53 @@ const linksOf = (name: string, doc: Document): HTMLLinkElement[] => [
   ...(doc.querySelector<HTMLTemplateElement>(`template[data-subsystem="${name}"]`)?.content.querySelectorAll('link') ?? []),
 ];
 
+// Each style sheet fetched ahead, by address, until it has arrived or failed.
+const arriving = new Map<string, Promise<void>>();
+
 /**
- * Fetches, without running it, each subsystem's code, one subsystem per idle moment in the order
- * of the registry (the most likely first), each file once; nothing on a connection that spares data.
+ * A sheet's arrival. One that failed leaves the page: Vite's loader takes a sheet already linked
+ * as its own, and would then never ask for it again.
  */
-export function prefetchSubsystems(network: Network, doc: Document = document): void {
+const arrival = (link: HTMLLinkElement): Promise<void> =>
+  new Promise((arrived) => {
+    link.addEventListener('load', () => arrived(), { once: true });
+    link.addEventListener(
+      'error',
+      () => {
+        link.remove();
+        arrived();
+      },
+      { once: true },
+    );
+  });
+
+/**
+ * Fetches, without running it, each named subsystem's code, one subsystem per idle moment in the
+ * order given (the most likely first), each file once and none the page has linked already;
+ * nothing on a connection that spares data.
+ */
+export function prefetchSubsystems(names: readonly string[], network: Network, doc: Document = document): void {
   if (network.sparesData()) return;
-  const fetched = new Set<string>();
   idleSteps(
-    Object.keys(SUBSYSTEMS).map((name) => () => {
+    names.map((name) => () => {
       for (const link of linksOf(name, doc)) {
         const file = link.getAttribute('href') ?? '';
-        if (fetched.has(file)) continue;
-        fetched.add(file);
-        doc.head.append(link.cloneNode());
+        if (doc.head.querySelector(`link[href="${CSS.escape(file)}"]`)) continue;
+        const added = link.cloneNode() as HTMLLinkElement;
+        if (added.rel === 'stylesheet') arriving.set(file, arrival(added));
+        doc.head.append(added);
       }
     }),
   );
 }
+
+/**
+ * Resolves once the style sheets fetched ahead for `name` have arrived or failed. Vite's loader
+ * does not wait for a sheet the page links already, and a first open must not draw its screens
+ * unstyled.
+ */
+export const stylesFetchedAhead = (name: string, doc: Document = document): Promise<void> =>
+  Promise.all(linksOf(name, doc).map((link) => arriving.get(link.getAttribute('href') ?? ''))).then(() => undefined);
 
 /**
  * The first date field to take a value in a page makes Chromium stop for a while (4× that on a slow

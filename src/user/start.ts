@@ -10,7 +10,7 @@ import { drawMenuButtons } from './menubuttons';
 import { createNotificationBanner, do_notificationAction } from './notifications';
 import { bindBasket, type Basket } from './offerings/basket';
 import { prefetchSubsystems, readyDateFields } from './prefetch';
-import { createSubsystems, type Open } from './subsystems';
+import { createSubsystems, SUBSYSTEMS, type Open } from './subsystems';
 import { presetDirectoryDates } from './tributes/preset';
 import { redrawTributeHeader } from './tribute/header';
 import { linkedTribute } from './tribute/link';
@@ -88,7 +88,7 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
       if (store.get('chat_session_id') !== null) void open('chat').then((chat) => chat.load_chat(false));
     },
     () => void platform.lifecycle.launchLink().then(openLink),
-    () => prefetchSubsystems(platform.network),
+    () => prefetchSubsystems(Object.keys(SUBSYSTEMS), platform.network),
     () => readyDateFields(),
   ]);
   return open;

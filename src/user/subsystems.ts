@@ -10,6 +10,7 @@ import { info } from './info/subsystem';
 import { lovedones } from './lovedones/subsystem';
 import type { Basket } from './offerings/basket';
 import { offerings } from './offerings/subsystem';
+import { stylesFetchedAhead } from './prefetch';
 import { profile } from './profile/subsystem';
 import { statement } from './statement/subsystem';
 import { tributes } from './tributes/subsystem';
@@ -80,8 +81,8 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
     if (known) return known as Promise<Operations[K]>;
     const { area } = frame;
     area.loading.show_loading();
-    const load = REGISTRY[name].load().then(
-      (module) => {
+    const load = Promise.all([REGISTRY[name].load(), stylesFetchedAhead(name)]).then(
+      ([module]) => {
         insertScreens(module.screens);
         const operations = module.mount({ ...frame, open });
         mounted();
