@@ -196,10 +196,10 @@ test.describe('online affiliation, when things go wrong', () => {
     const account = await signedInClient(page, baseURL!, service.db);
     await throughHolder(page);
     await toPayment(page);
-    // The shop's screens (and its styles) never came.
+    // The shop's screens never came (its styles may have been fetched ahead).
     await expect(page.locator('#page_homenaje_ofrendas_lista')).toHaveCount(0);
-    const month = await page.locator('#inp_afilPago_tc_month').boundingBox();
-    const year = await page.locator('#inp_afilPago_tc_year').boundingBox();
+    // Both read in one frame: the screen may still be on its way to its top.
+    const [month, year] = await page.evaluate(() => ['#inp_afilPago_tc_month', '#inp_afilPago_tc_year'].map((field) => document.querySelector(field)!.getBoundingClientRect().toJSON() as DOMRect));
     expect(year!.y).toBe(month!.y);
     expect(year!.x).toBeGreaterThan(month!.x + month!.width);
     await page.locator('#inp_afilPago_tc_month').scrollIntoViewIfNeeded();
