@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, landOn, openAsGuest, shot, test } from './fixtures';
+import { expect, expectAccessible, landOn, openAsGuest, shot, sparingData, test } from './fixtures';
 
 const DISCONNECTED = ['Desconectado', 'No estás conectado a internet'] as const;
 
@@ -100,7 +100,7 @@ test.describe('offline in the user area', () => {
   });
 
   test('where the browser spares data, nothing is fetched ahead', async ({ page, baseURL }) => {
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true, effectiveType: '4g' }) }));
+    await sparingData(page);
     const fetched = new Set<string>();
     page.on('request', (request) => fetched.add(new URL(request.url()).pathname));
     await page.clock.install();
