@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { expandPartials, screensModules } from './scripts/partials.ts';
 import { precacheOnlyWhatBrowsersUse } from './scripts/precache.ts';
+import { subsystemLinks } from './scripts/prefetch.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_SERVICE_BASE = '/apps/rivovozavavir/';
@@ -117,7 +118,7 @@ const serviceBase = checkServiceBase(process.env.SERVICE_BASE ?? DEFAULT_SERVICE
 export default defineConfig({
   base: '/',
   define: { __SERVICE_BASE__: JSON.stringify(serviceBase) },
-  plugins: [screensModules(), includePartials(), contentSecurityPolicy(serviceBase), renderBlockingEntry(), installable()],
+  plugins: [screensModules(), includePartials(), contentSecurityPolicy(serviceBase), renderBlockingEntry(), subsystemLinks(), installable()],
   build: {
     target: 'es2022',
     cssCodeSplit: true,

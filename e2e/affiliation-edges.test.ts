@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import type { Db } from '../server/db';
 import { choose, client, payApproved, photo, signedInClient, throughHolder, toHolder } from './affiliation-steps';
-import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, shot, test } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, shot, sparingData, test } from './fixtures';
 
 const ANY_ACTION = '**/php/app.php';
 const isAction = (route: Route, action: string): boolean => route.request().postData()?.startsWith(`action=${action}&`) ?? false;
@@ -193,13 +193,16 @@ test.describe('online affiliation, when things go wrong', () => {
   });
 
   test('paid before the shop was ever opened: the card form in its own layout, the thanks with focus on their heading and a way on to the new contract, one last day of cover everywhere', async ({ page, baseURL, service, dialogs }) => {
+    // Nothing fetched ahead: the card form's styles come with the affiliation itself.
+    await sparingData(page);
     const account = await signedInClient(page, baseURL!, service.db);
     await throughHolder(page);
     await toPayment(page);
-    // The shop's screens (and its styles) never came.
+    // The shop's screens and styles never came.
     await expect(page.locator('#page_homenaje_ofrendas_lista')).toHaveCount(0);
-    const month = await page.locator('#inp_afilPago_tc_month').boundingBox();
-    const year = await page.locator('#inp_afilPago_tc_year').boundingBox();
+    await expect(page.locator('link[href*="/assets/offerings-"]')).toHaveCount(0);
+    // Both read in one frame: the screen may still be on its way to its top.
+    const [month, year] = await page.evaluate(() => ['#inp_afilPago_tc_month', '#inp_afilPago_tc_year'].map((field) => document.querySelector(field)!.getBoundingClientRect().toJSON() as DOMRect));
     expect(year!.y).toBe(month!.y);
     expect(year!.x).toBeGreaterThan(month!.x + month!.width);
     await page.locator('#inp_afilPago_tc_month').scrollIntoViewIfNeeded();

@@ -116,6 +116,11 @@ export async function openTribute(page: Page, id: number): Promise<void> {
 export const storeOf = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
+/** The browser says it spares data, so the app fetches no subsystem's code ahead of its first use. */
+export async function sparingData(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true, effectiveType: '4g' }) }));
+}
+
 /** Puts keys into the store before the app's first script runs. */
 export async function seedStore(page: Page, baseURL: string, values: Record<string, string>): Promise<void> {
   await page.goto(`${baseURL}/dev/`);

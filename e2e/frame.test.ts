@@ -347,24 +347,46 @@ test('the demo client appears in the menu with the profile link', async ({ page,
 });
 
 test.describe('screens that arrive on first use', () => {
-  test('the start brings only the frame, the home and the basket; a subsystem comes with its first use', async ({ page, baseURL }) => {
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
+  test('the start brings only the frame, the home and the basket; a subsystem\'s code is fetched after the home is drawn, its screens come with its first use', async ({ page, baseURL }) => {
     await openAsGuest(page, baseURL!);
     expect(await page.locator('.page').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['page_home', 'page_ofrendas_carrito']);
-    expect(scripts.filter((s) => /\/assets\/(tributes|offerings|statement|profile|info)-/.test(s))).toEqual([]);
+    const onTheStartsWay = await page.evaluate(() => {
+      const ready = performance.getEntriesByName('user-area-ready')[0]!.startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(tributes|offerings|statement|lovedones|affiliation|chat|profile|info)-/.test(entry.name) && entry.startTime < ready)
+        .map((entry) => entry.name);
+    });
+    expect(onTheStartsWay).toEqual([]);
     await page.locator('#page_home .btn_toggleMenu').click();
     await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
     await page.locator('#btnMenu_contacto').click();
     await expect(page.locator('#page_contacto')).toBeVisible();
-    expect(scripts.some((s) => /\/assets\/info-/.test(s))).toBe(true);
+  });
+
+  test('a subsystem opened while its style sheet fetched ahead is on its way shows its screens once the sheet is in', async ({ page, baseURL }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((go) => (release = go));
+    await page.route(/\/assets\/tributes-[^/]*\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(/\/assets\/tributes-[^/]*\.css$/);
+    await openAsGuest(page, baseURL!);
+    await asked;
+    await page.locator('#btn_homeLink_homenaje').click();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#page_homenaje_lista')).toHaveCount(0);
+    release();
+    await landOn(page, '#page_homenaje_lista');
+    // A rule of the directory's own sheet.
+    await expect(page.locator('#form_filtrarHomenajes')).toHaveCSS('row-gap', '14px');
   });
 
   test('a subsystem that cannot be fetched says the server does not answer, and comes at the next try', async ({ page, baseURL, dialogs }) => {
-    await openAsGuest(page, baseURL!);
+    // From the start, so that fetching it ahead fails too.
     await page.route(/\/assets\/tributes-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openAsGuest(page, baseURL!);
     await page.locator('#btn_homeLink_homenaje').click();
     await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
     await dialogs.press('OK');
@@ -420,8 +442,8 @@ test.describe('focus that follows the screen', () => {
   });
 });
 
-test.describe('a fading overlay takes no input', () => {
-  /** Holds the page's timers from here on: the overlay that fades out next stays on its way out, until the test lets the clock go. */
+test.describe('the overlay goes the moment its work ends', () => {
+  /** Holds the page's timers from here on: no timer of the overlay's can take it away. */
   const holdTimers = async (page: Page): Promise<void> => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const centre = async (page: Page, selector: string): Promise<{ x: number; y: number }> => {
     const box = (await page.locator(selector).boundingBox())!;
@@ -433,7 +455,7 @@ test.describe('a fading overlay takes no input', () => {
     await page.touchscreen.tap(x, y);
   };
 
-  /** The tribute profile just drawn, its overlay fading out. */
+  /** The tribute profile just drawn. */
   async function profileJustShown(page: Page, baseURL: string, service: { db: import('../server/db').Db }): Promise<void> {
     const tribute = makeTribute(service.db, { perfil_foto_1: 'flores-1.jpg', perfil_foto_2: 'flores-2.jpg' });
     await openAsGuest(page, baseURL);
@@ -478,12 +500,11 @@ test.describe('a fading overlay takes no input', () => {
     test(name, async ({ page, baseURL, service }) => {
       await page.clock.install();
       await arrive(page, baseURL!, service);
-      // Still there, on its way out, when the finger comes.
-      await expect(page.locator('#loading')).toBeVisible();
+      // Gone with the work, before any timer runs, so the finger reaches the screen at once.
+      await expect(page.locator('#loading')).toBeHidden();
       await act(page);
       await outcome(page);
       await page.clock.resume();
-      await expect(page.locator('#loading')).toBeHidden();
       await shot(page, screen);
       await expectAccessible(page);
     });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, landOn, openAsGuest, shot, test } from './fixtures';
+import { expect, expectAccessible, landOn, openAsGuest, shot, sparingData, test } from './fixtures';
 
 const DISCONNECTED = ['Desconectado', 'No estás conectado a internet'] as const;
 
@@ -22,6 +22,8 @@ const directorySearch = (body: string | null): boolean => body?.startsWith('acti
 test.describe('offline in the user area', () => {
   test('a tile tapped offline says the connection is missing, once, whether its code has arrived or not', async ({ page, baseURL, context, dialogs }) => {
     const titles = await recordDialogs(page);
+    // The payments' code never arrives: fetching it ahead fails as on a connection that drops it.
+    await page.route('**/assets/offerings-*.js', (route) => route.abort('internetdisconnected'));
     await page.clock.install();
     await openAsGuest(page, baseURL!);
     // The directory's code arrives while the connection is there; the payments' does not.
@@ -74,4 +76,53 @@ test.describe('offline in the user area', () => {
     expect(searches).toBe(2);
     expect(await titles()).toEqual(['Desconectado']);
   });
+
+  test('once the home is idle every subsystem\'s code is fetched, none of it run, and a screen whose code came ahead opens offline', async ({ page, baseURL, context, dialogs }) => {
+    const fetched = new Set<string>();
+    page.on('requestfinished', (request) => fetched.add(new URL(request.url()).pathname));
+    await page.clock.install();
+    await openAsGuest(page, baseURL!);
+    const ahead = await filesFetchedAhead(page);
+    expect(ahead.length).toBeGreaterThan(0);
+    // Each idle step may wait for its moment as long as an idle callback's time-out.
+    await page.clock.runFor(20_000);
+    await expect.poll(() => ahead.filter((file) => !fetched.has(file))).toEqual([]);
+    // Fetched, not run: no subsystem's screens are in the page yet.
+    await expect(page.locator('#page_pagosEnLinea')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await dialogs.expect(...DISCONNECTED);
+    await dialogs.press('OK');
+    await page.locator('#btn_homeLink_pagos').click();
+    await landOn(page, '#page_pagosEnLinea');
+    await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('where the browser spares data, nothing is fetched ahead', async ({ page, baseURL }) => {
+    await sparingData(page);
+    const fetched = new Set<string>();
+    page.on('request', (request) => fetched.add(new URL(request.url()).pathname));
+    await page.clock.install();
+    await openAsGuest(page, baseURL!);
+    const ahead = await filesFetchedAhead(page);
+    await page.clock.runFor(20_000);
+    // The directory opened afterwards fetches its own files, and nothing more.
+    await page.locator('#btn_homeLink_homenaje').click();
+    await landOn(page, '#page_homenaje_lista');
+    const directoryFiles = await filesOf(page, 'tributes');
+    expect(ahead.filter((file) => fetched.has(file) && !directoryFiles.includes(file))).toEqual([]);
+  });
 });
+
+/** The files the build lists for the named subsystems to fetch ahead, every subsystem's without names. */
+const filesOf = (page: Page, ...names: string[]): Promise<string[]> =>
+  page.evaluate(
+    (subsystems) =>
+      [...document.querySelectorAll<HTMLTemplateElement>('template[data-subsystem]')]
+        .filter((template) => subsystems.length === 0 || subsystems.includes(template.dataset.subsystem!))
+        .flatMap((template) => [...template.content.querySelectorAll('link')].map((link) => link.getAttribute('href')!))
+        .filter((file, i, files) => files.indexOf(file) === i),
+    names,
+  );
+const filesFetchedAhead = (page: Page): Promise<string[]> => filesOf(page);

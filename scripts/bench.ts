@@ -1,305 +1,314 @@
-// Sizes of what each page program loads, and start and list times against plain-DOM baselines
-// that do the same work, in Chromium at 4x CPU throttling. Budgets: JavaScript per page program,
-// minified and gzipped, launch ≤ 10 KB, login ≤ 20 KB, user area ≤ 45 KB; CSS of the whole app
-// ≤ 15 KB; the web version's precache ≤ 150 KB; start ≤ 1.5x the baseline; first screenful of
-// 10,000 items ≤ 0.3 s; whole list ≤ 1.2x the baseline. Ratios drift less than absolute times on
-// shared machines: compare within one run.
-// BENCH_DIST: the built app (default dist); BENCH_RUNS: runs per figure (default 11).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// What users meet, against plain-DOM pages doing the same work, measured side by side in one run.
+// Sizes: JavaScript per page program, minified and gzipped, launch ≤ 10 KB, login ≤ 20 KB, user
+// area ≤ 45 KB; CSS of the whole app ≤ 15 KB; the web version's precache ≤ 150 KB.
+// Times, in Chromium at 4x CPU on a phone (360×740 at device scale 2, mobile, touch), each round's
+// pairs in fresh contexts, the app and its baseline taking turns at going first:
+// - start: from navigation to the first idle moment once the home is painted (and, for the app, its
+//   start sequence done), against a plain page drawing the same home: ≤ 1.2x, ≤ 1.35x with a
+//   stored chat session, upper quartile ≤ 1.5x in both;
+// - first open of a lazily loaded subsystem (the plan catalogue, the tribute directory): from the
+//   tap on the home's tile to the frame that shows the screen drawn and nothing over it, a second
+//   after the start, against a page that has the screen's markup and draws the same reply by hand:
+//   ≤ 2x;
+// - the directory's 1,000 and 10,000 items through the app's own first open and list code: from
+//   the tap to the frame after the first screenful (10,000: ≤ 150 ms) and after the whole list
+//   (10,000: ≤ 0.8x the plain page, which draws every item in one operation).
+// Every timed budget holds for the median and for the upper quartile of the runs.
+// Service: the p99 wait of a static file and of a small JSON read while 20 logins hash their
+// passwords at the real cost: ≤ 50 ms.
+// Ratios drift less than absolute times on shared machines: compare within one run.
+// BENCH_DIST: the built app (default dist); BENCH_RUNS: rounds (default 11).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from '../server/app';
-import { openDb } from '../server/db';
+import { openDb, type Db } from '../server/db';
+import { openSession } from '../server/db/sessions';
+import { readBuild } from './bench/build';
+import { burstAccounts, loginBurst, type Burst } from './bench/burst';
+import { FIGURE, openedWatch, readyWatch, type Opened } from './bench/in-page';
+import { SCREENS, benchPages, type Screen } from './bench/pages';
+import { msRow, quantile, ratioRow, table, type Row } from './bench/report';
 import { chromiumPath } from './chromium';
-
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-  isEntry?: boolean;
-}
 
 const dist = resolve(process.env.BENCH_DIST ?? 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_RUNS must be a whole number above 0: ${process.env.BENCH_RUNS}`);
+const PARTS = ['start', 'open', 'list', 'burst'] as const;
+type Part = (typeof PARTS)[number];
+const only = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(','));
+for (const part of only) if (!PARTS.includes(part as Part)) throw new Error(`BENCH_ONLY names parts among ${PARTS.join(', ')}: ${part}`);
+const measured = (part: Part): boolean => only.has(part);
 
-const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-const gz = (file: string): number => gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length;
-const kb = (bytes: number): number => bytes / 1024;
+/** The app's start sequence marks its end with this. */
+const STARTED_MARK = 'user-area-ready';
+/** How long a person looks at the home before tapping a tile. */
+const LOOK_MS = 1000;
+/** How long a start or an open may take before the run fails. */
+const LIMIT_MS = 60_000;
+const COUNTS = [1000, 10_000] as const;
+const LOGINS = 20;
 
-/** What loads before a page runs: the chunks and every static import, not the lazy chunks. */
-function staticClosure(keys: readonly string[], seen = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    if (seen.has(key)) continue;
-    seen.add(key);
-    staticClosure(manifest[key]?.imports ?? [], seen);
-  }
-  return seen;
+const build = readBuild(dist);
+const pages = await benchPages(build);
+
+// ── Services ──────────────────────────────────────────────────────────────────────────────────
+interface Service {
+  base: string;
+  db: Db;
+  close(): Promise<void>;
 }
-const cssOf = (keys: Iterable<string>): string[] => [...keys].flatMap((key) => manifest[key]?.css ?? []);
 
-/** The style sheets the directory's list meets: the user area's, and the tributes' once they are lazy. */
-function directoryCss(): string[] {
-  const loaded = staticClosure(['user.html']);
-  const pending = [...loaded];
-  while (pending.length > 0) {
-    for (const lazy of manifest[pending.pop()!]?.dynamicImports ?? []) {
-      if (!lazy.includes('tributes/') || loaded.has(lazy)) continue;
-      const arrived = [...staticClosure([lazy])].filter((key) => !loaded.has(key));
-      for (const key of arrived) loaded.add(key);
-      pending.push(...arrived);
+/** A demo service over `db` that also serves the plain pages. */
+async function serve(db: Db): Promise<Service> {
+  // A folder of its own: the service removes from its uploads folder what its database does not name.
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'arvenos-bench-uploads-'));
+  const app = await buildApp({ db, distDir: dist, uploadsDir });
+  for (const [name, [type, body]] of Object.entries(pages)) app.get(`/bench/${name}`, (_q, r) => r.type(`${type}; charset=utf-8`).send(body));
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    base,
+    db,
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const BRANCHES = ['DIRECCION GENERAL', 'CHAPINERO', 'SUBA', 'KENNEDY', 'QUELMIRA NORTE', 'PARQUE CEMENTERIO'];
+
+/** A database whose directory search of today to the day after tomorrow finds exactly `count` tributes. */
+function directoryOf(count: number): Db {
+  const db = openDb(':memory:');
+  db.prepare('UPDATE tributes SET fechaExequias = 0').run();
+  // Tomorrow falls inside the search in any time zone.
+  const funeral = Math.floor(Date.now() / 1000) + 86_400;
+  const insert = db.prepare(
+    `INSERT INTO tributes (perfil_tipo, nombreFallecido, nombre_busqueda, fechaNacimiento, fechaDeceso, sede, fechaExequias)
+     VALUES (?, ?, ?, 0, 0, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const name = `María Fernanda Rodríguez Gómez ${i + 1}`;
+      insert.run(i % 7 === 0 ? 1 : 0, name, name.toLowerCase(), BRANCHES[i % BRANCHES.length], funeral + i);
     }
-  }
-  return [...new Set(cssOf(loaded))];
+  })();
+  return db;
 }
 
-// ── Figures: each a value beside its budget ──────────────────────────────────────────────────
-interface Row {
-  name: string;
-  value: string;
-  budget?: string;
-  over?: boolean;
+const demo = await serve(openDb(':memory:'));
+const lists = new Map(await Promise.all(COUNTS.map(async (n) => [n, await serve(directoryOf(n))] as const)));
+const burstLogins = measured('burst') ? await burstAccounts(demo.db, LOGINS) : [];
+
+type Store = Record<string, string>;
+const GUEST: Store = { firstLaunch: '1' };
+
+/** The demo client, signed in as the launch page leaves her. */
+function signedIn(db: Db): Store {
+  const user = db.prepare('SELECT id, name, lastname, email FROM users WHERE email = ?').get('demo@losarvenos.co') as Record<string, string | number>;
+  const token = openSession(db, Number(user.id), Math.floor(Date.now() / 1000));
+  return { ...GUEST, sessionToken: token, user_id: String(user.id), name: String(user.name), lastname: String(user.lastname), email: String(user.email) };
 }
-const rows: Row[] = [];
 
-const JS_BUDGET_KB: Record<string, number> = { 'index.html': 10, 'login.html': 20, 'user.html': 45 };
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (!chunk.isEntry || !key.endsWith('.html')) continue;
-  const js = kb([...staticClosure([key])].reduce((sum, k) => sum + gz(manifest[k]!.file), 0));
-  const budget = JS_BUDGET_KB[key];
-  rows.push({ name: `JS ${key}`, value: `${js.toFixed(1)} KB`, budget: budget ? `≤ ${budget} KB` : '', over: budget !== undefined && js > budget });
+/** A guest with a chat session still open, as a chat left running before the app was closed. */
+async function withChat(base: string): Promise<Store> {
+  const response = await fetch(`${base}/apps/rivovozavavir/php/app.php`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      action: 'iniciarChat',
+      inp_chat_nombre: 'Gloria Ríos',
+      inp_chat_email: 'gloria.rios@correo.co',
+      inp_chat_celular: '3005550102',
+      inp_chat_tema: '0',
+      inp_chat_subtema: '0',
+      launch_url: base,
+      guid: '0360740',
+    }),
+  });
+  const { chat_session_id: chat } = (await response.json()) as { chat_session_id?: unknown };
+  if (chat === undefined) throw new Error('the demo service started no chat');
+  return { ...GUEST, chat_session_id: String(chat) };
 }
-const allCss = new Set(Object.values(manifest).flatMap((chunk) => [...(chunk.css ?? []), ...(chunk.file.endsWith('.css') ? [chunk.file] : [])]));
-const css = kb([...allCss].reduce((sum, file) => sum + gz(file), 0));
-rows.push({ name: `CSS, whole app (${allCss.size} files)`, value: `${css.toFixed(1)} KB`, budget: '≤ 15 KB', over: css > 15 });
 
-// A first visit of the installable web version fetches everything the worker precaches, as it
-// travels: text gzipped, pictures as they are.
-const precached = [...readFileSync(resolve(dist, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
-const wire = (file: string): number => (/\.(png|jpe?g|gif|webp)$/.test(file) ? readFileSync(resolve(dist, file)).length : gz(file));
-const precache = kb(precached.reduce((sum, file) => sum + wire(file), 0));
-rows.push({ name: `Precache of the web version (${precached.length} files)`, value: `${precache.toFixed(1)} KB`, budget: '≤ 150 KB', over: precache > 150 });
-
-// ── Pages ─────────────────────────────────────────────────────────────────────────────────────
-// The app's side of the list: its own list code, bundled as the app is.
-const bundled = await build({
-  configFile: false,
-  logLevel: 'silent',
-  build: {
-    write: false,
-    target: 'es2022',
-    minify: true,
-    lib: { entry: resolve('scripts/bench/list.ts'), formats: ['iife'], name: 'benchList' },
-  },
-});
-const appListCode = ((Array.isArray(bundled) ? bundled[0] : bundled) as { output: { code?: string }[] }).output[0]?.code ?? '';
-
-const benchFile = (name: string): string => readFileSync(resolve('scripts/bench', name), 'utf8');
-// Both list pages: the app's style sheets and the directory's nesting, with one script to draw.
-const listPage = (script: string): string =>
-  [
-    '<!doctype html><html lang="es"><head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    ...directoryCss().map((file) => `<link rel="stylesheet" href="/${file}">`),
-    '</head><body><main class="screens"><div class="page"><div class="page_content">',
-    '<ul id="homenajes_items_cont" class="homenajes_items card_list card_list_two"></ul>',
-    `</div></div></main><script src="/bench/items.js"></script><script src="/bench/${script}"></script></body></html>`,
-  ].join('');
-
-const db = openDb(':memory:');
-// A folder of its own: the service removes from its uploads folder what its database does not name.
-const uploadsDir = mkdtempSync(join(tmpdir(), 'arvenos-bench-uploads-'));
-const app = await buildApp({ db, distDir: dist, uploadsDir });
-const served: Record<string, [type: string, body: string]> = {
-  'home.html': ['text/html', benchFile('home.html')],
-  'home.css': ['text/css', benchFile('home.css')],
-  'home.js': ['text/javascript', benchFile('home.js')],
-  'items.js': ['text/javascript', benchFile('items.js')],
-  'plain-list.js': ['text/javascript', benchFile('plain-list.js')],
-  'app-list.js': ['text/javascript', appListCode],
-  'plain-list.html': ['text/html', listPage('plain-list.js')],
-  'app-list.html': ['text/html', listPage('app-list.js')],
-};
-for (const [name, [type, body]] of Object.entries(served)) {
-  app.get(`/bench/${name}`, (_q, r) => r.type(`${type}; charset=utf-8`).send(body));
-}
-const base = await app.listen({ port: 0, host: '127.0.0.1' });
+const client = signedIn(demo.db);
+const chatting = await withChat(demo.base);
 
 // ── Measures ──────────────────────────────────────────────────────────────────────────────────
 const browser = await chromium.launch({ executablePath: chromiumPath() });
+const PHONE = { userAgent: devices['Pixel 5']!.userAgent, viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-/** Each measure in a fresh context: cold cache, fresh heap; the start skips the first-launch screens. */
-async function fresh<T>(measure: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    // The web version's worker installs once the page is idle; its precaching would land inside the list figures.
+const within = <T>(work: Promise<T>, what: string): Promise<T> => {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_done, failed) => {
+    timer = setTimeout(() => failed(new Error(`${what} took over ${LIMIT_MS / 1000} s`)), LIMIT_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+};
+
+/** Resolves to the page's figure of that name once the page reports it. */
+const figure = <T>(page: Page, name: string, what: string): Promise<T> =>
+  within(
+    new Promise<T>((resolve) => {
+      const prefix = `${FIGURE} ${name} `;
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith(prefix)) resolve(JSON.parse(text.slice(prefix.length)) as T);
+      });
+    }),
+    what,
+  );
+
+interface Visit {
+  page: Page;
+  cdp: CDPSession;
+  /** The page drawn, started and idle, in milliseconds since navigation. */
+  ready: Promise<number>;
+}
+
+/**
+ * Each measure in a fresh context: cold cache, fresh heap, the store as given, and the page's
+ * watches (`watch`) installed before its own scripts.
+ */
+async function fresh<T>(service: Service, store: Store, path: string, watch: string, measure: (visit: Visit) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({
+    ...PHONE,
+    // The web version's worker installs once the page is idle; its precaching would land inside the figures.
     serviceWorkers: 'block',
-    storageState: { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'firstLaunch', value: '1' }] }] },
+    storageState: { cookies: [], origins: [{ origin: service.base, localStorage: Object.entries(store).map(([name, value]) => ({ name, value })) }] },
   });
   try {
     const page = await context.newPage();
+    await page.addInitScript({ content: `${readyWatch(path.startsWith('/bench/') ? null : STARTED_MARK)};${watch}` });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return await measure(page, cdp);
+    const ready = figure<number>(page, 'ready', `${path}, drawn and idle,`);
+    await page.goto(`${service.base}${path}`, { waitUntil: 'commit' });
+    return await measure({ page, cdp, ready });
   } finally {
     await context.close();
   }
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+interface Started {
+  ms: number;
+  heap: number;
 }
 
-// In-page code goes as text: the TypeScript runner would wrap named functions in a helper the page lacks.
-const FIRST_PAINT = `new Promise((done) => {
-  const read = () => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    if (paint) done(paint.startTime); else requestAnimationFrame(read);
-  };
-  read();
-})`;
-
-// Ready means interactive and drawn: the later of the start sequence's mark and the first paint.
-const READY = `new Promise((done) => {
-  const read = () => {
-    const mark = performance.getEntriesByName('user-area-ready')[0];
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    if (!mark || !paint) return setTimeout(read, 5);
-    done(Math.max(mark.startTime, paint.startTime));
-  };
-  read();
-})`;
-
-// A frame has painted once a task queued from its animation-frame callbacks runs. The first
-// screenful is painted with the first frame; the whole list once a frame finds every item there.
-// The longest frame is how long the page could not answer a touch.
-const DRAW = (count: number): string => `new Promise((done) => {
-  const count = ${count};
-  const items = window.benchItems(count);
-  const container = document.getElementById('homenajes_items_cont');
-  let longest = 0;
-  const frames = new PerformanceObserver((list) => { for (const f of list.getEntries()) longest = Math.max(longest, f.duration); });
-  try { frames.observe({ type: 'long-animation-frame' }); } catch {}
-  let first = 0;
-  let start = 0;
-  const finish = () => setTimeout(() => {
-    const whole = performance.now() - start;
-    // Frame entries reach the observer a while after their frame.
-    setTimeout(() => {
-      for (const f of frames.takeRecords()) longest = Math.max(longest, f.duration);
-      frames.disconnect();
-      done({ first: first || whole, whole, longest });
-    }, 300);
+const started = (service: Service, store: Store, path: string): Promise<Started> =>
+  fresh(service, store, path, '', async ({ cdp, ready }) => {
+    const ms = await ready;
+    await cdp.send('HeapProfiler.collectGarbage');
+    return { ms, heap: (await cdp.send('Runtime.getHeapUsage')).usedSize };
   });
-  const poll = () => (container.children.length === count ? finish() : requestAnimationFrame(poll));
-  // Drawn from a task of the page's own, as a reply's handler would.
-  setTimeout(() => {
-    start = performance.now();
-    window.benchDraw(container, items);
-    requestAnimationFrame(() => setTimeout(() => { first = performance.now() - start; }));
-    requestAnimationFrame(poll);
-  });
-})`;
 
-interface Drawn {
-  first: number;
-  whole: number;
-  longest: number;
+/** The start, then a person's look at the home, then a tap on the screen's tile. */
+const opened = (service: Service, store: Store, path: string, screen: Screen, count = 0): Promise<Opened> =>
+  fresh(service, store, path, openedWatch(screen.screen, screen.list, count), async ({ page, ready }) => {
+    const shown = figure<Opened>(page, 'opened', `${path}, ${screen.name} opened,`);
+    await ready;
+    await page.waitForTimeout(LOOK_MS);
+    await page.tap(screen.tile);
+    return shown;
+  });
+
+interface Pair<T> {
+  baseline: T[];
+  app: T[];
 }
+const pair = <T>(): Pair<T> => ({ baseline: [], app: [] });
 
-const baselineStart = (): Promise<{ ms: number; heap: number }> =>
-  fresh(async (page, cdp) => {
-    await page.goto(`${base}/bench/home.html`, { waitUntil: 'load' });
-    return { ms: await page.evaluate<number>(FIRST_PAINT), heap: await heapAfterGc(cdp) };
-  });
-
-const appStart = (): Promise<{ ms: number; heap: number }> =>
-  fresh(async (page, cdp) => {
-    await page.goto(`${base}/user.html`, { waitUntil: 'load' });
-    return { ms: await page.evaluate<number>(READY), heap: await heapAfterGc(cdp) };
-  });
-
-const drawn = (side: 'plain' | 'app', count: number): Promise<Drawn> =>
-  fresh(async (page) => {
-    await page.goto(`${base}/bench/${side}-list.html`, { waitUntil: 'load' });
-    return page.evaluate<Drawn>(DRAW(count));
-  });
-
-const COUNTS = [1000, 10_000] as const;
-const samples = {
-  baselineStart: [] as { ms: number; heap: number }[],
-  appStart: [] as { ms: number; heap: number }[],
-  baselineList: Object.fromEntries(COUNTS.map((n) => [n, [] as Drawn[]])) as Record<number, Drawn[]>,
-  appList: Object.fromEntries(COUNTS.map((n) => [n, [] as Drawn[]])) as Record<number, Drawn[]>,
-};
-// Interleaved: baseline, app, baseline, app, so drift on the machine touches both alike.
-for (let run = 0; run < RUNS; run += 1) {
-  samples.baselineStart.push(await baselineStart());
-  samples.appStart.push(await appStart());
-  for (const count of COUNTS) {
-    samples.baselineList[count]!.push(await drawn('plain', count));
-    samples.appList[count]!.push(await drawn('app', count));
+/** One round of a pair, the app and the baseline taking turns at going first. */
+async function measurePair<T>(round: number, into: Pair<T>, baseline: () => Promise<T>, app: () => Promise<T>): Promise<void> {
+  if (round % 2 === 0) {
+    into.baseline.push(await baseline());
+    into.app.push(await app());
+  } else {
+    into.app.push(await app());
+    into.baseline.push(await baseline());
   }
-  process.stderr.write(`run ${run + 1}/${RUNS}\n`);
+}
+
+const PLAIN_HOME = '/bench/home.html';
+const APP = '/user.html';
+const samples = {
+  start: pair<Started>(),
+  chatStart: pair<Started>(),
+  open: Object.fromEntries(Object.values(SCREENS).map((s) => [s.name, pair<Opened>()])) as Record<Screen['name'], Pair<Opened>>,
+  list: new Map(COUNTS.map((n) => [n, pair<Opened>()])),
+};
+for (let round = 0; round < RUNS && (measured('start') || measured('open') || measured('list')); round += 1) {
+  if (measured('start')) {
+    await measurePair(round, samples.start, () => started(demo, GUEST, PLAIN_HOME), () => started(demo, GUEST, APP));
+    await measurePair(round, samples.chatStart, () => started(demo, chatting, PLAIN_HOME), () => started(demo, chatting, APP));
+  }
+  for (const screen of measured('open') ? Object.values(SCREENS) : []) {
+    await measurePair(round, samples.open[screen.name], () => opened(demo, client, `/bench/${screen.name}.html`, screen), () => opened(demo, client, APP, screen));
+  }
+  for (const n of measured('list') ? COUNTS : []) {
+    const service = lists.get(n)!;
+    const directory = SCREENS.directory;
+    await measurePair(round, samples.list.get(n)!, () => opened(service, GUEST, '/bench/directory.html', directory, n), () => opened(service, GUEST, '/bench/directory-app.html', directory, n));
+  }
+  process.stderr.write(`round ${round + 1}/${RUNS}\n`);
 }
 await browser.close();
-await app.close();
-rmSync(uploadsDir, { recursive: true, force: true });
+
+const bursts: Burst[] = [];
+for (let round = 0; round < RUNS && measured('burst'); round += 1) bursts.push(await loginBurst(demo.base, burstLogins));
+await Promise.all([demo, ...lists.values()].map((service) => service.close()));
 
 // ── Report ────────────────────────────────────────────────────────────────────────────────────
-const sorted = (values: number[]): number[] => [...values].sort((a, b) => a - b);
-function median(values: number[]): number {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-const spread = (values: number[], digits: number): string => {
-  const s = sorted(values);
-  return `(${s[0]!.toFixed(digits)}–${s[s.length - 1]!.toFixed(digits)})`;
-};
-const ms = (values: number[]): string => `${median(values).toFixed(0)} ms ${spread(values, 0)}`;
-/** Ratios of the runs' pairs, each app figure over the baseline's of the same run. */
-const ratios = (app: number[], baseline: number[]): number[] => app.map((value, i) => value / baseline[i]!);
-const ratioRow = (name: string, values: number[], budget: number): Row => ({
-  name,
-  value: `${median(values).toFixed(2)} ${spread(values, 2)}`,
-  budget: `≤ ${budget}`,
-  over: median(values) > budget,
-});
 const count = (n: number): string => n.toLocaleString('en');
+const rows: Row[] = [...build.sizes];
 
-const baselinePaint = samples.baselineStart.map((s) => s.ms);
-const appReady = samples.appStart.map((s) => s.ms);
-rows.push({ name: 'baseline home, first paint', value: ms(baselinePaint) });
-rows.push({ name: 'app home, user area ready and drawn', value: ms(appReady) });
-rows.push(ratioRow('start ratio', ratios(appReady, baselinePaint), 1.5));
-for (const n of COUNTS) {
-  const plain = samples.baselineList[n]!;
-  const mine = samples.appList[n]!;
-  const appFirst = mine.map((d) => d.first);
-  rows.push({ name: `baseline ${count(n)} items, whole list painted`, value: ms(plain.map((d) => d.whole)) });
-  rows.push({
-    name: `app ${count(n)} items, first screenful painted`,
-    value: ms(appFirst),
-    ...(n === 10_000 ? { budget: '≤ 300 ms', over: median(appFirst) > 300 } : {}),
-  });
-  rows.push({ name: `app ${count(n)} items, whole list painted`, value: ms(mine.map((d) => d.whole)) });
-  rows.push(ratioRow(`whole-list ratio, ${count(n)} items`, ratios(mine.map((d) => d.whole), plain.map((d) => d.whole)), 1.2));
-  rows.push({ name: `longest frame, ${count(n)} items: baseline / app`, value: `${median(plain.map((d) => d.longest)).toFixed(0)} / ${median(mine.map((d) => d.longest)).toFixed(0)} ms` });
-}
-const mb = (values: number[]): string => `${(median(values) / 1024 / 1024).toFixed(1)} MB`;
-rows.push({ name: 'JS heap after load: app user area', value: mb(samples.appStart.map((s) => s.heap)) });
-rows.push({ name: 'JS heap after load: baseline home', value: mb(samples.baselineStart.map((s) => s.heap)) });
+const startRows = (label: string, { baseline, app }: Pair<Started>, budget: number): Row[] => [
+  msRow(`start${label}: plain home, drawn and idle`, baseline.map((s) => s.ms)),
+  msRow(`start${label}: app home, drawn, started and idle`, app.map((s) => s.ms)),
+  ratioRow(`start ratio${label}`, app.map((s) => s.ms), baseline.map((s) => s.ms), { median: budget, upper: 1.5 }),
+];
+if (measured('start')) rows.push(...startRows('', samples.start, 1.2), ...startRows(' with a stored chat', samples.chatStart, 1.35));
 
-const nameWidth = Math.max(...rows.map((r) => r.name.length));
-const valueWidth = Math.max(...rows.map((r) => r.value.length));
-process.stdout.write(`Benchmark: ${dist}, 4x CPU, median (min–max) of ${RUNS} runs\n`);
-for (const row of rows) {
-  const budget = row.budget ? `  ${row.budget}${row.over ? '  over budget' : ''}` : '';
-  process.stdout.write(`${row.name.padEnd(nameWidth)}  ${row.value.padStart(valueWidth)}${budget}\n`);
+const SCREEN_NAMES: Record<Screen['name'], string> = { catalogue: 'plan catalogue', directory: 'tribute directory' };
+for (const screen of measured('open') ? Object.values(SCREENS) : []) {
+  const { baseline, app } = samples.open[screen.name];
+  const name = SCREEN_NAMES[screen.name];
+  rows.push(
+    msRow(`first open, ${name}: plain`, baseline.map((o) => o.first)),
+    msRow(`first open, ${name}: app`, app.map((o) => o.first)),
+    ratioRow(`first-open ratio, ${name}`, app.map((o) => o.first), baseline.map((o) => o.first), { median: 2 }),
+  );
 }
+
+for (const n of measured('list') ? COUNTS : []) {
+  const { baseline, app } = samples.list.get(n)!;
+  const big = n === 10_000;
+  rows.push(
+    msRow(`${count(n)} items: plain, whole list`, baseline.map((o) => o.whole)),
+    msRow(`${count(n)} items: app, first screenful`, app.map((o) => o.first), big ? { median: 150 } : undefined),
+    msRow(`${count(n)} items: app, whole list`, app.map((o) => o.whole)),
+    ratioRow(`whole-list ratio, ${count(n)} items`, app.map((o) => o.whole), baseline.map((o) => o.whole), big ? { median: 0.8 } : undefined),
+    msRow(`${count(n)} items: longest frame, plain`, baseline.map((o) => o.longest)),
+    msRow(`${count(n)} items: longest frame, app`, app.map((o) => o.longest)),
+  );
+}
+
+const p99 = (waits: (burst: Burst) => number[]): number[] => bursts.map((burst) => quantile(waits(burst), 0.99));
+if (measured('burst')) {
+  rows.push(
+    msRow(`static file p99 during ${LOGINS} logins`, p99((b) => b.file), { median: 50 }),
+    msRow(`small JSON read p99 during ${LOGINS} logins`, p99((b) => b.read), { median: 50 }),
+    msRow(`${LOGINS} logins at the real cost, all answered`, bursts.map((b) => b.logins)),
+  );
+}
+
+const mb = (values: readonly Started[]): string => `${(quantile(values.map((s) => s.heap), 0.5) / 1024 / 1024).toFixed(1)} MB`;
+if (measured('start')) {
+  rows.push({ name: 'JS heap after the start: app', value: mb(samples.start.app) });
+  rows.push({ name: 'JS heap after the start: plain home', value: mb(samples.start.baseline) });
+}
+
+process.stdout.write(`Benchmark: ${dist}, 4x CPU, 360×740 at DSF 2, ${RUNS} rounds: median, Q3 (min–max)\n`);
+process.stdout.write(table(rows));

@@ -32,7 +32,9 @@ test('the precache keeps the pages, what a browser runs and the pictures of the 
   writeFileSync(join(dist, '.vite/manifest.json'), JSON.stringify(MANIFEST));
   writeFileSync(join(dist, 'index.html'), '<link rel="stylesheet" crossorigin href="/assets/index.css"><img src="images/logo.svg">');
   writeFileSync(join(dist, 'login.html'), '<link rel="icon" href="/images/icon.svg">');
-  writeFileSync(join(dist, 'user.html'), '<link rel="stylesheet" href="/assets/store.css">');
+  // The chat's sheet linked only in a template of files fetched ahead: its picture waits for the chat.
+  writeFileSync(join(dist, 'user.html'), '<link rel="stylesheet" href="/assets/store.css"><template data-subsystem="chat"><link rel="stylesheet" crossorigin href="/assets/chat.css"></template>');
+  writeFileSync(join(dist, 'assets/chat.css'), '.send{background:url(/images/icon_enviar.png)}');
   writeFileSync(join(dist, 'assets/index.css'), '.splash{background:url(/images/splash.svg)}');
   writeFileSync(join(dist, 'assets/store.css'), '.back{background-image:url(/images/icon_back.png)}');
   const found = [
@@ -44,10 +46,10 @@ test('the precache keeps the pages, what a browser runs and the pictures of the 
     'assets/index.css',
     'assets/store.css',
     'assets/chat.css',
-    ...['logo.svg', 'icon.svg', 'splash.svg', 'icon_back.png', 'sedes/chapinero.jpg', 'web_icon_512.png'].map((name) => `images/${name}`),
+    ...['logo.svg', 'icon.svg', 'splash.svg', 'icon_back.png', 'icon_enviar.png', 'sedes/chapinero.jpg', 'web_icon_512.png'].map((name) => `images/${name}`),
   ];
   const { manifest } = await precacheOnlyWhatBrowsersUse(dist)(found.map((url) => ({ url, size: 1 })));
   const kept = manifest.map((entry) => entry.url);
   expect(kept.filter((url) => !found.includes(url))).toEqual([]);
-  expect(found.filter((url) => !kept.includes(url)).sort()).toEqual(['assets/native.js', 'assets/web.js', 'images/sedes/chapinero.jpg', 'images/web_icon_512.png']);
+  expect(found.filter((url) => !kept.includes(url)).sort()).toEqual(['assets/native.js', 'assets/web.js', 'images/icon_enviar.png', 'images/sedes/chapinero.jpg', 'images/web_icon_512.png']);
 });

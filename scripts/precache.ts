@@ -39,7 +39,8 @@ export function startPictures(dist: string): Set<string> {
     for (const [, path] of text.matchAll(PICTURE)) pictures.add(path!);
   };
   for (const page of PAGES) {
-    const html = readFileSync(join(dist, page), 'utf8');
+    // A template's links are put to work later (the subsystems' files fetched ahead), not as the page opens.
+    const html = readFileSync(join(dist, page), 'utf8').replace(/<template\b[\s\S]*?<\/template>/g, '');
     named(html);
     for (const [, sheet] of html.matchAll(/<link rel="stylesheet"[^>]*href="\/?([^"]+)"/g)) named(readFileSync(join(dist, sheet!), 'utf8'));
   }

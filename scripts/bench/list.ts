@@ -1,26 +1,8 @@
-// The directory's items as the app draws them (its el() helper and drawList), bundled as the app is.
-import { el } from '../../src/common/dom';
+// The directory's list as the app draws it: its own item and list code, bundled as the app is. The
+// plain directory page hands its reply to this instead of drawing it by hand.
 import { drawList } from '../../src/common/list';
+import { listOf, type Reply } from '../../src/common/reply';
+import { directoryItem, type DirectoryItem } from '../../src/user/tributes/directory';
 
-interface Item {
-  id: string;
-  nombre: string;
-  fecha: string;
-  sede: string;
-}
-
-const row = (item: Item): HTMLLIElement =>
-  el(
-    'li',
-    {},
-    el(
-      'button',
-      { type: 'button', className: 'homenajes_item', dataset: { id: item.id } },
-      el('span', { className: 'homenajes_item_nombre', textContent: item.nombre }),
-      el('span', { className: 'homenajes_item_fecha', textContent: item.fecha }),
-      el('span', { className: 'homenajes_item_sede', textContent: item.sede }),
-    ),
-  );
-
-(window as Window & { benchDraw?: (container: HTMLElement, items: Item[]) => void }).benchDraw = (container, items) =>
-  drawList(container, items, row);
+(window as Window & { benchDrawDirectory?: (container: HTMLElement, reply: Reply) => void }).benchDrawDirectory = (container, reply) =>
+  drawList(container, listOf<DirectoryItem>(reply, 'homenajes'), directoryItem);

@@ -68,27 +68,44 @@ export interface Loading {
   shows(): number;
 }
 
-/** The loading overlay: shown and faded in over 200 ms; faded out over 100 ms, then removed from display. */
+/** How long work may take before the overlay shows it: what ends sooner never flashes it. */
+export const LOADING_DELAY_MS = 150;
+
+/**
+ * The loading overlay. Shown, it takes every touch at once, but it comes into view only once the
+ * work has lasted `LOADING_DELAY_MS`: then its picture appears (and is read out) and it fades in
+ * over 200 ms. Hidden, it goes at once. Until it comes into view it costs the page nothing to draw.
+ */
 export function createLoading(overlay: HTMLElement): Loading {
-  let generation = 0;
+  const picture = overlay.querySelector('img');
   let shows = 0;
+  let coming: ReturnType<typeof setTimeout> | undefined;
+  // Its own fade, cancelled by hand: asking the element for its animations would lay out the page.
+  let appear: Animation | undefined;
+  const comeIntoView = (): void => {
+    if (picture) picture.hidden = false;
+    appear = overlay.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease', fill: 'forwards' });
+    // Cancelling rejects `finished`; browsers mark that rejection handled, happy-dom does not.
+    appear.finished.catch(() => undefined);
+  };
   return {
     show_loading: () => {
-      generation += 1;
       shows += 1;
-      overlay.hidden = false;
       // The screen under the overlay says it is busy until the overlay has gone.
       for (const screen of overlay.ownerDocument.querySelectorAll('.page:not([hidden])')) screen.setAttribute('aria-busy', 'true');
-      void fade(overlay, 1, 200);
+      // Shown already: it goes on as it is, on its way into view or in it.
+      if (!overlay.hidden) return;
+      overlay.hidden = false;
+      coming = setTimeout(comeIntoView, LOADING_DELAY_MS);
     },
     hide_loading: () => {
       if (overlay.hidden) return;
-      const mine = ++generation;
-      void fade(overlay, 0, 100).then(() => {
-        if (mine !== generation) return;
-        overlay.hidden = true;
-        for (const screen of overlay.ownerDocument.querySelectorAll('[aria-busy]')) screen.removeAttribute('aria-busy');
-      });
+      overlay.hidden = true;
+      clearTimeout(coming);
+      appear?.cancel();
+      appear = undefined;
+      if (picture) picture.hidden = true;
+      for (const screen of overlay.ownerDocument.querySelectorAll('[aria-busy]')) screen.removeAttribute('aria-busy');
     },
     shows: () => shows,
   };

@@ -26,7 +26,7 @@ function launchPage(answers: Answer[]) {
       network: connection.network,
       dialogs: createWebDialogs(document),
       device: { platform: () => 'browser', id: async () => 'device-test', screen: () => ({ width: 360, height: 740, colorDepth: 24 }), mimeTypeCount: () => 0 },
-      lifecycle: { deviceReady: async () => undefined, onResume: () => () => undefined, onBackButton: () => () => undefined, launchLink: async () => null, onLinkOpened: () => () => undefined, exit: () => undefined },
+      lifecycle: { onDeviceReady: (ready) => ready(), onResume: () => () => undefined, onBackButton: () => () => undefined, launchLink: async () => null, onLinkOpened: () => () => undefined, exit: () => undefined },
       keyboard: { showAccessoryBar: async () => undefined },
     },
     byId('splashscreen'),

@@ -102,7 +102,7 @@ export async function startLaunchPage(
     failed: offerRetry,
   });
 
-  await platform.lifecycle.deviceReady();
+  await new Promise<void>((ready) => platform.lifecycle.onDeviceReady(ready));
   launch.platformName = platform.device.platform();
   void platform.keyboard.showAccessoryBar();
   launch.connectionType = await platform.network.connectionType();

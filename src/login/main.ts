@@ -7,7 +7,7 @@ import { bindAccount } from './account';
 import { bindLogin } from './login';
 
 void loadPlatform().then(async (platform) => {
-  await platform.lifecycle.deviceReady();
+  await new Promise<void>((ready) => platform.lifecycle.onDeviceReady(ready));
   const login = createLoginArea(platform, (url) => location.replace(url));
   bindLoginFrame(login);
   bindLogin(login);

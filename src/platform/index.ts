@@ -58,19 +58,30 @@ interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
-/**
- * Picks the facilities once, at start. The native shell announces itself on `window.Capacitor`
- * before any script runs, so browsers never download the Capacitor plug-ins.
- */
-export async function loadPlatform(): Promise<Platform> {
-  const capacitor = (window as Window & { Capacitor?: CapacitorGlobal }).Capacitor;
+/** The native shell announces itself on `window.Capacitor` before any script runs, so browsers never download the Capacitor plug-ins. */
+const inNativeShell = (): boolean => (window as Window & { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+
+/** A browser's facilities, all ready at once; the app shell's worker registers once the page is idle. */
+function browserPlatform(): Platform {
   const web = createWebPlatform();
-  if (!capacitor?.isNativePlatform?.()) {
-    void registerAppShellWorker();
-    return web;
-  }
+  void registerAppShellWorker();
+  return web;
+}
+
+/**
+ * Hands the facilities to a page program's start: in a browser at once, so that the start runs in
+ * the page's first task; on the phone once its plug-ins and stored values are in (`loadPlatform`).
+ */
+export function withPlatform(start: (platform: Platform) => void): void {
+  if (inNativeShell()) void loadPlatform().then(start);
+  else start(browserPlatform());
+}
+
+/** Picks the facilities once, at start. */
+export async function loadPlatform(): Promise<Platform> {
+  if (!inNativeShell()) return browserPlatform();
   const { createNativePlatform } = await import('./native');
-  const platform = createNativePlatform(web);
+  const platform = createNativePlatform(createWebPlatform());
   await platform.storage.load();
   // Older eyes set a larger text on the phone; the app follows it from its first frame.
   await platform.textZoom.followSystem().catch(() => undefined);

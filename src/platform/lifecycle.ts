@@ -1,8 +1,8 @@
 import type { AppPlugin } from '@capacitor/app';
 
 export interface Lifecycle {
-  /** Resolves once the device is ready; web: when the document has loaded. */
-  deviceReady(): Promise<void>;
+  /** Calls back once the device is ready, at once when it is already; web: once the document has loaded. */
+  onDeviceReady(callback: () => void): void;
   /** Calls back when the app returns to the front; web: the page becoming visible again. */
   onResume(callback: () => void): () => void;
   /** Calls back on the Android back button; web: nothing, the browser's back button moves through the screen history. */
@@ -21,11 +21,10 @@ export interface Lifecycle {
   exit(): void;
 }
 
-const documentReady = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
-    else resolve();
-  });
+function documentReady(callback: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+  else callback();
+}
 
 function onVisible(callback: () => void): () => void {
   const listener = (): void => {
@@ -37,7 +36,7 @@ function onVisible(callback: () => void): () => void {
 
 export function createWebLifecycle(): Lifecycle {
   return {
-    deviceReady: documentReady,
+    onDeviceReady: documentReady,
     onResume: onVisible,
     onBackButton: () => () => undefined,
     launchLink: async () => location.href,
@@ -49,7 +48,7 @@ export function createWebLifecycle(): Lifecycle {
 export function createNativeLifecycle(plugin: AppPlugin, capacitorPlatform: string): Lifecycle {
   const removing = (handle: Promise<{ remove(): Promise<void> }>) => (): void => void handle.then((h) => h.remove());
   return {
-    deviceReady: documentReady,
+    onDeviceReady: documentReady,
     onResume: (callback) => removing(plugin.addListener('resume', callback)),
     onBackButton: (callback) => removing(plugin.addListener('backButton', callback)),
     // Asking the launch address too would open the link twice, and again at every later load of the page.

@@ -10,6 +10,7 @@ function fakeWindow(options: { native?: boolean; serviceWorker?: boolean }) {
     navigator: options.serviceWorker ? { serviceWorker: {} } : {},
     ...(options.native === undefined ? {} : { Capacitor: { isNativePlatform: () => options.native } }),
     requestIdleCallback: (callback: () => void) => setTimeout(callback),
+    setTimeout,
     finishLoading: () => {
       document.readyState = 'complete';
       events.dispatchEvent(new Event('load'));

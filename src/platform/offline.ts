@@ -1,12 +1,13 @@
+import { whenIdle, type IdleWindow } from './idle';
+
 /** What registering needs of workbox-window; a test gives a fake. */
 export type WorkerLoader = () => Promise<{ Workbox: new (scriptUrl: string) => { register(): Promise<unknown> } }>;
 
-interface OfflineWindow {
+interface OfflineWindow extends IdleWindow {
   Capacitor?: { isNativePlatform?: () => boolean };
   navigator: Navigator;
   document: Document;
   addEventListener: Window['addEventListener'];
-  requestIdleCallback?: Window['requestIdleCallback'];
 }
 
 /** The installable web version's worker, written by the build beside the pages. */
@@ -18,8 +19,7 @@ const loaded = (win: OfflineWindow): Promise<void> =>
     else win.addEventListener('load', () => resolve(), { once: true });
   });
 
-const idle = (win: OfflineWindow): Promise<void> =>
-  new Promise((resolve) => (win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve)));
+const idle = (win: OfflineWindow): Promise<void> => new Promise((resolve) => whenIdle(resolve, win));
 
 /**
  * Registers the worker that keeps the app shell for starts without a network, once the page has

@@ -83,8 +83,8 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
   const platform: Platform = {
     dialogs: createWebDialogs(document),
     device: { platform: () => 'browser', id: async () => 'device-test', screen: () => ({ width: 360, height: 740, colorDepth: 24 }), mimeTypeCount: () => 0 },
-    network: { connectionType: async () => 'wifi', watch: never },
-    lifecycle: { deviceReady: async () => undefined, onResume: never, onBackButton: never, launchLink: async () => null, onLinkOpened: never, exit: nothing },
+    network: { connectionType: async () => 'wifi', watch: never, sparesData: () => false },
+    lifecycle: { onDeviceReady: (ready) => ready(), onResume: never, onBackButton: never, launchLink: async () => null, onLinkOpened: never, exit: nothing },
     statusBar: { setup: async () => undefined },
     keyboard: { showAccessoryBar: async () => undefined },
     links: { dial: nothing, openStore: nothing, openExternal: nothing },
@@ -123,7 +123,8 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
   const area = createUserArea(platform, (url) => void replaced.push(url));
   const basket = createBasket(area.store, area.alerts);
   restoreBasket(basket, area.store);
-  const open = startUserArea(area, basket);
+  // What the start leaves for idle moments runs at once: a test meets the area wholly started.
+  const open = startUserArea(area, basket, (steps) => steps.forEach((step) => step()));
   const openDialog = (): HTMLDialogElement | null => document.querySelector<HTMLDialogElement>('dialog.app_dialog[open]');
   return {
     area,

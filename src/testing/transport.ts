@@ -46,6 +46,7 @@ export function fakeNetwork(online = true): FakeNetwork {
         watchers.add(handlers);
         return () => void watchers.delete(handlers);
       },
+      sparesData: () => false,
     },
     set: (value, quietly = false) => {
       connected = value;

@@ -1,5 +1,6 @@
 import { byId, onItem } from '../common/dom';
 import { bindBackControls, bindDeviceFrame, bindScreenAnnouncements } from '../common/page';
+import { idleSteps } from '../platform/idle';
 import { scrollToTop } from '../platform/screens';
 import { pushAppId, testingMode } from '../settings';
 import type { UserArea } from './area';
@@ -8,15 +9,23 @@ import { bindMenu, createMenu } from './menu';
 import { drawMenuButtons } from './menubuttons';
 import { createNotificationBanner, do_notificationAction } from './notifications';
 import { bindBasket, type Basket } from './offerings/basket';
-import { createSubsystems, type Open } from './subsystems';
+import { prefetchSubsystems, readyDateFields } from './prefetch';
+import { createSubsystems, SUBSYSTEMS, type Open } from './subsystems';
 import { presetDirectoryDates } from './tributes/preset';
 import { redrawTributeHeader } from './tribute/header';
 import { linkedTribute } from './tribute/link';
 import { load_userData } from './userdata';
 import { checkVersion } from './version';
 
-/** The user area's start sequence at device ready, in its fixed order. */
-export function startUserArea(area: UserArea, basket: Basket): Open {
+/**
+ * The user area's start sequence at device ready, in its fixed order. What the home does not show
+ * waits until the home is drawn and the page is idle, a step per idle moment and in the sequence's
+ * order: the version check, the push client, an open chat, the address the area was opened at;
+ * then the subsystems' code is fetched and the date fields readied. Each of the first four only
+ * sends a request or opens a stream, whose answer is drawn when it comes, as before. `later` runs
+ * those steps.
+ */
+export function startUserArea(area: UserArea, basket: Basket, later: (steps: readonly (() => void)[]) => void = idleSteps): Open {
   const { platform, screens, store } = area;
   const menu = createMenu();
   const userData = (): void => load_userData(area);
@@ -37,15 +46,6 @@ export function startUserArea(area: UserArea, basket: Basket): Open {
   // An open menu does not change what the back button does.
   bindDeviceFrame(area, 'page_home');
 
-  if (!testingMode) void checkVersion(area);
-
-  platform.push.start(pushAppId, {
-    received: createNotificationBanner(area, open),
-    opened: (data) => do_notificationAction(area, open, data),
-  });
-  const userId = store.get('user_id');
-  if (userId !== null) platform.push.setExternalUserId(userId);
-
   userData();
   presetDirectoryDates();
 
@@ -61,17 +61,35 @@ export function startUserArea(area: UserArea, basket: Basket): Open {
     void open('profile').then(() => screens.changePage('page_perfil'));
   });
   bindHome(area, open);
-  // An open chat session goes on in the background, its window hidden; without one nothing is asked until the chat is opened.
-  if (store.get('chat_session_id') !== null) void open('chat').then((chat) => chat.load_chat(false));
   bindBasket(area, basket, open);
   // A tribute's public address opens that tribute once the area has started, at start or while it runs.
   const openLink = (address: string | null): void => {
     const linked = linkedTribute(address ?? '');
     if (linked.link) void open('tributes').then((tributes) => tributes.openLinkedTribute(linked.id));
   };
-  void platform.lifecycle.launchLink().then(openLink);
   platform.lifecycle.onLinkOpened(openLink);
   // Read by the benchmark: the home screen is drawn and every control is bound.
   performance.mark('user-area-ready');
+
+  later([
+    () => {
+      if (!testingMode) void checkVersion(area);
+    },
+    () => {
+      platform.push.start(pushAppId, {
+        received: createNotificationBanner(area, open),
+        opened: (data) => do_notificationAction(area, open, data),
+      });
+      const userId = store.get('user_id');
+      if (userId !== null) platform.push.setExternalUserId(userId);
+    },
+    // An open chat session goes on in the background, its window hidden; without one nothing is asked until the chat is opened.
+    () => {
+      if (store.get('chat_session_id') !== null) void open('chat').then((chat) => chat.load_chat(false));
+    },
+    () => void platform.lifecycle.launchLink().then(openLink),
+    () => prefetchSubsystems(Object.keys(SUBSYSTEMS), platform.network),
+    () => readyDateFields(),
+  ]);
   return open;
 }

@@ -10,6 +10,7 @@ import { info } from './info/subsystem';
 import { lovedones } from './lovedones/subsystem';
 import type { Basket } from './offerings/basket';
 import { offerings } from './offerings/subsystem';
+import { stylesFetchedAhead } from './prefetch';
 import { profile } from './profile/subsystem';
 import { statement } from './statement/subsystem';
 import { tributes } from './tributes/subsystem';
@@ -35,8 +36,11 @@ export interface SubsystemModule<O> {
 /** The operations of a subsystem that offers none to the others. */
 export type NoOperations = Record<string, never>;
 
-/** Every subsystem, under its folder's name. */
-export const SUBSYSTEMS = { tributes, offerings, statement, lovedones, affiliation, chat, profile, info };
+/**
+ * Every subsystem, under its folder's name, in the order a user is likely to open them first: the
+ * home's tiles and the menu's first entries, then the rest. Their code is fetched in this order.
+ */
+export const SUBSYSTEMS = { tributes, offerings, affiliation, statement, lovedones, info, chat, profile };
 export type SubsystemName = keyof typeof SUBSYSTEMS;
 
 /** What each subsystem offers the frame and the other subsystems once it is loaded. */
@@ -77,8 +81,8 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
     if (known) return known as Promise<Operations[K]>;
     const { area } = frame;
     area.loading.show_loading();
-    const load = REGISTRY[name].load().then(
-      (module) => {
+    const load = Promise.all([REGISTRY[name].load(), stylesFetchedAhead(name)]).then(
+      ([module]) => {
         insertScreens(module.screens);
         const operations = module.mount({ ...frame, open });
         mounted();

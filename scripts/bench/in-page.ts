@@ -1,0 +1,91 @@
+// What the pages run to time themselves, installed before their own scripts. In-page code goes as
+// text: the TypeScript runner would wrap named functions in a helper the page lacks. Figures leave
+// by the console, so that reading them puts no script of the driver's into the page meanwhile.
+
+/** The console line that carries a figure: its name, a blank and its value as JSON. */
+export const FIGURE = 'bench-figure';
+const report = (name: string, value: string): string => `console.debug(${JSON.stringify(`${FIGURE} ${name}`)}, JSON.stringify(${value}))`;
+
+/** How long a drawn page may stay busy before it counts as ready all the same. */
+export const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * The page is ready for a touch at the first idle moment once it has painted (and, for the app,
+ * once its start sequence has set `mark`), found without polling the page. Figure `ready`: that
+ * time since navigation.
+ */
+export const readyWatch = (mark: string | null): string => `(() => {
+  let painted = false;
+  let started = ${mark === null};
+  let asked = false;
+  const check = () => {
+    if (!painted || !started || asked) return;
+    asked = true;
+    requestIdleCallback(() => ${report('ready', 'performance.now()')}, { timeout: ${IDLE_TIMEOUT_MS} });
+  };
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    painted = true;
+    check();
+  }).observe({ type: 'paint', buffered: true });
+  ${
+    mark === null
+      ? ''
+      : `new PerformanceObserver((list) => {
+    if (list.getEntriesByName(${JSON.stringify(mark)}).length === 0) return;
+    started = true;
+    check();
+  }).observe({ type: 'mark', buffered: true });`
+  }
+})()`;
+
+export interface Opened {
+  /** From the tap to the frame that shows the screen with its list begun and nothing over it. */
+  first: number;
+  /** From the tap to the frame that shows every item the reply held. */
+  whole: number;
+  /** The longest frame meanwhile: how long the page could not answer a touch. */
+  longest: number;
+}
+
+/**
+ * Figure `opened`: the times from the first tap to the frames that show the screen `screen` with
+ * its list `list` begun, and with `count` items in it. A frame has painted once a task queued from
+ * its animation-frame callbacks runs.
+ */
+export const openedWatch = (screen: string, list: string, count: number): string => `(() => {
+  const overlay = document.getElementById('loading');
+  const count = ${count};
+  let longest = 0;
+  const frames = new PerformanceObserver((entries) => { for (const f of entries.getEntries()) longest = Math.max(longest, f.duration); });
+  let tapped = 0;
+  let first = 0;
+  const shown = (screen, list) => screen !== null && !screen.hidden && list !== null && list.childElementCount > 0 && (overlay === null || overlay.hidden);
+  const finish = (whole) =>
+    // Frame entries reach the observer a while after their frame.
+    setTimeout(() => {
+      for (const f of frames.takeRecords()) longest = Math.max(longest, f.duration);
+      frames.disconnect();
+      ${report('opened', '{ first, whole, longest }')};
+    }, 300);
+  let seen = false;
+  const poll = () => {
+    // The screen and its list arrive with the subsystem.
+    const list = document.getElementById(${JSON.stringify(list)});
+    if (!seen && shown(document.getElementById(${JSON.stringify(screen)}), list)) {
+      seen = true;
+      setTimeout(() => (first = performance.now() - tapped));
+    }
+    if (seen && list.childElementCount >= count) return setTimeout(() => finish(performance.now() - tapped));
+    requestAnimationFrame(poll);
+  };
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      tapped = event.timeStamp;
+      try { frames.observe({ type: 'long-animation-frame' }); } catch {}
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
+})()`;

@@ -1,0 +1,92 @@
+// The plain-DOM pages the app is measured against, served beside the app under /bench/.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { build as bundle } from 'vite';
+import { expandPartials } from '../partials';
+import type { Build } from './build';
+
+export type Served = Record<string, readonly [type: string, body: string]>;
+
+/** A screen whose first open is measured: the app's partial, its lazily loaded module and the home tile that opens it. */
+export interface Screen {
+  name: 'directory' | 'catalogue';
+  partial: string;
+  module: string;
+  tile: string;
+  /** The screen's id and the list the open fills. */
+  screen: string;
+  list: string;
+}
+
+export const SCREENS: Record<Screen['name'], Screen> = {
+  directory: {
+    name: 'directory',
+    partial: 'src/user/tributes/directory.html',
+    module: 'src/user/tributes/tributes.ts',
+    tile: '#btn_homeLink_homenaje',
+    screen: 'page_homenaje_lista',
+    list: 'homenajes_items_cont',
+  },
+  catalogue: {
+    name: 'catalogue',
+    partial: 'src/user/affiliation/catalogue.html',
+    module: 'src/user/affiliation/affiliation.ts',
+    tile: '#btn_homeLink_afiliaciones',
+    screen: 'page_afiliaciones_init',
+    list: 'afiliaciones_planes_items',
+  },
+};
+
+const partial = (path: string): string => expandPartials(readFileSync(resolve(path), 'utf8'), dirname(resolve(path)));
+const benchFile = (name: string): string => readFileSync(resolve('scripts/bench', name), 'utf8');
+
+/**
+ * A screen as plain DOM code would have it: the app's home and the screen's markup from the app's
+ * own partials, the app's built style sheets, and one hand-written script that draws the reply,
+ * after any scripts given (the app's list code).
+ */
+const plainScreen = (build: Build, screen: Screen, scripts: readonly string[] = []): string =>
+  [
+    '<!doctype html><html lang="es"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+    '<title>Los Arvenos</title>',
+    ...build.css([screen.module]).map((file) => `<link rel="stylesheet" href="/${file}">`),
+    '</head><body><main id="app_screens" class="screens">',
+    partial('src/user/home.html'),
+    partial(screen.partial),
+    '</main>',
+    ...scripts.map((script) => `<script src="/bench/${script}"></script>`),
+    `<script src="/bench/plain-screens.js" data-screen="${screen.name}"></script></body></html>`,
+  ].join('');
+
+/** The app's list code as the app bundles it. */
+async function appListCode(): Promise<string> {
+  const bundled = await bundle({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __SERVICE_BASE__: JSON.stringify('/apps/rivovozavavir/') },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: resolve('scripts/bench/list.ts'), formats: ['iife'], name: 'benchList' },
+    },
+  });
+  return ((Array.isArray(bundled) ? bundled[0] : bundled) as { output: { code?: string }[] }).output[0]?.code ?? '';
+}
+
+/**
+ * The plain home, each first-open screen drawn by hand (`<name>.html`), and the directory with the
+ * app's list code doing the drawing (`directory-app.html`).
+ */
+export async function benchPages(build: Build): Promise<Served> {
+  return {
+    'app-list.js': ['text/javascript', await appListCode()],
+    'directory-app.html': ['text/html', plainScreen(build, SCREENS.directory, ['app-list.js'])],
+    'home.html': ['text/html', benchFile('home.html')],
+    'home.css': ['text/css', benchFile('home.css')],
+    'home.js': ['text/javascript', benchFile('home.js')],
+    'plain-screens.js': ['text/javascript', benchFile('plain-screens.js')],
+    ...Object.fromEntries(Object.values(SCREENS).map((screen) => [`${screen.name}.html`, ['text/html', plainScreen(build, screen)] as const])),
+  };
+}

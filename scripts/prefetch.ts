@@ -1,0 +1,85 @@
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** A lazily loaded subsystem's module: `src/user/<folder>/…`, the folder being its name. */
+const SUBSYSTEM = /\/src\/user\/([\w-]+)\/[^/]+$/;
+
+const chunkOf = (bundle: OutputBundle, file: string): OutputChunk | undefined => {
+  const found = bundle[file];
+  return found?.type === 'chunk' ? found : undefined;
+};
+
+/** A chunk and every chunk it imports statically, each once. */
+function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  for (const next of chunkOf(bundle, file)?.imports ?? []) closure(bundle, next, seen);
+  return seen;
+}
+
+const cssOf = (bundle: OutputBundle, files: Iterable<string>): string[] => [...files].flatMap((file) => [...(chunkOf(bundle, file)?.viteMetadata?.importedCss ?? [])]);
+
+/**
+ * A chunk's style sheets and those of the chunks it imports, in the order Vite's loader links them:
+ * an import's before the importer's, so that a subsystem's own rules come after the shared ones
+ * they refine.
+ */
+function cssInOrder(bundle: OutputBundle, file: string, seen = new Set<string>()): string[] {
+  if (seen.has(file)) return [];
+  seen.add(file);
+  const chunk = chunkOf(bundle, file);
+  return [...(chunk?.imports ?? []).flatMap((next) => cssInOrder(bundle, next, seen)), ...(chunk?.viteMetadata?.importedCss ?? [])];
+}
+
+/**
+ * What each subsystem the page loads on first use brings that the page has not loaded yet: its
+ * chunk, the chunks it imports, their style sheets. Keyed by the subsystem's folder.
+ */
+export function subsystemFiles(bundle: OutputBundle, entry: OutputChunk): Map<string, { scripts: string[]; styles: string[] }> {
+  const loaded = closure(bundle, entry.fileName);
+  const linked = new Set(cssOf(bundle, loaded));
+  const files = new Map<string, { scripts: string[]; styles: string[] }>();
+  for (const lazy of entry.dynamicImports) {
+    const name = SUBSYSTEM.exec(chunkOf(bundle, lazy)?.facadeModuleId ?? '')?.[1];
+    if (!name) continue;
+    const scripts = [...closure(bundle, lazy)].filter((file) => !loaded.has(file));
+    files.set(name, { scripts, styles: [...new Set(cssInOrder(bundle, lazy))].filter((file) => !linked.has(file)) });
+  }
+  return files;
+}
+
+/**
+ * Writes into the user area's page, for each lazily loaded subsystem, a template of links to its
+ * files (`<template data-subsystem="tributes">`): inert until the page puts them to work once it
+ * is idle, so that a first open waits for no network and restyles nothing. The scripts are module
+ * preloads, fetched and not run; the style sheets apply at once, to nothing yet: a subsystem's
+ * styles are its screens', and those arrive with its code. Both are the links Vite's own loader
+ * makes (in CORS mode), so that it finds them there.
+ */
+export function subsystemLinks(page = 'user.html'): Plugin {
+  let base = '/';
+  return {
+    name: 'subsystem-links',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk, filename }) {
+        if (!bundle || !chunk || !filename.endsWith(page)) return html;
+        const templates = [...subsystemFiles(bundle, chunk)].map(([name, { scripts, styles }]) =>
+          [
+            `<template data-subsystem="${name}">`,
+            ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+            ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
+            '</template>',
+          ].join(''),
+        );
+        return html.replace('</body>', `${templates.join('\n')}\n</body>`);
+      },
+    },
+  };
+}
