@@ -74,6 +74,8 @@ export const NATIVE_ART: Target[] = [
   square(`${web}/web_icon_maskable_512.png`, 512, 'maskable'),
   // An iPhone's home screen takes this one, opaque; it rounds the corners itself.
   square(`${web}/web_icon_apple_180.png`, 180, 'appStore'),
+  // The pages' own icon: a picture decodes in a moment, where an SVG costs the page a document of its own once it has loaded.
+  square(`${web}/web_icon_32.png`, 32, 'web'),
 ];
 
 export const targetFile = (target: Target): string => `${root}${target.path}`;

@@ -7,21 +7,41 @@ export interface IdleWindow {
 /** Longest a piece of idle work waits for an idle moment on a page that stays busy. */
 export const IDLE_TIMEOUT_MS = 2000;
 
+/** Each window's idle work not yet run, in the order it was asked for; absent when there is none. */
+const queues = new WeakMap<IdleWindow, (() => void)[]>();
+
+const nextIdle = (run: () => void, win: IdleWindow): void => {
+  if (win.requestIdleCallback) win.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
+  else win.setTimeout(run);
+};
+
 /**
- * Runs `work` at the page's next idle moment: after the frame being drawn, once nothing else waits,
- * and after `IDLE_TIMEOUT_MS` at the latest. Without idle callbacks (Safari), after the task at hand.
+ * Runs `work` at an idle moment of its own: after the frame being drawn, once nothing else waits,
+ * and after whatever idle work the page asked for before it. The page holds one idle moment at a
+ * time, so work asked for late (the app shell's worker) waits behind the start's, and each piece
+ * waits for its moment `IDLE_TIMEOUT_MS` at the longest. Without idle callbacks (Safari), after
+ * the task at hand.
  */
 export function whenIdle(work: () => void, win: IdleWindow = window): void {
-  if (win.requestIdleCallback) win.requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
-  else win.setTimeout(work);
+  const waiting = queues.get(win);
+  if (waiting) {
+    waiting.push(work);
+    return;
+  }
+  const queue = [work];
+  queues.set(win, queue);
+  const run = (): void => {
+    try {
+      queue.shift()?.();
+    } finally {
+      if (queue.length > 0) nextIdle(run, win);
+      else queues.delete(win);
+    }
+  };
+  nextIdle(run, win);
 }
 
 /** Runs each step at an idle moment of its own, in their order, so that none holds the page for long. */
 export function idleSteps(steps: readonly (() => void)[], win: IdleWindow = window): void {
-  const [step, ...rest] = steps;
-  if (!step) return;
-  whenIdle(() => {
-    step();
-    idleSteps(rest, win);
-  }, win);
+  for (const step of steps) whenIdle(step, win);
 }

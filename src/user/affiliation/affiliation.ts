@@ -10,6 +10,7 @@ import type { AffiliationOperations } from './subsystem';
 import { bindSummary, loadResumen } from './summary';
 import { bindUpdate } from './update';
 import '../../styles/forms.css';
+import '../../styles/round-actions.css';
 import '../../styles/switch.css';
 import './affiliation.css';
 

@@ -8,6 +8,7 @@ import { bindPhotos } from './photos';
 import markup from './screens.html?screens';
 import type { LovedonesOperations } from './subsystem';
 import '../../styles/forms.css';
+import '../../styles/round-actions.css';
 import '../../styles/switch.css';
 import '../tribute/tile.css';
 import './lovedones.css';
