@@ -2,24 +2,30 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CHUNK_BUDGET_MS, drawList, FIRST_SCREENFUL, focusAgain, placeIn } from './list';
 
-// Frames run when a test says so.
+// Frames and tasks run when a test says so.
 let frames: FrameRequestCallback[] = [];
+let tasks: (() => void)[] = [];
 beforeEach(() => {
   frames = [];
+  tasks = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('setTimeout', (callback: () => void) => tasks.push(callback));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Runs frames until none is asked for; gives how many items each frame appended. */
+/** Runs the frames asked for so far. */
+const runFrame = (): void => frames.splice(0).forEach((callback) => callback(0));
+
+/** Runs tasks and frames, tasks first, until none is asked for; gives how many items each frame appended. */
 function runFrames(list: HTMLElement): number[] {
   const appended: number[] = [];
-  while (frames.length > 0) {
+  while (frames.length > 0 || tasks.length > 0) {
+    tasks.splice(0).forEach((task) => task());
+    if (frames.length === 0) continue;
     const before = list.children.length;
-    const due = frames;
-    frames = [];
-    for (const callback of due) callback(0);
+    runFrame();
     appended.push(list.children.length - before);
   }
   return appended;
@@ -45,11 +51,23 @@ test('the first screenful replaces the old items at once and paints alone; the r
   expect(texts(list)).toEqual(names('n', 250).map((name, i) => `${i}:${name}`));
 });
 
+test("after the first screenful's frame the chunks wait for a task, so that what the page queued meanwhile goes first", () => {
+  const list = stalePage();
+  drawList(list, names('n', 250), row);
+  runFrame();
+  expect([frames.length, tasks.length, list.children.length]).toEqual([0, 1, FIRST_SCREENFUL]);
+  tasks.splice(0).forEach((task) => task());
+  expect([frames.length, list.children.length]).toEqual([1, FIRST_SCREENFUL]);
+  runFrame();
+  expect(list.children.length).toBeGreaterThan(FIRST_SCREENFUL);
+});
+
 test('a new draw stops the chunks the previous one had left', () => {
   const list = stalePage();
   drawList(list, names('old', 1000), row);
-  frames.splice(0).forEach((callback) => callback(0));
-  frames.splice(0).forEach((callback) => callback(0));
+  runFrame();
+  tasks.splice(0).forEach((task) => task());
+  runFrame();
   expect(list.children.length).toBeGreaterThan(FIRST_SCREENFUL);
 
   drawList(list, names('new', 150), row);

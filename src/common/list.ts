@@ -16,7 +16,7 @@ const generations = new WeakMap<HTMLElement, number>();
 
 /**
  * Draws `items` into `container` in their order: the first screenful in one `replaceChildren`,
- * painted alone in the next frame, then one chunk per frame, as many items as its time budget
+ * painted alone in the next frame, then, after a task, one chunk per frame, as many items as its time budget
  * allows (one at least). Reads no layout. A later draw into the same container cancels what this
  * one has left.
  */
@@ -40,7 +40,9 @@ export function drawList<T>(container: HTMLElement, items: readonly T[], render:
     container.append(fragment);
     if (drawn < items.length) requestAnimationFrame(chunk);
   };
-  if (drawn < items.length) requestAnimationFrame(() => requestAnimationFrame(chunk));
+  // Once the first screenful's frame is done, a task before the first chunk: whatever the page
+  // queued meanwhile (a touch, a timer) runs before the chunks' frames, which would go first.
+  if (drawn < items.length) requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(chunk)));
 }
 
 /** Where a control stands among a list's controls of its kind, to give focus back there once the list is drawn again. */
