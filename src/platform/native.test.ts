@@ -153,19 +153,19 @@ describe('a store that fails', () => {
     throw new Error('disk I/O');
   };
 
-  test('one that cannot be read starts the app empty, as on a first launch, and says so only in the log', async () => {
+  test('one that cannot be read starts the app empty, as on a first launch, and logs nothing', async () => {
     const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { bridge } = freshShell('android', { saved: { firstLaunch: '1', sessionToken: 't-1' } });
     bridge.answer('Preferences', 'get', failing);
     const platform = await loadPlatform();
     expect([platform.storage.get('firstLaunch'), platform.storage.get('sessionToken')]).toEqual([null, null]);
-    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/could not be read/));
+    expect(logged).not.toHaveBeenCalled();
   });
 
-  test.each<[string, number, string[], boolean]>([
-    ['a write refused once is tried again and lands before the writes after it', 1, ['email=a', 'email=b'], false],
-    ['a write refused twice is logged and left; the writes after it still go', 2, ['email=b'], true],
-  ])('%s', async (_name, refusals, landed, logs) => {
+  test.each<[string, number, string[]]>([
+    ['a write refused once is tried again and lands before the writes after it', 1, ['email=a', 'email=b']],
+    ['a write refused twice is left, unlogged; the writes after it still go', 2, ['email=b']],
+  ])('%s', async (_name, refusals, landed) => {
     const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { bridge, platform, saved } = await phone('android', { saved: { name: 'Ana' } });
     const writes: string[] = [];
@@ -182,7 +182,7 @@ describe('a store that fails', () => {
     expect(writes).toEqual(landed);
     expect(Object.fromEntries(saved)).toEqual({ email: 'b' });
     expect(platform.storage.get('email')).toBe('b');
-    expect(logged.mock.calls.length > 0).toBe(logs);
+    expect(logged).not.toHaveBeenCalled();
   });
 });
 

@@ -21,26 +21,20 @@ export function createWebStorage(backing: Storage = localStorage): KeyValueStora
   };
 }
 
-// The phone's own log (logcat, the Xcode console): the store's failures are a developer's matter, not the user's.
-// eslint-disable-next-line no-console
-const warn = (message: string): void => console.warn(message);
-
 /**
  * On the phone the system may evict a web view's localStorage, so texts live in Preferences:
  * read into memory once, then written through so reads stay synchronous. A store that cannot be
  * read starts empty, as on a first launch; writes go one after another, so a write tried again
- * never lands after a later one, and a write that fails twice is logged and left.
+ * never lands after a later one, and a write that fails twice is left. The app keeps no log.
  */
-export function createNativeStorage(plugin: PreferencesPlugin, log: (message: string) => void = warn): KeyValueStorage {
+export function createNativeStorage(plugin: PreferencesPlugin): KeyValueStorage {
   const memory = new Map<string, string>();
   let writes: Promise<void> = Promise.resolve();
-  const write = (what: string, run: () => Promise<unknown>): void => {
-    writes = writes
-      .then(() => run().catch(() => run()))
-      .then(
-        () => undefined,
-        (error: unknown) => log(`Preferences could not ${what}: ${error instanceof Error ? error.message : String(error)}`),
-      );
+  const write = (run: () => Promise<unknown>): void => {
+    writes = writes.then(() => run().catch(() => run())).then(
+      () => undefined,
+      () => undefined,
+    );
   };
   return {
     load: async () => {
@@ -51,23 +45,22 @@ export function createNativeStorage(plugin: PreferencesPlugin, log: (message: st
           const value = values[i]?.value;
           if (value !== null && value !== undefined) memory.set(key, value);
         });
-      } catch (error) {
+      } catch {
         memory.clear();
-        log(`Preferences could not be read; the app starts with an empty store: ${error instanceof Error ? error.message : String(error)}`);
       }
     },
     get: (key) => memory.get(key) ?? null,
     set: (key, value) => {
       memory.set(key, value);
-      write(`keep ${key}`, () => plugin.set({ key, value }));
+      write(() => plugin.set({ key, value }));
     },
     remove: (key) => {
       memory.delete(key);
-      write(`remove ${key}`, () => plugin.remove({ key }));
+      write(() => plugin.remove({ key }));
     },
     clear: () => {
       memory.clear();
-      write('clear the store', () => plugin.clear());
+      write(() => plugin.clear());
     },
   };
 }
