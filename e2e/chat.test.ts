@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addMessage, chatSession } from '../server/db/chat';
 import { expect, expectAccessible, makeAccount, openAsGuest, openSignedIn, serviceCalls, shot, test } from './fixtures';
 
@@ -298,6 +298,16 @@ test.describe('the window as a dialog', () => {
       return document.getElementById('chat_container')!.contains(active) ? id : `outside: ${id}`;
     });
   const inert = (page: Page): Promise<boolean[]> => page.evaluate(() => ['app_screens', 'menu_principal'].map((id) => (document.getElementById(id) as HTMLElement).inert));
+  /** The window has opened as a dialog, modal over an inert page or not, its title focused and the start form shown. */
+  const opened = async (page: Page, modal: boolean): Promise<Locator> => {
+    const window = page.getByRole('dialog', { name: 'Chat en línea' });
+    await expect(window).toBeVisible();
+    await expect(window).toHaveAttribute('aria-modal', String(modal));
+    await expect(page.locator('#chat_title')).toBeFocused();
+    expect(await inert(page)).toEqual([modal, modal]);
+    await expect(page.locator('#chat_page_init')).toBeVisible();
+    return window;
+  };
   const press = async (page: Page, key: string, times: number): Promise<string[]> => {
     const stops: string[] = [];
     for (let i = 0; i < times; i += 1) {
@@ -316,12 +326,7 @@ test.describe('the window as a dialog', () => {
     await page.keyboard.press('Enter');
     await page.locator('#btnMenu_showChat').focus();
     await page.keyboard.press('Enter');
-    const window = page.getByRole('dialog', { name: 'Chat en línea' });
-    await expect(window).toBeVisible();
-    await expect(window).toHaveAttribute('aria-modal', 'true');
-    await expect(page.locator('#chat_title')).toBeFocused();
-    expect(await inert(page)).toEqual([true, true]);
-    await expect(page.locator('#chat_page_init')).toBeVisible();
+    const window = await opened(page, true);
     // Past the last control Tab comes back to the first, Shift+Tab the other way; nothing behind is reached.
     expect(await press(page, 'Tab', 7)).toEqual(['btn_chat_minimize', 'btn_chat_close', 'inp_chat_nombre', 'inp_chat_email', 'inp_chat_celular', 'btn_iniciarChat', 'btn_chat_minimize']);
     expect(await press(page, 'Shift+Tab', 2)).toEqual(['btn_iniciarChat', 'inp_chat_celular']);
@@ -396,12 +401,7 @@ test.describe('the window as a dialog', () => {
       await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();
       await entry.focus();
       await page.keyboard.press('Enter');
-      const window = page.getByRole('dialog', { name: 'Chat en línea' });
-      await expect(window).toBeVisible();
-      await expect(window).toHaveAttribute('aria-modal', 'false');
-      await expect(page.locator('#chat_title')).toBeFocused();
-      expect(await inert(page)).toEqual([false, false]);
-      await expect(page.locator('#chat_page_init')).toBeVisible();
+      const window = await opened(page, false);
       await shot(page, 'chat-dialogo-1280');
       await expectAccessible(page);
       await page.keyboard.press('Escape');
