@@ -383,6 +383,18 @@ test.describe('screens that arrive on first use', () => {
     await expect(page.locator('#form_filtrarHomenajes')).toHaveCSS('row-gap', '14px');
   });
 
+  test('a style sheet whose fetch ahead failed is asked for again at the first open, and the screens show styled', async ({ page, baseURL }) => {
+    const sheet = /\/assets\/tributes-[^/]*\.css$/;
+    await page.route(sheet, (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (request) => sheet.test(request.url()));
+    await openAsGuest(page, baseURL!);
+    await failed;
+    await page.unroute(sheet);
+    await page.locator('#btn_homeLink_homenaje').click();
+    await landOn(page, '#page_homenaje_lista');
+    await expect(page.locator('#form_filtrarHomenajes')).toHaveCSS('row-gap', '14px');
+  });
+
   test('a subsystem that cannot be fetched says the server does not answer, and comes at the next try', async ({ page, baseURL, dialogs }) => {
     // From the start, so that fetching it ahead fails too.
     await page.route(/\/assets\/tributes-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
