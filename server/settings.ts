@@ -33,9 +33,6 @@ export function hashThreads(env: NodeJS.ProcessEnv = process.env): number {
   const set = Number(env.DEMO_HASH_THREADS ?? Math.min(4, availableParallelism() - 1));
   return Number.isSafeInteger(set) && set >= 1 ? set : 1;
 }
-/** Where uploaded pictures are kept unless a test says otherwise. */
-export const UPLOADS_DIR = 'data/uploads';
-
 export interface Environment {
   port: number;
   host: string;

@@ -7,8 +7,6 @@ export interface Affiliation {
   group_id: number | null;
   asistencia_mascotas: number;
   asistencia_bicicletas: number;
-  /** 1 once its first instalment is paid: from then on it is a contract, and no longer changes. */
-  paid: number;
 }
 
 /** What the forms send of a person, checked. */
@@ -32,7 +30,7 @@ export type Stored = Person & { id: number; type_id: number | null; parentesco: 
 /** An affiliation of the user (while `open`, only an unpaid one); null for anyone else's. */
 export const affiliationOf = (db: Db, user: number, id: number, open: boolean): Affiliation | null =>
   (db
-    .prepare(`SELECT id, plan_id, group_id, asistencia_mascotas, asistencia_bicicletas, paid FROM affiliations WHERE id = ? AND user_id = ?${open ? ' AND paid = 0' : ''}`)
+    .prepare(`SELECT id, plan_id, group_id, asistencia_mascotas, asistencia_bicicletas FROM affiliations WHERE id = ? AND user_id = ?${open ? ' AND paid = 0' : ''}`)
     .get(id, user) as Affiliation | undefined) ?? null;
 
 /**
