@@ -1,7 +1,7 @@
 import type { Alerts } from './alerts';
 
-export const DISCONNECTED_MESSAGE = 'No estás conectado a internet';
-export const DISCONNECTED_TITLE = 'Desconectado';
+const DISCONNECTED_MESSAGE = 'No estás conectado a internet';
+const DISCONNECTED_TITLE = 'Desconectado';
 
 /** What the pages say when the connection is missing; its dismissal hides the overlay as every alert's does. */
 export const showDisconnected = (alerts: Alerts): Promise<void> => alerts.showAlertWithTitle(DISCONNECTED_MESSAGE, DISCONNECTED_TITLE);

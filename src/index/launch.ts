@@ -4,6 +4,7 @@ import { createLaunchGateway } from '../common/gateway';
 import { createStore, KEPT_AFTER_EXPIRY, PROFILE_FIELDS, type FieldToKey, type Store } from '../common/store';
 import type { Platform } from '../platform';
 import { isOffline } from '../platform/network';
+import { deviceReady } from '../platform/lifecycle';
 import { server_url, timeLimits } from '../settings';
 
 /** Reply fields of "checkSession" and their keys, in the order they are written. */
@@ -102,7 +103,7 @@ export async function startLaunchPage(
     failed: offerRetry,
   });
 
-  await new Promise<void>((ready) => platform.lifecycle.onDeviceReady(ready));
+  await deviceReady(platform.lifecycle);
   launch.platformName = platform.device.platform();
   void platform.keyboard.showAccessoryBar();
   launch.connectionType = await platform.network.connectionType();

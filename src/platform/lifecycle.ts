@@ -21,6 +21,9 @@ export interface Lifecycle {
   exit(): void;
 }
 
+/** Resolves once the device is ready, for a page program that waits for nothing else. */
+export const deviceReady = (lifecycle: Pick<Lifecycle, 'onDeviceReady'>): Promise<void> => new Promise((ready) => lifecycle.onDeviceReady(ready));
+
 function documentReady(callback: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
   else callback();

@@ -3,10 +3,10 @@
 import { byId } from '../common/dom';
 
 /** The unread count as the button's name says it. */
-export const unreadPhrase = (count: number): string => (count === 1 ? '1 mensaje nuevo del chat' : `${count} mensajes nuevos del chat`);
+const unreadPhrase = (count: number): string => (count === 1 ? '1 mensaje nuevo del chat' : `${count} mensajes nuevos del chat`);
 
 /** The name of a menu button: closing an open menu, or opening a closed one and what waits in it. */
-export const menuButtonName = (open: boolean, unread: number): string => {
+const menuButtonName = (open: boolean, unread: number): string => {
   if (open) return 'Cerrar menú';
   return unread > 0 ? `Abrir menú, ${unreadPhrase(unread)}` : 'Abrir menú';
 };

@@ -8,8 +8,8 @@ import type { Network } from '../platform/network';
  * not loaded, as module preloads, and their style sheets. A page without them (the dev server's)
  * fetches nothing.
  */
-const linksOf = (name: string, doc: Document): HTMLLinkElement[] => [
-  ...(doc.querySelector<HTMLTemplateElement>(`template[data-subsystem="${name}"]`)?.content.querySelectorAll('link') ?? []),
+const linksOf = (name: string): HTMLLinkElement[] => [
+  ...(document.querySelector<HTMLTemplateElement>(`template[data-subsystem="${name}"]`)?.content.querySelectorAll('link') ?? []),
 ];
 
 // Each style sheet fetched ahead, by address, until it has arrived or failed.
@@ -37,16 +37,16 @@ const arrival = (link: HTMLLinkElement): Promise<void> =>
  * order given (the most likely first), each file once and none the page has linked already;
  * nothing on a connection that spares data.
  */
-export function prefetchSubsystems(names: readonly string[], network: Network, doc: Document = document): void {
+export function prefetchSubsystems(names: readonly string[], network: Network): void {
   if (network.sparesData()) return;
   idleSteps(
     names.map((name) => () => {
-      for (const link of linksOf(name, doc)) {
+      for (const link of linksOf(name)) {
         const file = link.getAttribute('href') ?? '';
-        if (doc.head.querySelector(`link[href="${CSS.escape(file)}"]`)) continue;
+        if (document.head.querySelector(`link[href="${CSS.escape(file)}"]`)) continue;
         const added = link.cloneNode() as HTMLLinkElement;
         if (added.rel === 'stylesheet') arriving.set(file, arrival(added));
-        doc.head.append(added);
+        document.head.append(added);
       }
     }),
   );
@@ -57,16 +57,5 @@ export function prefetchSubsystems(names: readonly string[], network: Network, d
  * does not wait for a sheet the page links already, and a first open must not draw its screens
  * unstyled.
  */
-export const stylesFetchedAhead = (name: string, doc: Document = document): Promise<void> =>
-  Promise.all(linksOf(name, doc).map((link) => arriving.get(link.getAttribute('href') ?? ''))).then(() => undefined);
-
-/**
- * The first date field to take a value in a page makes Chromium stop for a while (4× that on a slow
- * phone) to ready its date fields; a field of its own, never shown, pays it at an idle moment, so
- * that the directory's first open, whose filter is preset to dates, does not.
- */
-export function readyDateFields(doc: Document = document): void {
-  const field = doc.createElement('input');
-  field.type = 'date';
-  field.value = '2000-01-01';
-}
+export const stylesFetchedAhead = (name: string): Promise<void> =>
+  Promise.all(linksOf(name).map((link) => arriving.get(link.getAttribute('href') ?? ''))).then(() => undefined);
