@@ -41,9 +41,13 @@ export function chatWindow(lostFocus: () => void, doc: Document = document): Cha
   byId('app_screens', doc).after(panel);
   const covering = doc.defaultView?.matchMedia(COVERS);
   let opener: HTMLElement | null = null;
+  let covers = false;
   const cover = (): void => {
     const modal = !panel.hidden && (covering?.matches ?? true);
     panel.setAttribute('aria-modal', String(modal));
+    // Only its own change: the open menu and the update splash make the same layers inert.
+    if (modal === covers) return;
+    covers = modal;
     for (const id of BEHIND) byId(id, doc).inert = modal;
   };
   // A phone turned on its side, or a window made wider, changes what the window covers.
