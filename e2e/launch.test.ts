@@ -41,6 +41,29 @@ test.describe('launch page', () => {
     expect(posts).toEqual([]);
   });
 
+  test('started without a network, it offers "Reintentar", says so again while still offline, and goes on once the connection is back', async ({ page, dialogs }) => {
+    await page.addInitScript(() => {
+      const net = window as unknown as { offline: boolean };
+      net.offline = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !net.offline });
+    });
+    await page.goto('/');
+    await dialogs.expect('Sin conexión', 'Debes estar conectado a internet.');
+    await dialogs.press('OK');
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeFocused();
+    await retry.click();
+    await dialogs.expect('Sin conexión', 'Debes estar conectado a internet.');
+    await dialogs.press('OK');
+    await expect(retry).toBeFocused();
+    await page.evaluate(() => {
+      (window as unknown as { offline: boolean }).offline = false;
+      dispatchEvent(new Event('online'));
+    });
+    await page.waitForURL('**/login.html');
+    expect(await storeOf(page)).toEqual({ firstLaunch: '1' });
+  });
+
   test('a stored valid session is checked once, the profile rewritten, and the user area opens', async ({ page, baseURL, service }) => {
     const token = newToken();
     service.db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, 1, 0)').run(token);

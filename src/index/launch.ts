@@ -60,8 +60,13 @@ export async function startLaunchPage(
     offered = false;
     retry.hidden = true;
     spinner.hidden = false;
+    await goOn();
+  };
+  // Without a connection the launch says so and waits for the button or the connection.
+  const goOn = async (): Promise<void> => {
     if (await isOffline(platform.network)) return offerRetry(alerts.showAlertWithTitle(OFFLINE_MESSAGE, OFFLINE_TITLE));
-    await launch.startapp();
+    if (launch.isFirstLaunch()) launch.startappFirstLaunch('login');
+    else await launch.startapp();
   };
 
   const leave = async (url: string): Promise<void> => {
@@ -111,12 +116,6 @@ export async function startLaunchPage(
   platform.network.watch({ lost: () => undefined, back: () => void tryAgain() });
   await fade(splash, 1, 200);
 
-  if (launch.connectionType === 'none') {
-    void alerts.showAlertWithTitle(OFFLINE_MESSAGE, OFFLINE_TITLE);
-  } else if (launch.isFirstLaunch()) {
-    launch.startappFirstLaunch('login');
-  } else {
-    await launch.startapp();
-  }
+  await goOn();
   return launch;
 }
