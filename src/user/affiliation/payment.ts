@@ -7,7 +7,7 @@ import { unbroken } from '../../common/wrapping';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { cardForm } from '../payments/card';
-import { attemptSettled, withAttemptKey } from '../payments/attempt';
+import { sendPayment } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, wholePesos } from '../payments/charge';
 import { afil_totalesPago, NO_INSTALMENT } from './costs';
@@ -74,7 +74,7 @@ export async function afilPagar_tc(area: UserArea, item_id: string): Promise<voi
   const cardData = card.read();
   const found = cardProblem(cardData);
   if (found) return reportProblem(alerts, found, card.prefix);
-  const request = await withAttemptKey(store, {
+  const reply = await sendPayment(store, area.gateway.ajaxCallPayments, {
     action: 'pagarAfiliacion_tc',
     ...sessionFields(area),
     item_id,
@@ -90,9 +90,7 @@ export async function afilPagar_tc(area: UserArea, item_id: string): Promise<voi
     valor_cuotas: totals.cuotas,
     valor_pago: totals.valor_cuota,
   });
-  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
-  attemptSettled(store, request.action);
   if (isSet(reply.noDisponible)) return alerts.showErrorAlert('El plan que intenta pagar no existe o ya fue pagado.');
   if (!paymentOutcome(area, reply)) return loading.hide_loading();
   card.reset();

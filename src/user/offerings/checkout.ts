@@ -7,7 +7,7 @@ import { isSet, recordOf, text } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { cardForm } from '../payments/card';
-import { attemptSettled, withAttemptKey } from '../payments/attempt';
+import { sendPayment } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, paymentsUser } from '../payments/charge';
 import type { Basket } from './basket';
@@ -86,7 +86,7 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
   const reported = reportFirstProblem(alerts, [buyerProblem(buyer, invoice), PREFIX], [cardProblem(cardData), card.prefix]);
   if (reported) return reported;
 
-  const request = await withAttemptKey(area.store, {
+  const reply = await sendPayment(area.store, area.gateway.ajaxCallPayments, {
     action: 'confirmar_CompraOfrenda',
     currentSession: area.store.get('sessionToken') ?? '',
     user: paymentsUser(area),
@@ -103,9 +103,7 @@ export async function confirmar_CompraOfrenda(area: UserArea, basket: Basket, op
     ...card.fields(cardData),
     total: basket.calcularTotal(),
   });
-  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
-  attemptSettled(area.store, request.action);
   if (isSet(reply.payuError)) void repriceBasket(area, basket);
   if (paymentOutcome(area, reply)) {
     basket.empty();

@@ -5,7 +5,7 @@ import { bindLimits, disableFields, fillForm, fromStore, onSubmit, problem, read
 import { MAX } from '../../common/limits';
 import type { UserArea } from '../area';
 import { cardForm } from '../payments/card';
-import { attemptSettled, withAttemptKey } from '../payments/attempt';
+import { sendPayment } from '../payments/attempt';
 import { cardProblem } from '../payments/cardcheck';
 import { paymentOutcome, paymentsUser } from '../payments/charge';
 
@@ -78,7 +78,7 @@ export async function confirmarPagoOtros(area: UserArea, instalmentPaid: () => v
   const reported = reportFirstProblem(alerts, [paymentProblem(payment), PREFIX], [cardProblem(cardData), card.prefix]);
   if (reported) return reported;
 
-  const request = await withAttemptKey(area.store, {
+  const reply = await sendPayment(area.store, area.gateway.ajaxCallPayments, {
     action: 'confirmarPagoOtros',
     currentSession: area.store.get('sessionToken') ?? '',
     user: paymentsUser(area),
@@ -95,9 +95,7 @@ export async function confirmarPagoOtros(area: UserArea, instalmentPaid: () => v
     otrospagos_dir: payment.dir,
     ...card.fields(cardData),
   });
-  const reply = await area.gateway.ajaxCallPayments(request);
   if (!reply) return;
-  attemptSettled(area.store, request.action);
   const paid = paymentOutcome(area, reply);
   const instalment = paid && forInstalment();
   if (paid) {

@@ -1,4 +1,5 @@
-import type { Fields } from '../../common/gateway';
+import type { Call, Fields } from '../../common/gateway';
+import type { Reply } from '../../common/reply';
 import type { Store } from '../../common/store';
 
 // A payment attempt carries a key of its own, sent again with each resend of the same attempt, so
@@ -50,4 +51,11 @@ export function attemptSettled(store: Store, action: string): void {
   const { [action]: _settled, ...others } = pending(store);
   if (Object.keys(others).length > 0) store.set(STORE_KEY, others);
   else store.remove(STORE_KEY);
+}
+
+/** Sends a payment under its attempt's key: a reply settles the attempt, and without one the key waits for the next send. */
+export async function sendPayment(store: Store, send: Call, request: Fields): Promise<Reply | null> {
+  const reply = await send(await withAttemptKey(store, request));
+  if (reply) attemptSettled(store, request.action);
+  return reply;
 }
