@@ -4,7 +4,7 @@ import { TEST_CARDS } from '../server/payments/processor';
 import { PNG } from 'pngjs';
 import type { Db } from '../server/db';
 import { companyMidnight } from '../server/db/calendar';
-import { expect, landOn, makeAccount, openSignedIn, overlayGone, type Account, type Dialogs } from './fixtures';
+import { expect, landOn, makeAccount, menuEntry, openSignedIn, overlayGone, type Account, type Dialogs } from './fixtures';
 
 /** A client whose profile fills the holder: a foreigner's document, a three-word name. */
 export function client(db: Db): Account {
@@ -18,14 +18,6 @@ export async function signedInClient(page: Page, baseURL: string, db: Db): Promi
   const account = client(db);
   await openSignedIn(page, baseURL, db, account);
   return account;
-}
-
-/** Presses a menu entry from the screen shown, opening its section first where the menu folds it. */
-export async function menuEntry(page: Page, id: string): Promise<void> {
-  await page.locator('.page:not([hidden]) .btn_toggleMenu').click();
-  const header = page.locator(`.menuPrincipal_section_header:has(+ .menu_section #${id})`);
-  if ((await header.count()) > 0 && (await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await page.locator(`#${id}`).click();
 }
 
 /** The plans: from the home's tile, or from the menu on any other screen. */

@@ -1,6 +1,6 @@
 import { TEST_CARDS } from '../server/payments/processor';
-import { addPet, choose, client, fillCard, fillPerson, menuEntry, openCatalogue, payApproved, photo, signedInClient, startPlan, throughHolder, yearsAgo } from './affiliation-steps';
-import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, shot, test } from './fixtures';
+import { addPet, choose, client, fillCard, fillPerson, openCatalogue, payApproved, photo, signedInClient, startPlan, throughHolder, yearsAgo } from './affiliation-steps';
+import { expect, expectAccessible, fingerSwipe, landOn, menuEntry, openSignedIn, overlayGone, shot, test } from './fixtures';
 
 test.describe('online affiliation', () => {
   test('the catalogue and a plan: rich fragments drawn, a hostile one made inert', async ({ page, baseURL, service }) => {

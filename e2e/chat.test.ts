@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { addMessage, chatSession } from '../server/db/chat';
-import { expect, expectAccessible, makeAccount, openAsGuest, openSignedIn, serviceCalls, shot, test } from './fixtures';
+import { expect, expectAccessible, makeAccount, menuEntry, openAsGuest, openSignedIn, serviceCalls, shot, test } from './fixtures';
 
 async function openChat(page: Page): Promise<void> {
-  const toggle = page.locator('.page:not([hidden]) .btn_toggleMenu:visible');
-  if ((await toggle.count()) > 0) await toggle.first().click();
-  const header = page.locator('.menuPrincipal_section_header:has(+ .menu_section #btnMenu_showChat)');
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await page.locator('#btnMenu_showChat').click();
+  await menuEntry(page, 'btnMenu_showChat');
   await expect(page.locator('#chat_container')).toBeVisible();
 }
 

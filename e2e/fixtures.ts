@@ -184,8 +184,9 @@ export async function menuEntry(page: Page, id: string): Promise<void> {
   const toggle = page.locator('.page:not([hidden]) .btn_toggleMenu:visible');
   if ((await toggle.count()) > 0) await toggle.first().click();
   await expect(page.locator('#menu_principal')).toBeVisible();
+  // An entry of its own, outside the folding sections, has no header to open.
   const header = page.locator(`.menuPrincipal_section_header:has(+ .menu_section #${id})`);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  if ((await header.count()) > 0 && (await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await page.locator(`#${id}`).click();
 }
 

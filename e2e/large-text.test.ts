@@ -5,7 +5,7 @@ import { companyMidnight } from '../server/db/calendar';
 import { addMessage, chatSession, closeChat, startChat } from '../server/db/chat';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { TEST_CARDS } from '../server/payments/processor';
-import { consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, openAsGuest, openSignedIn, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
+import { consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openSignedIn, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
 
 /** Browser text at 200 %, as a phone's largest text setting gives it; it holds across navigations. */
 async function largeText(page: Page): Promise<void> {
@@ -33,15 +33,7 @@ const guest = ({ page, baseURL }: Journey): Promise<void> => openAsGuest(page, b
 const client = async ({ page, baseURL, db }: Journey): Promise<void> => {
   await openSignedIn(page, baseURL, db, demoClient(db));
 };
-const menuEntry = async ({ page }: Journey, id: string): Promise<void> => {
-  // The menu is pinned open on a wide screen; elsewhere its button opens it.
-  const toggle = page.locator('.btn_toggleMenu:visible');
-  if ((await toggle.count()) > 0) await toggle.first().click();
-  const entry = page.locator(`#${id}`);
-  // An entry inside a closed section shows once its section is opened.
-  if (!(await entry.isVisible())) await page.locator(`.menuPrincipal_section_header:has(+ .menu_section #${id})`).click();
-  await entry.click();
-};
+const openEntry = ({ page }: Journey, id: string): Promise<void> => menuEntry(page, id);
 const LONG_NAME = 'María de los Ángeles Castañeda Villamizar';
 
 /** A tribute opened at its own address, as a shared link opens it: the directory is only a way there. */
@@ -73,21 +65,21 @@ const checkout = async (journey: Journey): Promise<void> => {
 };
 const contract = async (journey: Journey): Promise<void> => {
   await client(journey);
-  await menuEntry(journey, 'btnMenu_estadoDeCuenta');
+  await openEntry(journey, 'btnMenu_estadoDeCuenta');
   await journey.page.locator('.estadoCuenta_item').first().locator('.estadoCuenta_open').click();
 };
 
 /** A family's own client at the consent; once she has given it, the list and the administration of her loved one. */
 const lovedOnes = async (journey: Journey): Promise<void> => {
   await openSignedIn(journey.page, journey.baseURL, journey.db, family(journey.db).account);
-  await menuEntry(journey, 'btnMenu_misSeresQueridos');
+  await openEntry(journey, 'btnMenu_misSeresQueridos');
 };
 const lovedOnesList = async (journey: Journey): Promise<void> => {
   const { account, tribute } = family(journey.db);
   fillTribute(journey.db, tribute);
   consented(journey.db, account);
   await openSignedIn(journey.page, journey.baseURL, journey.db, account);
-  await menuEntry(journey, 'btnMenu_misSeresQueridos');
+  await openEntry(journey, 'btnMenu_misSeresQueridos');
 };
 const administration = async (journey: Journey): Promise<void> => {
   await lovedOnesList(journey);
@@ -186,7 +178,7 @@ const chat = async (journey: Journey, state: 'open' | 'closed'): Promise<void> =
   addMessage(db, session, 1, 'Con gusto le ayudo. ¿Me confirma el número de documento del fallecido?', 0);
   if (state === 'closed') closeChat(db, session);
   await openAsGuest(journey.page, journey.baseURL, { chat_session_id: token });
-  await menuEntry(journey, 'btnMenu_showChat');
+  await openEntry(journey, 'btnMenu_showChat');
 };
 
 interface Screen {
@@ -222,11 +214,11 @@ const SCREENS: Screen[] = [
   { name: 'ofrenda', shows: '#page_homenaje_ofrendas_item', open: product },
   { name: 'carrito', shows: '#page_ofrendas_carrito', open: basket },
   { name: 'pago-ofrenda', shows: '#page_ofrendas_comprar', open: checkout },
-  { name: 'pagos-en-linea', shows: '#page_pagosEnLinea', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_pagosEnLinea'); } },
-  { name: 'sedes', shows: '#page_sedes', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_Sedes'); } },
-  { name: 'contacto', shows: '#page_contacto', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_contacto'); } },
-  { name: 'perfil', shows: '#page_perfil', open: async (j) => { await client(j); await menuEntry(j, 'btnMenu_perfil'); } },
-  { name: 'estado-cuenta', shows: '#page_estadoCuenta', open: async (j) => { await client(j); await menuEntry(j, 'btnMenu_estadoDeCuenta'); } },
+  { name: 'pagos-en-linea', shows: '#page_pagosEnLinea', open: async (j) => { await guest(j); await openEntry(j, 'btnMenu_pagosEnLinea'); } },
+  { name: 'sedes', shows: '#page_sedes', open: async (j) => { await guest(j); await openEntry(j, 'btnMenu_Sedes'); } },
+  { name: 'contacto', shows: '#page_contacto', open: async (j) => { await guest(j); await openEntry(j, 'btnMenu_contacto'); } },
+  { name: 'perfil', shows: '#page_perfil', open: async (j) => { await client(j); await openEntry(j, 'btnMenu_perfil'); } },
+  { name: 'estado-cuenta', shows: '#page_estadoCuenta', open: async (j) => { await client(j); await openEntry(j, 'btnMenu_estadoDeCuenta'); } },
   { name: 'estado-cuenta-contrato', shows: '#page_estadoCuenta_contrato', open: contract },
   { name: 'estado-cuenta-pagos', shows: '#page_estadoCuenta_pagos', open: async (j) => { await contract(j); await j.page.locator('#page_estadoCuenta_contrato .btn_estadCuenta_cuenta').click(); } },
   { name: 'mis-seres-queridos-terms', shows: '#page_mis_seres_queridos_terms', open: lovedOnes },
@@ -276,7 +268,7 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'afiliaciones-act-beneficiario', shows: '#page_afiliaciones_act_beneficiario', open: updateStep },
-  { name: 'chat', shows: '#chat_page_init', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_showChat'); } },
+  { name: 'chat', shows: '#chat_page_init', open: async (j) => { await guest(j); await openEntry(j, 'btnMenu_showChat'); } },
   { name: 'chat-conversacion', shows: '.chat_message_agent', open: (j) => chat(j, 'open') },
   { name: 'chat-finalizado', shows: '.chat_end_notice', open: (j) => chat(j, 'closed') },
   {
@@ -293,7 +285,7 @@ const SCREENS: Screen[] = [
     open: async (j) => {
       await j.page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=checkAgentStatus&') ? route.fulfill({ json: { status: 'offline' } }) : route.fallback()));
       await guest(j);
-      await menuEntry(j, 'btnMenu_showChat');
+      await openEntry(j, 'btnMenu_showChat');
     },
   },
   { name: 'dev', shows: '#push_title', open: async (j) => { await j.page.goto('/dev/'); }, words: 'button, h1, h2, h3' },
@@ -501,9 +493,9 @@ test.describe('at 1280 px', () => {
   const FORMS: Screen[] = [
     { name: 'login', shows: '#form_login', open: login },
     { name: 'registro', shows: '#form_registro', open: async (j) => { await login(j); await j.page.locator('#btn_gotoRegistro').click(); } },
-    { name: 'perfil', shows: '#form_perfil', open: async (j) => { await openSignedIn(j.page, j.baseURL, j.db, makeAccount(j.db)); await menuEntry(j, 'btnMenu_perfil'); } },
+    { name: 'perfil', shows: '#form_perfil', open: async (j) => { await openSignedIn(j.page, j.baseURL, j.db, makeAccount(j.db)); await openEntry(j, 'btnMenu_perfil'); } },
     { name: 'pago-ofrenda', shows: '#form_compraOfrenda', open: checkout },
-    { name: 'pagos-en-linea', shows: '#form_pagosEnLinea', open: async (j) => { await guest(j); await menuEntry(j, 'btnMenu_pagosEnLinea'); } },
+    { name: 'pagos-en-linea', shows: '#form_pagosEnLinea', open: async (j) => { await guest(j); await openEntry(j, 'btnMenu_pagosEnLinea'); } },
     { name: 'homenaje-condolencias', shows: '#form_condolencia', open: async (j) => { await tribute(j); await j.page.locator('#btn_homenaje_enviarCondolencias').click(); } },
     { name: 'homenaje-privado', shows: '#form_perfilPrivado', open: (j) => tribute(j, { perfil_tipo: 1 }) },
   ];
