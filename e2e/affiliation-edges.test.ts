@@ -4,20 +4,10 @@
 import type { Page, Route } from '@playwright/test';
 import type { Db } from '../server/db';
 import { choose, client, payApproved, photo, signedInClient, throughHolder, toHolder } from './affiliation-steps';
-import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, shot, sparingData, test } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, sentActions, shot, sparingData, test } from './fixtures';
 
 const ANY_ACTION = '**/php/app.php';
 const isAction = (route: Route, action: string): boolean => route.request().postData()?.startsWith(`action=${action}&`) ?? false;
-
-/** The actions the page has sent so far, in order. */
-function actionsSent(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const action = /^action=([^&]*)/.exec(request.postData() ?? '')?.[1];
-    if (action) sent.push(action);
-  });
-  return sent;
-}
 
 async function toAssistances(page: Page): Promise<void> {
   await page.locator('#btn_afil_loadAsistencias').click();
@@ -47,7 +37,7 @@ const assistancesHeld = (db: Db, user: number) =>
 test.describe('online affiliation, when things go wrong', () => {
   test('a plan without an assistance does not offer it: Plan Esencial has no bicycles, and its switch sends nothing', async ({ page, baseURL, service }) => {
     await signedInClient(page, baseURL!, service.db);
-    const sent = actionsSent(page);
+    const sent = sentActions(page);
     await throughHolder(page, 'Plan Esencial');
     await toAssistances(page);
     const pets = page.locator('#switch_afilAsist_mascotas');
@@ -131,7 +121,7 @@ test.describe('online affiliation, when things go wrong', () => {
 
   test('no instalment offered: the payment screen says so in words, shows no figure, sends no payment and leads back', async ({ page, baseURL, service }) => {
     await signedInClient(page, baseURL!, service.db);
-    const sent = actionsSent(page);
+    const sent = sentActions(page);
     await throughHolder(page);
     // The service offers the plan in twelve instalments only, beyond the single one the app pays online.
     await page.route(ANY_ACTION, async (route) => {

@@ -116,6 +116,18 @@ export async function openTribute(page: Page, id: number): Promise<void> {
 export const storeOf = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
+/** The actions the page sends to the service, in order, as they go; an upload, whose body the test is not handed, as "upload". */
+export function sentActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    if (!/\/php\/\w+\.php$/.test(new URL(request.url()).pathname)) return;
+    const upload = (request.headers()['content-type'] ?? '').startsWith('multipart/form-data');
+    const action = upload ? 'upload' : /^action=([^&]*)/.exec(request.postData() ?? '')?.[1];
+    if (action) actions.push(action);
+  });
+  return actions;
+}
+
 /** The browser says it spares data, so the app fetches no subsystem's code ahead of its first use. */
 export async function sparingData(page: Page): Promise<void> {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true, effectiveType: '4g' }) }));

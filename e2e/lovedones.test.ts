@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { consented, expect, expectAccessible, family, fingerSwipe, landOn, makeAccount, menuEntry, openSignedIn, openTribute, seedStore, shot, signIn, test } from './fixtures';
+import { consented, expect, expectAccessible, family, fingerSwipe, landOn, makeAccount, menuEntry, openSignedIn, openTribute, seedStore, sentActions, shot, signIn, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { FAMILY_TRIBUTES } from '../server/db/tributes-seed';
-
-/** The actions the page sends, in order; each upload as "upload". */
-function recordActions(page: Page): string[] {
-  const actions: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes('/php/app.php')) return;
-    // A file's body is not handed to the test: an upload counts as one, whatever its action.
-    const multipart = (request.headers()['content-type'] ?? '').startsWith('multipart/form-data');
-    const action = multipart ? 'upload' : /^action=([^&]*)/.exec(request.postData() ?? '')?.[1];
-    if (action) actions.push(action);
-  });
-  return actions;
-}
 
 /** A real PNG of the given size, padded (after its end) to `bytes` when asked. */
 function png(width: number, height: number, bytes = 0): Buffer {
@@ -95,7 +82,7 @@ test.describe('my loved ones', () => {
     const { account, tribute } = family(service.db);
     consented(service.db, account);
     await openSignedIn(page, baseURL!, service.db, account);
-    const actions = recordActions(page);
+    const actions = sentActions(page);
     await openAdministration(page, 'Julio César Mora Díaz');
     await expect(page.locator('#page_administrar_obituario .admin_homenaje_header_sede')).toHaveText('QUELMIRA NORTE - Sala 2');
     await expect(page.locator('#inp_admObit_epitafio')).toHaveValue('Tu luz nos acompaña.');
@@ -189,7 +176,7 @@ test.describe('my loved ones', () => {
     add.run(tribute, 'Rosa Peña', 'Paz en su tumba, querido Julio.', '2.png', 1);
     add.run(tribute, 'Luis Ortiz', '<b>Un abrazo</b> a toda la familia.', '0.png', 2);
     await openSignedIn(page, baseURL!, service.db, account);
-    const actions = recordActions(page);
+    const actions = sentActions(page);
     await openAdministration(page, 'Julio César Mora Díaz');
     await page.locator('#btn_homenaje_mensajes').click();
     await expect(page.locator('#page_administrar_obituario_mensajes')).toBeVisible();

@@ -6,7 +6,7 @@ import { TEST_CARDS } from '../server/payments/processor';
 import { affiliationWithHolder, HOLDER } from '../server/testing';
 import type { Db } from '../server/db';
 import {
-  consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openProfile, openSignedIn, openTribute, overlayGone, serviceCalls, shot, test, type Account, type Dialogs,
+  consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openProfile, openSignedIn, openTribute, overlayGone, sentActions, serviceCalls, shot, test, type Account, type Dialogs,
   type Service,
 } from './fixtures';
 
@@ -22,17 +22,6 @@ async function choose(page: Page, control: string, file: ReturnType<typeof photo
   const chooser = page.waitForEvent('filechooser');
   await page.locator(control).click();
   await (await chooser).setFiles(file);
-}
-
-/** The actions the page sends to the app endpoint, in order; an upload as "upload". */
-function sentActions(page: Page): string[] {
-  const actions: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes('/php/app.php')) return;
-    const upload = (request.headers()['content-type'] ?? '').startsWith('multipart/form-data');
-    actions.push(upload ? 'upload' : (/^action=([^&]*)/.exec(request.postData() ?? '')?.[1] ?? ''));
-  });
-  return actions;
 }
 
 /** The refusal shows in its own words, titled "Error", never as the server alert; a picture of it to look at. */
