@@ -82,7 +82,7 @@ test.describe('offline in the user area', () => {
     page.on('requestfinished', (request) => fetched.add(new URL(request.url()).pathname));
     await page.clock.install();
     await openAsGuest(page, baseURL!);
-    const ahead = await filesFetchedAhead(page);
+    const ahead = await filesOf(page);
     expect(ahead.length).toBeGreaterThan(0);
     // Each idle step may wait for its moment as long as an idle callback's time-out.
     await page.clock.runFor(20_000);
@@ -105,7 +105,7 @@ test.describe('offline in the user area', () => {
     page.on('request', (request) => fetched.add(new URL(request.url()).pathname));
     await page.clock.install();
     await openAsGuest(page, baseURL!);
-    const ahead = await filesFetchedAhead(page);
+    const ahead = await filesOf(page);
     await page.clock.runFor(20_000);
     // The directory opened afterwards fetches its own files, and nothing more.
     await page.locator('#btn_homeLink_homenaje').click();
@@ -125,4 +125,3 @@ const filesOf = (page: Page, ...names: string[]): Promise<string[]> =>
         .filter((file, i, files) => files.indexOf(file) === i),
     names,
   );
-const filesFetchedAhead = (page: Page): Promise<string[]> => filesOf(page);

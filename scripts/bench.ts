@@ -29,7 +29,7 @@ import { readBuild } from './bench/build';
 import { burstAccounts, loginBurst, type Burst } from './bench/burst';
 import { FIGURE, openedWatch, readyWatch, type Opened } from './bench/in-page';
 import { SCREENS, benchPages, type Screen } from './bench/pages';
-import { msRow, quantile, ratioRow, table, type Row } from './bench/report';
+import { median, msRow, quantile, ratioRow, table, type Row } from './bench/report';
 import { chromiumPath } from './chromium';
 
 const dist = resolve(process.env.BENCH_DIST ?? 'dist');
@@ -304,7 +304,7 @@ if (measured('burst')) {
   );
 }
 
-const mb = (values: readonly Started[]): string => `${(quantile(values.map((s) => s.heap), 0.5) / 1024 / 1024).toFixed(1)} MB`;
+const mb = (values: readonly Started[]): string => `${(median(values.map((s) => s.heap)) / 1024 / 1024).toFixed(1)} MB`;
 if (measured('start')) {
   rows.push({ name: 'JS heap after the start: app', value: mb(samples.start.app) });
   rows.push({ name: 'JS heap after the start: plain home', value: mb(samples.start.baseline) });

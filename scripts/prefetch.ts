@@ -19,8 +19,6 @@ function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): 
   return seen;
 }
 
-const cssOf = (bundle: OutputBundle, files: Iterable<string>): string[] => [...files].flatMap((file) => [...(chunkOf(bundle, file)?.viteMetadata?.importedCss ?? [])]);
-
 /**
  * A chunk's style sheets and those of the chunks it imports, in the order Vite's loader links them:
  * an import's before the importer's, so that a subsystem's own rules come after the shared ones
@@ -39,7 +37,7 @@ function cssInOrder(bundle: OutputBundle, file: string, seen = new Set<string>()
  */
 export function subsystemFiles(bundle: OutputBundle, entry: OutputChunk): Map<string, { scripts: string[]; styles: string[] }> {
   const loaded = closure(bundle, entry.fileName);
-  const linked = new Set(cssOf(bundle, loaded));
+  const linked = new Set(cssInOrder(bundle, entry.fileName));
   const files = new Map<string, { scripts: string[]; styles: string[] }>();
   for (const lazy of entry.dynamicImports) {
     const name = SUBSYSTEM.exec(chunkOf(bundle, lazy)?.facadeModuleId ?? '')?.[1];
@@ -58,7 +56,7 @@ export function subsystemFiles(bundle: OutputBundle, entry: OutputChunk): Map<st
  * styles are its screens', and those arrive with its code. Both are the links Vite's own loader
  * makes (in CORS mode), so that it finds them there.
  */
-export function subsystemLinks(page = 'user.html'): Plugin {
+export function subsystemLinks(): Plugin {
   let base = '/';
   return {
     name: 'subsystem-links',
@@ -69,7 +67,7 @@ export function subsystemLinks(page = 'user.html'): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk, filename }) {
-        if (!bundle || !chunk || !filename.endsWith(page)) return html;
+        if (!bundle || !chunk || !filename.endsWith('user.html')) return html;
         const templates = [...subsystemFiles(bundle, chunk)].map(([name, { scripts, styles }]) =>
           [
             `<template data-subsystem="${name}">`,

@@ -8,7 +8,7 @@ export interface Row {
 }
 
 /** A budget on a timed figure: the median's limit and the upper quartile's, the same where only one is given. */
-export interface Budget {
+interface Budget {
   median: number;
   upper?: number;
 }
@@ -26,10 +26,10 @@ export function quantile(values: readonly number[], q: number): number {
 }
 
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
-export const upperQuartile = (values: readonly number[]): number => quantile(values, 0.75);
+const upperQuartile = (values: readonly number[]): number => quantile(values, 0.75);
 
 /** Whether the runs keep a budget: their median within its limit and their upper quartile within its own. */
-export const keeps = (values: readonly number[], budget: Budget): boolean =>
+const keeps = (values: readonly number[], budget: Budget): boolean =>
   median(values) <= budget.median && upperQuartile(values) <= (budget.upper ?? budget.median);
 
 const budgetText = (budget: Budget, unit: string): string =>
@@ -38,7 +38,7 @@ const budgetText = (budget: Budget, unit: string): string =>
     : `median ≤ ${budget.median}${unit}, Q3 ≤ ${budget.upper}${unit}`;
 
 /** "median, upper quartile (min–max)" of the runs, in the figure's own unit. */
-export function spread(values: readonly number[], digits: number, unit = ''): string {
+function spread(values: readonly number[], digits: number, unit = ''): string {
   const s = sorted(values);
   const f = (n: number): string => `${n.toFixed(digits)}${unit}`;
   return `${f(median(s))}, Q3 ${f(upperQuartile(s))} (${f(s[0]!)}–${f(s[s.length - 1]!)})`;
