@@ -13,6 +13,7 @@ import { sessionFields } from '../area';
 import { bindDeletes, eliminarBeneficiario } from './beneficiaries';
 import { afil_totalesPago } from './costs';
 import { affiliationId, beneficiaryRef } from './handover';
+import { QUOTA_MESSAGE } from './person';
 
 const PETS = new Set([43, 44]);
 const BICYCLE = 48;
@@ -222,7 +223,7 @@ export async function save_afilAsistbenef(area: UserArea, item_id: string): Prom
   const reply = await area.gateway.ajaxCall({ action: 'save_afiliacionAsistBeneficiario', ...sessionFields(area), item_id, ...assistanceFields(typed) });
   if (!reply) return;
   if (isSet(reply.cantidadSuperada)) {
-    void alerts.showErrorAlert('Ya se registró la cantidad máxima de beneficiarios de este tipo.');
+    void alerts.showErrorAlert(QUOTA_MESSAGE);
     return loadAsistencias(area, item_id);
   }
   void alerts.showAlertWithTitle('El beneficiario ha sido registrado correctamente.', 'Correcto');

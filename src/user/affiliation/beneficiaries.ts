@@ -9,13 +9,13 @@ import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { affiliationId, beneficiaryRef } from './handover';
-import { ageProblem, BENEFICIARY_WORDING, bindPersonFields, multipart, personParts, personProblem, readPerson, type Person } from './person';
+import { ageProblem, BENEFICIARY_WORDING, QUOTA_MESSAGE, bindPersonFields, multipart, personParts, personProblem, readPerson, type Person } from './person';
 import { load_actualizarBeneficiario } from './update';
 
 const PREFIX = 'inp_afilBenef_';
 const PHOTO = 'fotoDoc';
 /** A full type: the group choice says so. */
-const QUOTA = problem('grupo', 'Ya se registró la cantidad máxima de beneficiarios de este tipo.');
+const QUOTA = problem('grupo', QUOTA_MESSAGE);
 
 interface BeneficiaryType {
   id?: unknown;

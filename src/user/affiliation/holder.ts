@@ -10,7 +10,7 @@ import { sessionFields } from '../area';
 import { load_afiliacionBeneficiarios } from './beneficiaries';
 import { bindDocPhoto, photoProblem, type DocPhoto } from './docphoto';
 import { affiliationId } from './handover';
-import { ageProblem, contactProblem, HOLDER_WORDING, multipart, personParts, personProblem, readContact, readPerson, bindPersonFields, type Contact, type Person } from './person';
+import { ageProblem, contactProblem, HOLDER_WORDING, QUOTA_MESSAGE, multipart, personParts, personProblem, readContact, readPerson, bindPersonFields, type Contact, type Person } from './person';
 
 const PREFIX = 'inp_afilTitular_';
 const PHOTO = 'fotoDoc';
@@ -136,7 +136,7 @@ export async function save_afiliacionTitular(area: UserArea, item_id: string): P
   );
   if (!reply) return;
   if (isSet(reply.cantidadSuperada)) {
-    void alerts.showErrorAlert('Ya se registró la cantidad máxima de beneficiarios de este tipo.');
+    void alerts.showErrorAlert(QUOTA_MESSAGE);
     return load_afiliacionTitular(area, item_id);
   }
   if (isSet(reply.edadSuperada)) return reportProblem(alerts, ageProblem('titular', reply), PREFIX);

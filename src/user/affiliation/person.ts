@@ -33,6 +33,9 @@ export interface Wording {
   telefono: string;
 }
 
+/** What the app says when a type of beneficiary is full, wherever a person or an assistance is added. */
+export const QUOTA_MESSAGE = 'Ya se registró la cantidad máxima de beneficiarios de este tipo.';
+
 export const HOLDER_WORDING: Wording = {
   documento: 'Por favor ingrese su número de documento.',
   nombre: 'Por favor ingrese su nombre.',
