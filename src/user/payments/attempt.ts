@@ -1,5 +1,5 @@
 import type { Call, Fields } from '../../common/gateway';
-import type { Reply } from '../../common/reply';
+import { recordOf, type Reply } from '../../common/reply';
 import type { Store } from '../../common/store';
 
 // A payment attempt carries a key of its own, sent again with each resend of the same attempt, so
@@ -16,8 +16,7 @@ const STORE_KEY = 'payment_attempts';
 
 function pending(store: Store): Record<string, Attempt> {
   try {
-    const value: unknown = JSON.parse(store.get(STORE_KEY) ?? '{}');
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, Attempt>) : {};
+    return recordOf<Record<string, Attempt>>({ attempts: JSON.parse(store.get(STORE_KEY) ?? '{}') as unknown }, 'attempts');
   } catch {
     return {};
   }
