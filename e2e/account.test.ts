@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, landOn, makeAccount, menuEntry, nextRequest, openProfile, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
+import { expect, expectAccessible, isAction, landOn, makeAccount, menuEntry, nextRequest, openProfile, openSignedIn, seedStore, shot, signIn, storeOf, test } from './fixtures';
 
 const VERIFY_SENT =
   'Te hemos enviado un correo con las instrucciones para verificar tu cuenta. Si no lo ves en tu bandeja de entrada, revisa el SPAM.';
@@ -212,7 +212,7 @@ test.describe('profile', () => {
     await openSignedIn(page, baseURL!, service.db, account);
     await openProfile(page);
     await page.route('**/php/app.php', (route) =>
-      route.request().postData()?.startsWith('action=actualizarPerfil&') ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+      isAction(route.request(), 'actualizarPerfil') ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
     );
     await page.locator('#inp_perfilAct_celular').fill('3109998877');
     await page.locator('#inp_perfilAct_ciudad').fill('Medellín');

@@ -1,13 +1,12 @@
 // The affiliation where it can go wrong: what a plan lacks, a request that fails, an account's
 // document of no code, no instalment to pay, a second affiliation, and the way on after paying.
 // Each journey opens the affiliation first, on a fresh page: no other subsystem's styles are in.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Db } from '../server/db';
 import { choose, client, payApproved, photo, signedInClient, throughHolder, toHolder } from './affiliation-steps';
-import { expect, expectAccessible, fingerSwipe, landOn, openSignedIn, overlayGone, sentActions, shot, sparingData, test } from './fixtures';
+import { expect, expectAccessible, fingerSwipe, isAction, landOn, openSignedIn, overlayGone, sentActions, shot, sparingData, test } from './fixtures';
 
 const ANY_ACTION = '**/php/app.php';
-const isAction = (route: Route, action: string): boolean => route.request().postData()?.startsWith(`action=${action}&`) ?? false;
 
 async function toAssistances(page: Page): Promise<void> {
   await page.locator('#btn_afil_loadAsistencias').click();
@@ -66,7 +65,7 @@ test.describe('online affiliation, when things go wrong', () => {
     const bicycles = page.locator('#switch_afilAsist_bicicletas');
 
     // Turning the pets on: the connection drops.
-    await page.route(ANY_ACTION, (route) => (isAction(route, 'switch_asistenciaMascotas') ? route.abort('connectionreset') : route.fallback()));
+    await page.route(ANY_ACTION, (route) => (isAction(route.request(), 'switch_asistenciaMascotas') ? route.abort('connectionreset') : route.fallback()));
     await pets.click();
     await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
     await dialogs.press('OK');
@@ -78,7 +77,7 @@ test.describe('online affiliation, when things go wrong', () => {
     await bicycles.click();
     await expect(bicycles).toHaveAttribute('aria-checked', 'true');
     await overlayGone(page);
-    await page.route(ANY_ACTION, (route) => (isAction(route, 'switch_asistenciaBicicletas') ? route.fulfill({ json: { error: true } }) : route.fallback()));
+    await page.route(ANY_ACTION, (route) => (isAction(route.request(), 'switch_asistenciaBicicletas') ? route.fulfill({ json: { error: true } }) : route.fallback()));
     await bicycles.click();
     await dialogs.expect('Desactivar asistencia bicicletas', 'Se eliminarán las bicicletas que haya registrado. ¿Continuar?');
     await dialogs.press('Si');
@@ -125,7 +124,7 @@ test.describe('online affiliation, when things go wrong', () => {
     await throughHolder(page);
     // The service offers the plan in twelve instalments only, beyond the single one the app pays online.
     await page.route(ANY_ACTION, async (route) => {
-      if (!isAction(route, 'loadFinanciacion')) return route.fallback();
+      if (!isAction(route.request(), 'loadFinanciacion')) return route.fallback();
       const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
       await route.fulfill({ json: { ...reply, tarifas_plan: '[{"cuotas":12,"valor":42000}]' } });
     });

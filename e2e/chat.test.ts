@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { addMessage, chatSession } from '../server/db/chat';
-import { expect, expectAccessible, makeAccount, menuEntry, openAsGuest, openSignedIn, serviceCalls, shot, test } from './fixtures';
+import { expect, expectAccessible, isAction, makeAccount, menuEntry, openAsGuest, openSignedIn, serviceCalls, shot, test } from './fixtures';
 
 async function openChat(page: Page): Promise<void> {
   await menuEntry(page, 'btnMenu_showChat');
@@ -55,7 +55,7 @@ test.describe('agent chat', () => {
     await agent.locator('#chat_agent_send').click();
     await expect(page.locator('#chat_count')).toHaveText('1', { timeout: 12_000 });
     await expect(page.locator('#menu_chat_attention')).toHaveJSProperty('hidden', false);
-    const reset = page.waitForRequest((r) => r.postData()?.startsWith('action=reset_user_unread_count&') ?? false, { timeout: 12_000 });
+    const reset = page.waitForRequest((r) => isAction(r, 'reset_user_unread_count'), { timeout: 12_000 });
     await openChat(page);
     await reset;
     await expect(page.locator('.chat_message_agent')).toHaveCount(2);
@@ -114,7 +114,7 @@ test.describe('agent chat', () => {
     await expect(page.locator('#chat_container')).toBeHidden();
     await openChat(page);
     await expect(page.locator('#chat_page_messages')).toBeVisible();
-    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=sendMessage&') ? route.abort() : route.fallback()));
+    await page.route('**/php/app.php', (route) => (isAction(route.request(), 'sendMessage') ? route.abort() : route.fallback()));
     await page.locator('#chat_input').fill('¿Siguen ahí?');
     await page.locator('#btn_sendMessage').click();
     await expect(page.locator('dialog.app_dialog[open] .app_dialog_title')).toHaveText('Servidor no responde');
@@ -130,7 +130,7 @@ test.describe('agent chat', () => {
     await page.locator('#inp_chat_celular').fill('3005550101');
     const starts: string[] = [];
     page.on('request', (r) => {
-      if (r.postData()?.startsWith('action=iniciarChat&')) starts.push(r.url());
+      if (isAction(r, 'iniciarChat')) starts.push(r.url());
     });
     await page.locator('#btn_iniciarChat').click();
     await expect(page.locator('#initChat_error')).toHaveText('Por favor ingrese su nombre.');
@@ -149,7 +149,7 @@ test.describe('agent chat', () => {
     await startChat(page, 'Inés Mora', 'ines.mora@correo.co');
     let polls = 0;
     await page.route('**/php/app.php', (route) => {
-      if (!route.request().postData()?.startsWith('action=getMessages&')) return route.fallback();
+      if (!isAction(route.request(), 'getMessages')) return route.fallback();
       polls += 1;
       return route.fulfill({ status: 500 });
     });
@@ -200,7 +200,7 @@ test.describe('agent chat', () => {
 
   test('an availability check that fails: the server alert, then the offline notice with the lines to call', async ({ page, baseURL, dialogs }) => {
     await openAsGuest(page, baseURL!);
-    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=checkAgentStatus&') ? route.fulfill({ status: 500 }) : route.fallback()));
+    await page.route('**/php/app.php', (route) => (isAction(route.request(), 'checkAgentStatus') ? route.fulfill({ status: 500 }) : route.fallback()));
     await openChat(page);
     await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
     await dialogs.press('OK');
@@ -213,7 +213,7 @@ test.describe('agent chat', () => {
   test('a stored session the service does not know: no alert, the end notice, and the user rates or closes', async ({ page, baseURL }) => {
     const finishes: string[] = [];
     page.on('request', (r) => {
-      if (r.postData()?.startsWith('action=finalizarChat&')) finishes.push(r.postData()!);
+      if (isAction(r, 'finalizarChat')) finishes.push(r.postData()!);
     });
     await openAsGuest(page, baseURL!, { chat_session_id: 'sesion-de-otra-base' });
     await openChat(page);

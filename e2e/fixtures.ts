@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db';
 import { hashPassword, newToken } from '../server/passwords';
@@ -65,10 +65,13 @@ export function dialogsOf(page: Page): Dialogs {
 
 export type Fields = [string, string][];
 
+/** Whether a request asks the service for this action (its body's first field). */
+export const isAction = (request: Request, action: string): boolean => request.postData()?.startsWith(`action=${action}&`) ?? false;
+
 /** Waits for the next request of an action and gives its fields, in order. */
 export const nextRequest = (page: Page, action: string): Promise<Fields> =>
   page
-    .waitForRequest((r) => r.postData()?.startsWith(`action=${action}&`) ?? false)
+    .waitForRequest((r) => isAction(r, action))
     .then((r) => [...new URLSearchParams(r.postData()!)]);
 
 /**
@@ -80,7 +83,7 @@ export async function loseReplyOnce(page: Page, endpoint: 'app' | 'payments', ac
   let lost = false;
   let sent = 0;
   await page.route(`**/php/${endpoint}.php`, async (route) => {
-    if (!route.request().postData()?.startsWith(`action=${action}&`)) return route.fallback();
+    if (!isAction(route.request(), action)) return route.fallback();
     sent += 1;
     if (lost) return route.fallback();
     lost = true;

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { dialogsOf, expect, expectAccessible, fingerSwipe, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, recordDialling, seedStore, shot, test, touchStroke } from './fixtures';
+import {
+  dialogsOf, expect, expectAccessible, fingerSwipe, isAction, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, recordDialling, seedStore, shot, test, touchStroke,
+} from './fixtures';
 
 const openMenu = (page: import('@playwright/test').Page) => page.locator('#page_home .btn_toggleMenu').click();
 
@@ -162,9 +164,9 @@ test.describe('home and menu', () => {
 
   test('"Desconectado" over a search in flight hides the overlay like every alert', async ({ page, baseURL, context, dialogs }) => {
     await openAsGuest(page, baseURL!);
-    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=load_homenajes_arvenos') ? undefined : route.continue()));
+    await page.route('**/php/app.php', (route) => (isAction(route.request(), 'load_homenajes_arvenos') ? undefined : route.continue()));
     // Offline once the search itself is in flight, not while its screens are still arriving.
-    const searching = page.waitForRequest((r) => r.postData()?.startsWith('action=load_homenajes_arvenos&') ?? false);
+    const searching = page.waitForRequest((r) => isAction(r, 'load_homenajes_arvenos'));
     await page.locator('#btn_homeLink_homenaje').click();
     await searching;
     await expect(page.locator('#loading')).toBeVisible();

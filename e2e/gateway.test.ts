@@ -1,8 +1,8 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { newToken } from '../server/passwords';
-import { expect, pauseClock, seedStore, storeOf, test, type Dialogs } from './fixtures';
+import { expect, isAction, pauseClock, seedStore, storeOf, test, type Dialogs } from './fixtures';
 
-const isLogout = (request: Request): boolean => request.postData()?.startsWith('action=deleteSession') ?? false;
+const isLogout = (request: Request): boolean => isAction(request, 'deleteSession');
 
 /** Opens the user area signed in with a fresh session of the demo client. */
 async function signedIn(page: Page, baseURL: string, db: import('../server/db').Db): Promise<string> {

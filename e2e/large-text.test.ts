@@ -5,7 +5,9 @@ import { companyMidnight } from '../server/db/calendar';
 import { addMessage, chatSession, closeChat, startChat } from '../server/db/chat';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { TEST_CARDS } from '../server/payments/processor';
-import { consented, expect, expectAccessible, family, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openSignedIn, seedStore, shot, test, type Account, type Dialogs } from './fixtures';
+import {
+  consented, expect, expectAccessible, family, isAction, landOn, makeAccount, makeTribute, menuEntry, openAsGuest, openSignedIn, seedStore, shot, test, type Account, type Dialogs,
+} from './fixtures';
 
 /** Browser text at 200 %, as a phone's largest text setting gives it; it holds across navigations. */
 async function largeText(page: Page): Promise<void> {
@@ -283,7 +285,7 @@ const SCREENS: Screen[] = [
     name: 'chat-fuera-de-linea',
     shows: '#chat_page_offline',
     open: async (j) => {
-      await j.page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=checkAgentStatus&') ? route.fulfill({ json: { status: 'offline' } }) : route.fallback()));
+      await j.page.route('**/php/app.php', (route) => (isAction(route.request(), 'checkAgentStatus') ? route.fulfill({ json: { status: 'offline' } }) : route.fallback()));
       await guest(j);
       await openEntry(j, 'btnMenu_showChat');
     },

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { consented, expect, expectAccessible, family, fingerSwipe, landOn, makeAccount, menuEntry, openSignedIn, openTribute, seedStore, sentActions, shot, signIn, test } from './fixtures';
+import {
+  consented, expect, expectAccessible, family, fingerSwipe, isAction, landOn, makeAccount, menuEntry, openSignedIn, openTribute, seedStore, sentActions, shot, signIn, test,
+} from './fixtures';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { FAMILY_TRIBUTES } from '../server/db/tributes-seed';
 
@@ -69,7 +71,7 @@ test.describe('my loved ones', () => {
   test('a failed acceptance stores nothing and stays on the consent', async ({ page, baseURL, service, dialogs }) => {
     const { account } = family(service.db);
     await openSignedIn(page, baseURL!, service.db, account);
-    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=aceptarHomenajeTerms') ? route.fulfill({ status: 500 }) : route.fallback()));
+    await page.route('**/php/app.php', (route) => (isAction(route.request(), 'aceptarHomenajeTerms') ? route.fulfill({ status: 500 }) : route.fallback()));
     await menuEntry(page, 'btnMenu_misSeresQueridos');
     await page.locator('#btn_aceptarHomenajeTerms').click();
     await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
@@ -214,7 +216,7 @@ test.describe('my loved ones', () => {
   test.describe('a failed change leaves the screen on what the service keeps', () => {
     /** Every request of an action fails, each of the gateway's attempts answered with a 500. */
     const failing = async (page: Page, action: string): Promise<void> => {
-      await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith(`action=${action}&`) ? route.fulfill({ status: 500 }) : route.fallback()));
+      await page.route('**/php/app.php', (route) => (isAction(route.request(), action) ? route.fulfill({ status: 500 }) : route.fallback()));
     };
     const typeShown = async (page: Page): Promise<[boolean, boolean]> => [await page.locator('#btn_perfilPublico').isChecked(), await page.locator('#btn_perfilPrivado').isChecked()];
 

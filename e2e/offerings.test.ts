@@ -1,7 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { TEST_CARDS } from '../server/payments/processor';
 import { startProxy } from './proxy';
-import { expect, expectAccessible, landOn, loseReplyOnce, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, overlayGone, shot, signIn, storeOf, test, type Dialogs } from './fixtures';
+import {
+  expect, expectAccessible, isAction, landOn, loseReplyOnce, makeAccount, makeTribute, nextRequest, openAsGuest, openSignedIn, openTribute, overlayGone, shot, signIn, storeOf, test, type Dialogs,
+} from './fixtures';
 
 /** A public tribute's profile, through the directory's own item handling. */
 async function openProfile(page: Page, id: number): Promise<void> {
@@ -42,7 +44,7 @@ test.describe('offerings shop', () => {
     await openAsGuest(page, baseURL!);
     await openProfile(page, closed);
     let shopRequests = 0;
-    page.on('request', (r) => void (r.postData()?.startsWith('action=load_tiendaOfrendas') && (shopRequests += 1)));
+    page.on('request', (r) => void (isAction(r, 'load_tiendaOfrendas') && (shopRequests += 1)));
     await page.locator('#btn_homenaje_enviarOfrendas').click();
     await dialogs.expect('No permitido', 'Lo sentimos, el tiempo límite de ofrendas para tu ser querido ya pasó, o este perfil no cuenta con el servicio de ofrendas.');
     await dialogs.press('OK');
@@ -143,7 +145,7 @@ test('a filter whose list does not come is not marked: the mark stays on the lis
   await landOn(page, '#page_homenaje_ofrendas_lista');
   const flowers = await page.locator('.tienda_item_nombre').allTextContents();
   expect(flowers).toContain('Corona Eterna');
-  const shop = (route: Route) => (route.request().postData()?.startsWith('action=load_tiendaOfrendas&') ? route.abort('connectionreset') : route.continue());
+  const shop = (route: Route) => (isAction(route.request(), 'load_tiendaOfrendas') ? route.abort('connectionreset') : route.continue());
   await page.route('**/php/app.php', shop);
   await page.locator('#btn_ofrendas_filterBonos').click();
   await dialogs.expect('Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.');
@@ -287,11 +289,11 @@ test('a session that expires at "REALIZAR PAGO" keeps the basket for the next si
   await page.locator('#inp_confirmCompraOfrenda_dir').fill('Calle 5');
   await fillCard(page, 'inp_confirmCompraOfrenda_tc_');
   await page.route('**/php/payments.php', (route) =>
-    route.request().postData()?.startsWith('action=confirmar_CompraOfrenda&')
+    isAction(route.request(), 'confirmar_CompraOfrenda')
       ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"sessionExpired":true}' })
       : route.continue(),
   );
-  const loggedOut = page.waitForResponse((response) => response.request().postData()?.startsWith('action=deleteSession&') ?? false);
+  const loggedOut = page.waitForResponse((response) => isAction(response.request(), 'deleteSession'));
   await page.locator('#btn_confirmarCompraOfrenda').click();
   await dialogs.expect('Error', 'Tu sesión ha expirado, por favor inicia de nuevo.');
   await loggedOut;
@@ -339,7 +341,7 @@ test.describe('one charge per payment', () => {
     await openAsGuest(page, baseURL!);
     const before = await checkoutOneOffering(page, dialogs, service.db, id);
     let sent = 0;
-    page.on('request', (r) => void (r.postData()?.startsWith('action=confirmar_CompraOfrenda') && (sent += 1)));
+    page.on('request', (r) => void (isAction(r, 'confirmar_CompraOfrenda') && (sent += 1)));
     // The reply takes a moment, as on a slow network: the second Enter comes while the first is in flight.
     await page.route('**/php/payments.php', async (route) => {
       await new Promise((done) => setTimeout(done, 800));
@@ -368,7 +370,7 @@ test.describe('one charge per payment', () => {
       await expect(page.locator('#page_home')).toBeVisible();
       const before = await checkoutOneOffering(page, dialogs, service.db, id);
       let sentByPage = 0;
-      page.on('request', (r) => void (r.postData()?.startsWith('action=confirmar_CompraOfrenda') && (sentByPage += 1)));
+      page.on('request', (r) => void (isAction(r, 'confirmar_CompraOfrenda') && (sentByPage += 1)));
       proxy.dropReplyOnce('/php/payments.php');
       await page.locator('#btn_confirmarCompraOfrenda').click();
       await dialogs.expect('COMPRA EXITOSA', 'Muchas gracias por tu ofrenda. El pago ha sido realizado exitosamente. Se enviará un comprobante de pago al correo indicado.');
@@ -387,7 +389,7 @@ test.describe('one charge per payment', () => {
     const before = await checkoutOneOffering(page, dialogs, service.db, id);
     const keys: string[] = [];
     page.on('request', (r) => {
-      if (r.postData()?.startsWith('action=confirmar_CompraOfrenda&')) keys.push(new URLSearchParams(r.postData()!).get('idempotency_key')!);
+      if (isAction(r, 'confirmar_CompraOfrenda')) keys.push(new URLSearchParams(r.postData()!).get('idempotency_key')!);
     });
     await loseReplyOnce(page, 'payments', 'confirmar_CompraOfrenda');
     await page.locator('#btn_confirmarCompraOfrenda').click();

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
-import { expect, expectAccessible, openAsGuest, seedStore, shot, storeOf, test } from './fixtures';
+import { expect, expectAccessible, isAction, openAsGuest, seedStore, shot, storeOf, test } from './fixtures';
 
 const SERVER = ['Servidor no responde', 'El servidor no responde. Inténtalo nuevamente.'] as const;
 
 /** One action answered with a reply of the test's own; every other request reaches the service. */
 const answer = async (page: Page, action: string, reply: object): Promise<void> => {
-  await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith(`action=${action}&`) ? route.fulfill({ json: reply }) : route.fallback()));
+  await page.route('**/php/app.php', (route) => (isAction(route.request(), action) ? route.fulfill({ json: reply }) : route.fallback()));
 };
 
 // Replies that carry neither a refusal nor what the action gives are failures, not successes.
@@ -66,7 +66,7 @@ test.describe('replies without their fields', () => {
   ]) {
     test(`a version check answered ${JSON.stringify(reply)} ${splash ? 'shows' : 'changes nothing: no'} update splash`, async ({ page, baseURL }) => {
       await answer(page, 'checkVersion', reply);
-      const answered = page.waitForResponse((r) => r.request().postData()?.startsWith('action=checkVersion&') ?? false);
+      const answered = page.waitForResponse((r) => isAction(r.request(), 'checkVersion'));
       await openAsGuest(page, baseURL!);
       await answered;
       await page.waitForTimeout(500);

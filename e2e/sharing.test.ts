@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import { expect, expectAccessible, landOn, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, shot, test } from './fixtures';
+import { expect, expectAccessible, isAction, landOn, makeAccount, makeTribute, openAsGuest, openSignedIn, openTribute, shot, test } from './fixtures';
 
 const PORTAL = 'https://www.losarvenos.example/usuarios';
 // 24 December 2026, 15:30 in Bogotá (UTC-5).
@@ -156,7 +156,7 @@ test.describe('opening a tribute from its address', () => {
 
   test('a tribute that could not be loaded says so, then lands on the directory', async ({ page, dialogs, service }) => {
     const id = makeTribute(service.db, { nombreFallecido: 'Gloria Amparo Ruiz' });
-    await page.route('**/php/app.php', (route) => (route.request().postData()?.startsWith('action=load_homenajePerfil&') ? route.abort('connectionreset') : route.continue()));
+    await page.route('**/php/app.php', (route) => (isAction(route.request(), 'load_homenajePerfil') ? route.abort('connectionreset') : route.continue()));
     await page.goto(`/usuarios/homenaje/${id}`);
     await dialogs.expect('Error', 'No pudimos abrir este homenaje. Inténtalo de nuevo.');
     await shot(page, 'homenaje-enlace-fallido-360');

@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { hashPassword } from '../server/passwords';
-import { expect, expectAccessible, fingerSwipe, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, overlayGone, shot, test, type Fields } from './fixtures';
+import {
+  expect, expectAccessible, fingerSwipe, isAction, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, overlayGone, shot, test, type Fields,
+} from './fixtures';
 
 async function openDirectory(page: Page): Promise<Fields> {
   const request = nextRequest(page, 'load_homenajes_arvenos');
@@ -99,7 +101,7 @@ test.describe('tribute directory', () => {
     await expect(page.locator('.homenajes_item')).toHaveCount(0);
 
     let sent = 0;
-    page.on('request', (r) => void (r.postData()?.startsWith('action=load_homenajes_arvenos') && (sent += 1)));
+    page.on('request', (r) => void (isAction(r, 'load_homenajes_arvenos') && (sent += 1)));
     await page.locator('#inp_filter_homenajeFechaInit').fill('');
     await page.locator('#inp_filter_homenajeFechaEnd').fill('');
     await page.locator('#btn_filtrarHomenajes').click();
@@ -122,7 +124,7 @@ test.describe('the directory says what its list is', () => {
     await overlayGone(page);
     const shown = await page.locator('.homenajes_item_nombre').allTextContents();
     const dates = [await page.locator('#inp_filter_homenajeFechaInit').inputValue(), await page.locator('#inp_filter_homenajeFechaEnd').inputValue()];
-    const search = (route: Route) => (route.request().postData()?.startsWith('action=load_homenajes_arvenos&') ? route.abort('connectionreset') : route.continue());
+    const search = (route: Route) => (isAction(route.request(), 'load_homenajes_arvenos') ? route.abort('connectionreset') : route.continue());
     await page.route('**/php/app.php', search);
     await page.locator('#inp_filter_homenajeNombre').fill('Rojas');
     await page.locator('#inp_filter_homenajeSede').selectOption('SUBA');
