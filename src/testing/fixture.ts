@@ -83,7 +83,8 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
   const platform: Platform = {
     dialogs: createWebDialogs(document),
     device: { platform: () => 'browser', id: async () => 'device-test', screen: () => ({ width: 360, height: 740, colorDepth: 24 }), mimeTypeCount: () => 0 },
-    network: { connectionType: async () => 'wifi', watch: never, sparesData: () => false },
+    // Sparing data: a test page fetches no subsystem's files ahead, after the test has ended.
+    network: { connectionType: async () => 'wifi', watch: never, sparesData: () => true },
     lifecycle: { onDeviceReady: (ready) => ready(), onResume: never, onBackButton: never, launchLink: async () => null, onLinkOpened: never, exit: nothing },
     statusBar: { setup: async () => undefined },
     keyboard: { showAccessoryBar: async () => undefined },

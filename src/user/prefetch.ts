@@ -8,8 +8,8 @@ import type { Network } from '../platform/network';
  * not loaded, as module preloads, and their style sheets. A page without them (the dev server's)
  * fetches nothing.
  */
-const linksOf = (name: string): HTMLLinkElement[] => [
-  ...(document.querySelector<HTMLTemplateElement>(`template[data-subsystem="${name}"]`)?.content.querySelectorAll('link') ?? []),
+const linksOf = (name: string, doc: Document = document): HTMLLinkElement[] => [
+  ...(doc.querySelector<HTMLTemplateElement>(`template[data-subsystem="${name}"]`)?.content.querySelectorAll('link') ?? []),
 ];
 
 // Each style sheet fetched ahead, by address, until it has arrived or failed.
@@ -39,14 +39,16 @@ const arrival = (link: HTMLLinkElement): Promise<void> =>
  */
 export function prefetchSubsystems(names: readonly string[], network: Network): void {
   if (network.sparesData()) return;
+  // The page's document as the fetching starts: the steps run later, each in an idle moment.
+  const doc = document;
   idleSteps(
     names.map((name) => () => {
-      for (const link of linksOf(name)) {
+      for (const link of linksOf(name, doc)) {
         const file = link.getAttribute('href') ?? '';
-        if (document.head.querySelector(`link[href="${CSS.escape(file)}"]`)) continue;
+        if ([...doc.head.querySelectorAll('link')].some((linked) => linked.getAttribute('href') === file)) continue;
         const added = link.cloneNode() as HTMLLinkElement;
         if (added.rel === 'stylesheet') arriving.set(file, arrival(added));
-        document.head.append(added);
+        doc.head.append(added);
       }
     }),
   );
