@@ -12,7 +12,7 @@
 //   ≤ 2x;
 // - the directory's 1,000 and 10,000 items through the app's own first open and list code: from
 //   the tap to the frame after the first screenful (10,000: ≤ 150 ms) and after the whole list
-//   (10,000: ≤ 0.8x the plain page, which draws every item in one operation).
+//   (10,000: ≤ 0.8x the plain page, which draws the same items, the app's own, in one operation).
 // Every timed budget holds for the median and for the upper quartile of the runs.
 // Service: the p99 wait of a static file and of a small JSON read while 20 logins hash their
 // passwords at the real cost: ≤ 50 ms.

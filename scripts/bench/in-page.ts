@@ -44,7 +44,7 @@ export interface Opened {
   first: number;
   /** From the tap to the frame that shows every item the reply held. */
   whole: number;
-  /** The longest frame meanwhile: how long the page could not answer a touch. */
+  /** The longest time between two frames meanwhile: how long the page could not answer a touch. */
   longest: number;
 }
 
@@ -56,34 +56,37 @@ export interface Opened {
 export const openedWatch = (screen: string, list: string, count: number): string => `(() => {
   const overlay = document.getElementById('loading');
   const count = ${count};
+  // Read from the frames themselves: long-animation-frame entries of a frame that long go missing at times.
   let longest = 0;
-  const frames = new PerformanceObserver((entries) => { for (const f of entries.getEntries()) longest = Math.max(longest, f.duration); });
+  let frame = 0;
   let tapped = 0;
   let first = 0;
   const shown = (screen, list) => screen !== null && !screen.hidden && list !== null && list.childElementCount > 0 && (overlay === null || overlay.hidden);
-  const finish = (whole) =>
-    // Frame entries reach the observer a while after their frame.
-    setTimeout(() => {
-      for (const f of frames.takeRecords()) longest = Math.max(longest, f.duration);
-      frames.disconnect();
-      ${report('opened', '{ first, whole, longest }')};
-    }, 300);
   let seen = false;
-  const poll = () => {
+  const poll = (now) => {
+    if (frame > 0) longest = Math.max(longest, now - frame);
+    frame = now;
     // The screen and its list arrive with the subsystem.
     const list = document.getElementById(${JSON.stringify(list)});
     if (!seen && shown(document.getElementById(${JSON.stringify(screen)}), list)) {
       seen = true;
       setTimeout(() => (first = performance.now() - tapped));
     }
-    if (seen && list.childElementCount >= count) return setTimeout(() => finish(performance.now() - tapped));
+    if (seen && list.childElementCount >= count) {
+      // Once this frame has painted: its own time counts too.
+      return setTimeout(() => {
+        const end = performance.now();
+        longest = Math.max(longest, end - frame);
+        const whole = end - tapped;
+        ${report('opened', '{ first, whole, longest }')};
+      });
+    }
     requestAnimationFrame(poll);
   };
   addEventListener(
     'pointerdown',
     (event) => {
       tapped = event.timeStamp;
-      try { frames.observe({ type: 'long-animation-frame' }); } catch {}
       requestAnimationFrame(poll);
     },
     { capture: true, once: true },

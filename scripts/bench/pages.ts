@@ -43,9 +43,10 @@ const benchFile = (name: string): string => readFileSync(resolve('scripts/bench'
 /**
  * A screen as plain DOM code would have it: the app's home and the screen's markup from the app's
  * own partials, the app's built style sheets, and one hand-written script that draws the reply,
- * after any scripts given (the app's list code).
+ * the directory's with the app's own item, in one operation or, where `list`, through the app's
+ * list code.
  */
-const plainScreen = (build: Build, screen: Screen, scripts: readonly string[] = []): string =>
+const plainScreen = (build: Build, screen: Screen, list = false): string =>
   [
     '<!doctype html><html lang="es"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
@@ -55,12 +56,12 @@ const plainScreen = (build: Build, screen: Screen, scripts: readonly string[] = 
     partial('src/user/home.html'),
     partial(screen.partial),
     '</main>',
-    ...scripts.map((script) => `<script src="/bench/${script}"></script>`),
-    `<script src="/bench/plain-screens.js" data-screen="${screen.name}"></script></body></html>`,
+    ...(screen.name === 'directory' ? ['<script src="/bench/directory-code.js"></script>'] : []),
+    `<script src="/bench/plain-screens.js" data-screen="${screen.name}"${list ? ' data-list' : ''}></script></body></html>`,
   ].join('');
 
-/** The app's list code as the app bundles it. */
-async function appListCode(): Promise<string> {
+/** The directory's item and list code as the app bundles them. */
+async function directoryCode(): Promise<string> {
   const bundled = await bundle({
     configFile: false,
     logLevel: 'silent',
@@ -69,7 +70,7 @@ async function appListCode(): Promise<string> {
       write: false,
       target: 'es2022',
       minify: true,
-      lib: { entry: resolve('scripts/bench/list.ts'), formats: ['iife'], name: 'benchList' },
+      lib: { entry: resolve('scripts/bench/list.ts'), formats: ['iife'], name: 'benchDirectoryCode' },
     },
   });
   return ((Array.isArray(bundled) ? bundled[0] : bundled) as { output: { code?: string }[] }).output[0]?.code ?? '';
@@ -81,8 +82,8 @@ async function appListCode(): Promise<string> {
  */
 export async function benchPages(build: Build): Promise<Served> {
   return {
-    'app-list.js': ['text/javascript', await appListCode()],
-    'directory-app.html': ['text/html', plainScreen(build, SCREENS.directory, ['app-list.js'])],
+    'directory-code.js': ['text/javascript', await directoryCode()],
+    'directory-app.html': ['text/html', plainScreen(build, SCREENS.directory, true)],
     'home.html': ['text/html', benchFile('home.html')],
     'home.css': ['text/css', benchFile('home.css')],
     'home.js': ['text/javascript', benchFile('home.js')],

@@ -1,19 +1,15 @@
 // The screens a first open draws, as hand-written DOM code would draw them: the screen's markup is
 // in the page already; a tap on the home's tile asks the demo service, draws the reply in one
-// operation and shows the screen. The measure of the app's first open of a subsystem, and with the
-// app's own list code in place of the drawing by hand (`benchDrawDirectory`), of its lists.
+// operation and shows the screen. The directory's items are the app's own (`benchDirectory`), and
+// with `data-list` on this script the app's list code draws them: the measure of its lists.
+const script = document.currentScript;
 const SERVICE = '/apps/rivovozavavir/php/app.php';
-const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 const DAY = 86400;
 
 const two = (n) => String(n).padStart(2, '0');
 const inputDate = (seconds) => {
   const d = new Date(seconds * 1000);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-};
-const monthDate = (seconds) => {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${MONTHS[d.getMonth()]}-${two(d.getDate())}`;
 };
 const make = (tag, className, text) => {
   const node = document.createElement(tag);
@@ -38,15 +34,6 @@ const item = (className, id, ...children) => {
   li.append(button);
   return li;
 };
-const tributeRow = (tribute) =>
-  item(
-    'homenajes_item',
-    tribute.id,
-    ...(tribute.perfil_tipo === 1 ? [make('span', 'homenajes_item_privado', 'Perfil privado')] : []),
-    make('span', 'homenajes_item_nombre', tribute.nombreFallecido),
-    make('span', 'homenajes_item_fecha', monthDate(tribute.fechaExequias)),
-    make('span', 'homenajes_item_sede', tribute.sede),
-  );
 
 const SCREENS = {
   // The tribute directory: today to the day after tomorrow, every branch.
@@ -90,8 +77,9 @@ const SCREENS = {
         fechaFinal: String(seconds(to) + DAY - 1),
       });
       const container = document.getElementById('homenajes_items_cont');
-      if (window.benchDrawDirectory) window.benchDrawDirectory(container, reply);
-      else container.replaceChildren(...reply.homenajes.map(tributeRow));
+      const { item: directoryItem, draw } = window.benchDirectory;
+      if (script.dataset.list !== undefined) draw(container, reply);
+      else container.replaceChildren(...reply.homenajes.map(directoryItem));
       show('page_homenaje_lista');
       document.getElementById('homenajes_vacio').textContent = reply.homenajes.length ? '' : 'No encontramos homenajes con esos datos.';
     },
@@ -122,6 +110,6 @@ const SCREENS = {
   },
 };
 
-const screen = SCREENS[document.currentScript.dataset.screen];
+const screen = SCREENS[script.dataset.screen];
 screen.prepare();
 document.getElementById(screen.tile).addEventListener('click', () => void screen.open());
