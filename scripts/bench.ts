@@ -10,9 +10,9 @@
 //   tap on the home's tile to the frame that shows the screen drawn and nothing over it, a second
 //   after the start, against a page that has the screen's markup and draws the same reply by hand:
 //   ≤ 2x;
-// - the directory's 1,000 and 10,000 items through the app's own first open and list code: from
-//   the tap to the frame after the first screenful (10,000: ≤ 150 ms) and after the whole list
-//   (10,000: ≤ 0.8x the plain page, which draws the same items, the app's own, in one operation).
+// - the directory's 1,000 and 10,000 items in the app, from the tap on the home's tile to the frame
+//   after the first screenful (10,000: ≤ 150 ms) and after the whole list (10,000: ≤ 0.8x the plain
+//   directory page, which draws the same items, the app's own, in one operation).
 // Every timed budget holds for the median and for the upper quartile of the runs.
 // Service: the p99 wait of a static file and of a small JSON read while 20 logins hash their
 // passwords at the real cost: ≤ 50 ms.
@@ -250,7 +250,7 @@ for (let round = 0; round < RUNS && (measured('start') || measured('open') || me
   for (const n of measured('list') ? COUNTS : []) {
     const service = lists.get(n)!;
     const directory = SCREENS.directory;
-    await measurePair(round, samples.list.get(n)!, () => opened(service, GUEST, '/bench/directory.html', directory, n), () => opened(service, GUEST, '/bench/directory-app.html', directory, n));
+    await measurePair(round, samples.list.get(n)!, () => opened(service, GUEST, '/bench/directory.html', directory, n), () => opened(service, GUEST, APP, directory, n));
   }
   process.stderr.write(`round ${round + 1}/${RUNS}\n`);
 }

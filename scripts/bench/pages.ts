@@ -42,11 +42,10 @@ const benchFile = (name: string): string => readFileSync(resolve('scripts/bench'
 
 /**
  * A screen as plain DOM code would have it: the app's home and the screen's markup from the app's
- * own partials, the app's built style sheets, and one hand-written script that draws the reply,
- * the directory's with the app's own item, in one operation or, where `list`, through the app's
- * list code.
+ * own partials, the app's built style sheets, and one hand-written script that draws the reply in
+ * one operation, the directory's with the app's own item.
  */
-const plainScreen = (build: Build, screen: Screen, list = false): string =>
+const plainScreen = (build: Build, screen: Screen): string =>
   [
     '<!doctype html><html lang="es"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
@@ -56,12 +55,12 @@ const plainScreen = (build: Build, screen: Screen, list = false): string =>
     partial('src/user/home.html'),
     partial(screen.partial),
     '</main>',
-    ...(screen.name === 'directory' ? ['<script src="/bench/directory-code.js"></script>'] : []),
-    `<script src="/bench/plain-screens.js" data-screen="${screen.name}"${list ? ' data-list' : ''}></script></body></html>`,
+    ...(screen.name === 'directory' ? ['<script src="/bench/directory-item.js"></script>'] : []),
+    `<script src="/bench/plain-screens.js" data-screen="${screen.name}"></script></body></html>`,
   ].join('');
 
-/** The directory's item and list code as the app bundles them. */
-async function directoryCode(): Promise<string> {
+/** The directory's item as the app bundles it. */
+async function directoryItemCode(): Promise<string> {
   const bundled = await bundle({
     configFile: false,
     logLevel: 'silent',
@@ -70,20 +69,16 @@ async function directoryCode(): Promise<string> {
       write: false,
       target: 'es2022',
       minify: true,
-      lib: { entry: resolve('scripts/bench/list.ts'), formats: ['iife'], name: 'benchDirectoryCode' },
+      lib: { entry: resolve('scripts/bench/directory-item.ts'), formats: ['iife'], name: 'benchDirectoryItem' },
     },
   });
   return ((Array.isArray(bundled) ? bundled[0] : bundled) as { output: { code?: string }[] }).output[0]?.code ?? '';
 }
 
-/**
- * The plain home, each first-open screen drawn by hand (`<name>.html`), and the directory with the
- * app's list code doing the drawing (`directory-app.html`).
- */
+/** The plain home and each first-open screen drawn by hand (`<name>.html`). */
 export async function benchPages(build: Build): Promise<Served> {
   return {
-    'directory-code.js': ['text/javascript', await directoryCode()],
-    'directory-app.html': ['text/html', plainScreen(build, SCREENS.directory, true)],
+    'directory-item.js': ['text/javascript', await directoryItemCode()],
     'home.html': ['text/html', benchFile('home.html')],
     'home.css': ['text/css', benchFile('home.css')],
     'home.js': ['text/javascript', benchFile('home.js')],

@@ -1,8 +1,7 @@
 // The screens a first open draws, as hand-written DOM code would draw them: the screen's markup is
 // in the page already; a tap on the home's tile asks the demo service, draws the reply in one
-// operation and shows the screen. The directory's items are the app's own (`benchDirectory`), and
-// with `data-list` on this script the app's list code draws them: the measure of its lists.
-const script = document.currentScript;
+// operation and shows the screen, the directory's items being the app's own (`benchDirectoryItem`).
+// The measure of the app's first open of a subsystem and of its lists.
 const SERVICE = '/apps/rivovozavavir/php/app.php';
 const DAY = 86400;
 
@@ -77,9 +76,7 @@ const SCREENS = {
         fechaFinal: String(seconds(to) + DAY - 1),
       });
       const container = document.getElementById('homenajes_items_cont');
-      const { item: directoryItem, draw } = window.benchDirectory;
-      if (script.dataset.list !== undefined) draw(container, reply);
-      else container.replaceChildren(...reply.homenajes.map(directoryItem));
+      container.replaceChildren(...reply.homenajes.map(window.benchDirectoryItem));
       show('page_homenaje_lista');
       document.getElementById('homenajes_vacio').textContent = reply.homenajes.length ? '' : 'No encontramos homenajes con esos datos.';
     },
@@ -110,6 +107,6 @@ const SCREENS = {
   },
 };
 
-const screen = SCREENS[script.dataset.screen];
+const screen = SCREENS[document.currentScript.dataset.screen];
 screen.prepare();
 document.getElementById(screen.tile).addEventListener('click', () => void screen.open());
