@@ -90,7 +90,8 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
     },
     () => void platform.lifecycle.launchLink().then(openLink),
     () => prefetchSubsystems(Object.keys(SUBSYSTEMS), platform.network),
-    () => readyDateFields(),
+    // Asked for again from here, so that it comes behind the files fetched ahead: a first open needs those more.
+    () => later([readyDateFields]),
   ]);
   return open;
 }
