@@ -198,6 +198,35 @@ test.describe('agent chat', () => {
     await expect(page.locator('#chat_page_end')).toBeVisible();
   });
 
+  test('a poll of a finished chat that answers late leaves the next chat open and polled', async ({ page, baseURL }) => {
+    await openAsGuest(page, baseURL!);
+    await startChat(page, 'Rocío Lara', 'rocio.lara@correo.co');
+    const first = await page.evaluate(() => localStorage.getItem('chat_session_id'));
+    // The first chat's next poll is held on its way until the next chat has started.
+    let release = (): Promise<void> => Promise.resolve();
+    const held = new Promise<void>((caught) => {
+      void page.route('**/php/app.php', (route) => {
+        const fields = new URLSearchParams(route.request().postData() ?? '');
+        if (fields.get('action') !== 'getMessages' || fields.get('chat_session_id') !== first) return route.fallback();
+        release = () => route.fallback();
+        caught();
+      });
+    });
+    await held;
+    await page.locator('#btn_chat_close').click();
+    await page.locator('#btn_finalizarChat').click();
+    await startChat(page, 'Rocío Lara', 'rocio.lara@correo.co');
+    const second = await page.evaluate(() => localStorage.getItem('chat_session_id'));
+    const answered = page.waitForResponse((r) => isAction(r.request(), 'getMessages') && r.request().postData()!.includes(`chat_session_id=${first}`));
+    await release();
+    await answered;
+    // The next chat's own poll comes, and the first one's end is not drawn into it.
+    await page.waitForRequest((r) => isAction(r, 'getMessages') && r.postData()!.includes(`chat_session_id=${second}`));
+    await expect(page.locator('.chat_end_notice')).toHaveCount(0);
+    await expect(page.locator('#chat_input')).toBeEnabled();
+    await expect(page.locator('#btn_sendMessage')).toBeEnabled();
+  });
+
   test('an availability check that fails: the server alert, then the offline notice with the lines to call', async ({ page, baseURL, dialogs }) => {
     await openAsGuest(page, baseURL!);
     await page.route('**/php/app.php', (route) => (isAction(route.request(), 'checkAgentStatus') ? route.fulfill({ status: 500 }) : route.fallback()));

@@ -86,6 +86,57 @@ describe('the polling', () => {
 const box = (): HTMLInputElement => document.getElementById('chat_input') as HTMLInputElement;
 const composeOff = (): [boolean, boolean] => [box().disabled, (document.getElementById('btn_sendMessage') as HTMLButtonElement).disabled];
 
+describe('answers about a session finished meanwhile', () => {
+  // The session 'tok' is finished and 'nuevo' started while an answer about 'tok' is on its way.
+  async function startedOverHeld(action: 'poll' | 'send', heldAnswer: Scripted): Promise<{ fake: FakeArea; release: () => Promise<void> }> {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = await openSession();
+    const chat = await fake.open('chat');
+    let release = (): void => undefined;
+    const post = fake.area.platform.http.post;
+    const held = vi.spyOn(fake.area.platform.http, 'post').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      fake.reply(heldAnswer);
+      return post(...args);
+    });
+    if (action === 'poll') await vi.advanceTimersByTimeAsync(5_000);
+    else {
+      box().value = '¿Sigue ahí?';
+      submit('form_sendMessage');
+    }
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1));
+    fake.reply({}, { status: 'online' }, { chat_session_id: 'nuevo' });
+    document.getElementById('btn_chat_close')!.click();
+    document.getElementById('btn_finalizarChat')!.click();
+    chat.load_chat(true);
+    await vi.waitFor(() => expect(document.getElementById('chat_page_init')!.hidden).toBe(false));
+    type({ inp_chat_nombre: 'Alba Ruiz', inp_chat_email: 'alba@correo.co', inp_chat_celular: '3001234567' });
+    submit('form_iniciarChat');
+    await vi.waitFor(() => expect(document.getElementById('chat_page_messages')!.hidden).toBe(false));
+    return {
+      fake,
+      release: async () => {
+        release();
+        await fake.settle();
+        await fake.settle();
+      },
+    };
+  }
+
+  test.each([
+    ['a poll answered as ended', 'poll', { chat_messages: [{ isAdmin: 1, message: 'Hasta luego.' }], status: 2, user_unread_count: 0 }],
+    ['a send answered', 'send', { status: 1 }],
+  ] as const)('%s leaves the new session open, empty and polled', async (_name, action, answer) => {
+    const { fake, release } = await startedOverHeld(action, answer);
+    await release();
+    expect([composeOff(), document.getElementById('btn_chat_calificar'), document.querySelectorAll('#chat_messages_items li').length]).toEqual([[false, false], null, 0]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fake.sent.at(-1)!.fields.slice(0, 2)).toEqual([['action', 'getMessages'], ['chat_session_id', 'nuevo']]);
+  });
+});
+
+
+
 describe('sending', () => {
   test('the box empties at once; a failed send gives the text back; blanks are not sent', async () => {
     const fake = await openSession();

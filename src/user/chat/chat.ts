@@ -168,13 +168,21 @@ function tellNew(chat: ChatState, messages: Message[]): void {
   if (said.length) byId('chat_messages_said').replaceChildren(...said.map((message) => el('p', { textContent: `Agente: ${text(message.message)}` })));
 }
 
+/**
+ * Whether the session a request was about is still the one open. An answer about a session ended
+ * meanwhile (the user finished it and started another) says nothing of the open one: it would end
+ * it on screen and stop its polling.
+ */
+const stillOpen = (area: UserArea, session: string): boolean => sessionOf(area) === session;
+
 /** One tick of the polling; a tick while the last one still waits for its reply is skipped. */
 async function poll(area: UserArea, chat: ChatState): Promise<void> {
   if (chat.waiting) return;
   chat.waiting = true;
   try {
-    const reply = await chatCall(area, { action: 'getMessages', chat_session_id: sessionOf(area) });
-    if (!reply) return;
+    const session = sessionOf(area);
+    const reply = await chatCall(area, { action: 'getMessages', chat_session_id: session });
+    if (!reply || !stillOpen(area, session)) return;
     const { messages, items, closed } = conversation(reply);
     if (closed) chat.poller.stop();
     const box = scroller();
@@ -192,8 +200,9 @@ async function poll(area: UserArea, chat: ChatState): Promise<void> {
 export const getMessages = (chat: ChatState): void => chat.poller.start();
 
 export async function getFirstMessages(area: UserArea, chat: ChatState): Promise<void> {
-  const reply = await chatCall(area, { action: 'getMessages', chat_session_id: sessionOf(area) });
-  if (!reply) return;
+  const session = sessionOf(area);
+  const reply = await chatCall(area, { action: 'getMessages', chat_session_id: session });
+  if (!reply || !stillOpen(area, session)) return;
   const { messages, items, closed } = conversation(reply);
   if (!closed) getMessages(chat);
   list().replaceChildren(...items);
@@ -279,7 +288,9 @@ export async function sendMessage(area: UserArea, chat: ChatState): Promise<void
   input.value = '';
   chat.count();
   if (typed.trim() === '') return;
-  const reply = await chatCall(area, { action: 'sendMessage', chat_session_id: sessionOf(area), chat_input: typed });
+  const session = sessionOf(area);
+  const reply = await chatCall(area, { action: 'sendMessage', chat_session_id: session, chat_input: typed });
+  if (!stillOpen(area, session)) return;
   if (!reply) {
     // What the user wrote is not lost: it comes back unless something new was typed meanwhile.
     if (input.value === '') input.value = typed;
