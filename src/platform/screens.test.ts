@@ -42,6 +42,14 @@ describe('screens', () => {
     expect(history.state).toEqual({ screen: 'page_sedes', depth: 1 });
     expect(screens.back()).toBe(true);
   });
+
+  test("a pop to the page's first entry, which carries no state of ours, shows the first screen", () => {
+    const screens = createScreens('page_home');
+    screens.start();
+    screens.changePage('page_sedes');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect([screens.current(), screens.back()]).toEqual(['page_home', false]);
+  });
 });
 
 describe('a swipe surface', () => {

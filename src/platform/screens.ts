@@ -27,13 +27,6 @@ export function createScreens(first: string, doc: Document = document, win: Wind
   const after = new Set<ScreenHook>();
   let shown = first;
   let depth = 0;
-  let marked = false;
-  // The first entry is labelled on the first change, not at start: history writes are slow, and start must be quick.
-  const markFirst = (): void => {
-    if (marked) return;
-    marked = true;
-    win.history.replaceState({ screen: first, depth: 0 } satisfies Entry, '');
-  };
 
   const show = (id: string): void => {
     const target = doc.getElementById(id);
@@ -44,10 +37,13 @@ export function createScreens(first: string, doc: Document = document, win: Wind
     after.forEach((hook) => hook(id));
   };
 
+  // The page's first entry keeps the state the browser gave it, none: history writes are slow, and
+  // a pop to an entry without one comes back to the first screen.
   const onPop = (event: PopStateEvent): void => {
-    if (!isEntry(event.state)) return;
-    depth = event.state.depth;
-    if (event.state.screen !== shown) show(event.state.screen);
+    const entry: unknown = event.state ?? ({ screen: first, depth: 0 } satisfies Entry);
+    if (!isEntry(entry)) return;
+    depth = entry.depth;
+    if (entry.screen !== shown) show(entry.screen);
   };
 
   const hook = (set: Set<ScreenHook>) => (fn: ScreenHook) => {
@@ -58,7 +54,6 @@ export function createScreens(first: string, doc: Document = document, win: Wind
   return {
     changePage: (id) => {
       if (id === shown) return;
-      markFirst();
       show(id);
       depth += 1;
       win.history.pushState({ screen: id, depth } satisfies Entry, '');
