@@ -56,7 +56,7 @@ export interface Opened {
 export const openedWatch = (screen: string, list: string, count: number): string => `(() => {
   const overlay = document.getElementById('loading');
   const count = ${count};
-  // Read from the frames themselves: long-animation-frame entries of a frame that long go missing at times.
+  // Measured from the frames themselves: the long-animation-frame entries of second-long frames went missing at times.
   let longest = 0;
   let frame = 0;
   let tapped = 0;

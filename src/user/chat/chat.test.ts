@@ -135,8 +135,6 @@ describe('answers about a session finished meanwhile', () => {
   });
 });
 
-
-
 describe('sending', () => {
   test('the box empties at once; a failed send gives the text back; blanks are not sent', async () => {
     const fake = await openSession();

@@ -175,14 +175,20 @@ function tellNew(chat: ChatState, messages: Message[]): void {
  */
 const stillOpen = (area: UserArea, session: string): boolean => sessionOf(area) === session;
 
+/** The open session's conversation; null when no answer came, or when the session was finished meanwhile. */
+async function openConversation(area: UserArea): Promise<Reply | null> {
+  const session = sessionOf(area);
+  const reply = await chatCall(area, { action: 'getMessages', chat_session_id: session });
+  return reply && stillOpen(area, session) ? reply : null;
+}
+
 /** One tick of the polling; a tick while the last one still waits for its reply is skipped. */
 async function poll(area: UserArea, chat: ChatState): Promise<void> {
   if (chat.waiting) return;
   chat.waiting = true;
   try {
-    const session = sessionOf(area);
-    const reply = await chatCall(area, { action: 'getMessages', chat_session_id: session });
-    if (!reply || !stillOpen(area, session)) return;
+    const reply = await openConversation(area);
+    if (!reply) return;
     const { messages, items, closed } = conversation(reply);
     if (closed) chat.poller.stop();
     const box = scroller();
@@ -200,9 +206,8 @@ async function poll(area: UserArea, chat: ChatState): Promise<void> {
 export const getMessages = (chat: ChatState): void => chat.poller.start();
 
 export async function getFirstMessages(area: UserArea, chat: ChatState): Promise<void> {
-  const session = sessionOf(area);
-  const reply = await chatCall(area, { action: 'getMessages', chat_session_id: session });
-  if (!reply || !stillOpen(area, session)) return;
+  const reply = await openConversation(area);
+  if (!reply) return;
   const { messages, items, closed } = conversation(reply);
   if (!closed) getMessages(chat);
   list().replaceChildren(...items);
