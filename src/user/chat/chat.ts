@@ -295,13 +295,13 @@ export async function sendMessage(area: UserArea, chat: ChatState): Promise<void
   if (typed.trim() === '') return;
   const session = sessionOf(area);
   const reply = await chatCall(area, { action: 'sendMessage', chat_session_id: session, chat_input: typed });
-  if (!stillOpen(area, session)) return;
   if (!reply) {
     // What the user wrote is not lost: it comes back unless something new was typed meanwhile.
     if (input.value === '') input.value = typed;
     chat.count();
     return;
   }
+  if (!stillOpen(area, session)) return;
   if (closedBy(reply)) {
     // Ended meanwhile: the box goes off now, and the end notice comes with the messages, asked for at once.
     showEnded(true);
