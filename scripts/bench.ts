@@ -17,7 +17,8 @@
 // Service: the p99 wait of a static file and of a small JSON read while 20 logins hash their
 // passwords at the real cost: ≤ 50 ms.
 // Ratios drift less than absolute times on shared machines: compare within one run.
-// BENCH_DIST: the built app (default dist); BENCH_RUNS: rounds (default 11).
+// BENCH_DIST: the built app (default dist); BENCH_RUNS: rounds (default 11); BENCH_ONLY: the parts run
+// (default start,open,list,burst).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,6 +26,8 @@ import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db';
 import { openSession } from '../server/db/sessions';
+import { SEDES } from '../server/db/tributes-seed';
+import { callsOverHttp } from '../server/testing';
 import { readBuild } from './bench/build';
 import { burstAccounts, loginBurst, type Burst } from './bench/burst';
 import { FIGURE, openedWatch, readyWatch, type Opened } from './bench/in-page';
@@ -48,6 +51,8 @@ const LOOK_MS = 1000;
 /** How long a start or an open may take before the run fails. */
 const LIMIT_MS = 60_000;
 const COUNTS = [1000, 10_000] as const;
+const PLAIN_HOME = '/bench/home.html';
+const APP = '/user.html';
 const LOGINS = 20;
 
 const build = readBuild(dist);
@@ -78,8 +83,6 @@ async function serve(db: Db): Promise<Service> {
   };
 }
 
-const BRANCHES = ['DIRECCION GENERAL', 'CHAPINERO', 'SUBA', 'KENNEDY', 'QUELMIRA NORTE', 'PARQUE CEMENTERIO'];
-
 /** A database whose directory search of today to the day after tomorrow finds exactly `count` tributes. */
 function directoryOf(count: number): Db {
   const db = openDb(':memory:');
@@ -93,14 +96,14 @@ function directoryOf(count: number): Db {
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       const name = `María Fernanda Rodríguez Gómez ${i + 1}`;
-      insert.run(i % 7 === 0 ? 1 : 0, name, name.toLowerCase(), BRANCHES[i % BRANCHES.length], funeral + i);
+      insert.run(i % 7 === 0 ? 1 : 0, name, name.toLowerCase(), SEDES[i % SEDES.length], funeral + i);
     }
   })();
   return db;
 }
 
 const demo = await serve(openDb(':memory:'));
-const lists = new Map(await Promise.all(COUNTS.map(async (n) => [n, await serve(directoryOf(n))] as const)));
+const lists = new Map(measured('list') ? await Promise.all(COUNTS.map(async (n) => [n, await serve(directoryOf(n))] as const)) : []);
 const burstLogins = measured('burst') ? await burstAccounts(demo.db, LOGINS) : [];
 
 type Store = Record<string, string>;
@@ -114,27 +117,22 @@ function signedIn(db: Db): Store {
 }
 
 /** A guest with a chat session still open, as a chat left running before the app was closed. */
-async function withChat(base: string): Promise<Store> {
-  const response = await fetch(`${base}/apps/rivovozavavir/php/app.php`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      action: 'iniciarChat',
-      inp_chat_nombre: 'Gloria Ríos',
-      inp_chat_email: 'gloria.rios@correo.co',
-      inp_chat_celular: '3005550102',
-      inp_chat_tema: '0',
-      inp_chat_subtema: '0',
-      launch_url: base,
-      guid: '0360740',
-    }),
+async function withChat(service: Service): Promise<Store> {
+  const { chat_session_id: chat } = await callsOverHttp(service.base, service.db).call({
+    action: 'iniciarChat',
+    inp_chat_nombre: 'Gloria Ríos',
+    inp_chat_email: 'gloria.rios@correo.co',
+    inp_chat_celular: '3005550102',
+    inp_chat_tema: '0',
+    inp_chat_subtema: '0',
+    launch_url: service.base,
   });
-  const { chat_session_id: chat } = (await response.json()) as { chat_session_id?: unknown };
   if (chat === undefined) throw new Error('the demo service started no chat');
   return { ...GUEST, chat_session_id: String(chat) };
 }
 
 const client = signedIn(demo.db);
-const chatting = await withChat(demo.base);
+const chatting = measured('start') ? await withChat(demo) : GUEST;
 
 // ── Measures ──────────────────────────────────────────────────────────────────────────────────
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -181,7 +179,7 @@ async function fresh<T>(service: Service, store: Store, path: string, watch: str
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: `${readyWatch(path.startsWith('/bench/') ? null : STARTED_MARK)};${watch}` });
+    await page.addInitScript({ content: `${readyWatch(path === APP ? STARTED_MARK : null)};${watch}` });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const ready = figure<number>(page, 'ready', `${path}, drawn and idle,`);
@@ -231,8 +229,6 @@ async function measurePair<T>(round: number, into: Pair<T>, baseline: () => Prom
   }
 }
 
-const PLAIN_HOME = '/bench/home.html';
-const APP = '/user.html';
 const samples = {
   start: pair<Started>(),
   chatStart: pair<Started>(),

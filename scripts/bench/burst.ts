@@ -2,11 +2,12 @@
 // service's real cost.
 import { newPasswordHash } from '../../server/passwords';
 import type { Db } from '../../server/db';
+import { SERVICE_BASE } from '../../server/settings';
 
-const APP = '/apps/rivovozavavir/php/app.php';
+const APP = `${SERVICE_BASE}php/app.php`;
 const PASSWORD = 'Rafaga2026x';
 
-export interface Account {
+interface Account {
   email: string;
 }
 

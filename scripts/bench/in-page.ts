@@ -7,7 +7,7 @@ export const FIGURE = 'bench-figure';
 const report = (name: string, value: string): string => `console.debug(${JSON.stringify(`${FIGURE} ${name}`)}, JSON.stringify(${value}))`;
 
 /** How long a drawn page may stay busy before it counts as ready all the same. */
-export const IDLE_TIMEOUT_MS = 2000;
+const READY_IDLE_TIMEOUT_MS = 2000;
 
 /**
  * The page is ready for a touch at the first idle moment once it has painted (and, for the app,
@@ -21,7 +21,7 @@ export const readyWatch = (mark: string | null): string => `(() => {
   const check = () => {
     if (!painted || !started || asked) return;
     asked = true;
-    requestIdleCallback(() => ${report('ready', 'performance.now()')}, { timeout: ${IDLE_TIMEOUT_MS} });
+    requestIdleCallback(() => ${report('ready', 'performance.now()')}, { timeout: ${READY_IDLE_TIMEOUT_MS} });
   };
   new PerformanceObserver((list) => {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;

@@ -2,10 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { build as bundle } from 'vite';
+import { SERVICE_BASE } from '../../server/settings';
 import { expandPartials } from '../partials';
 import type { Build } from './build';
 
-export type Served = Record<string, readonly [type: string, body: string]>;
+type Served = Record<string, readonly [type: string, body: string]>;
 
 /** A screen whose first open is measured: the app's partial, its lazily loaded module and the home tile that opens it. */
 export interface Screen {
@@ -64,7 +65,7 @@ async function directoryItemCode(): Promise<string> {
   const bundled = await bundle({
     configFile: false,
     logLevel: 'silent',
-    define: { __SERVICE_BASE__: JSON.stringify('/apps/rivovozavavir/') },
+    define: { __SERVICE_BASE__: JSON.stringify(SERVICE_BASE) },
     build: {
       write: false,
       target: 'es2022',

@@ -10,7 +10,7 @@ const SECOND = [
   ['Antonio', 'Eduardo', 'Enrique', 'Fernando', 'Rafael'],
 ];
 const LAST = ['Rodríguez', 'Martínez', 'Gómez', 'López', 'Díaz', 'Pérez', 'Sánchez', 'Ramírez', 'Torres', 'Muñoz', 'Castaño', 'Peña', 'Quintero', 'Ospina'];
-const SEDES = ['DIRECCION GENERAL', 'CHAPINERO', 'SUBA', 'KENNEDY', 'QUELMIRA NORTE', 'PARQUE CEMENTERIO'];
+export const SEDES = ['DIRECCION GENERAL', 'CHAPINERO', 'SUBA', 'KENNEDY', 'QUELMIRA NORTE', 'PARQUE CEMENTERIO'];
 const PHRASES = [
   'Tu recuerdo es la luz que guía nuestro camino.',
   'Vivirás por siempre en nuestros corazones.',
