@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { addMessage, chatSession } from '../server/db/chat';
 import { expect, expectAccessible, isAction, makeAccount, menuEntry, openAsGuest, openSignedIn, serviceCalls, shot, test } from './fixtures';
 
@@ -203,25 +203,26 @@ test.describe('agent chat', () => {
     await startChat(page, 'Rocío Lara', 'rocio.lara@correo.co');
     const first = await page.evaluate(() => localStorage.getItem('chat_session_id'));
     // The first chat's next poll is held on its way until the next chat has started.
+    const pollOf = (request: Request, session: string | null): boolean =>
+      isAction(request, 'getMessages') && new URLSearchParams(request.postData() ?? '').get('chat_session_id') === session;
     let release = (): Promise<void> => Promise.resolve();
-    const held = new Promise<void>((caught) => {
-      void page.route('**/php/app.php', (route) => {
-        const fields = new URLSearchParams(route.request().postData() ?? '');
-        if (fields.get('action') !== 'getMessages' || fields.get('chat_session_id') !== first) return route.fallback();
-        release = () => route.fallback();
-        caught();
-      });
+    let caught = (): void => undefined;
+    const held = new Promise<void>((resolve) => (caught = resolve));
+    await page.route('**/php/app.php', (route) => {
+      if (!pollOf(route.request(), first)) return route.fallback();
+      release = () => route.fallback();
+      caught();
     });
     await held;
     await page.locator('#btn_chat_close').click();
     await page.locator('#btn_finalizarChat').click();
     await startChat(page, 'Rocío Lara', 'rocio.lara@correo.co');
     const second = await page.evaluate(() => localStorage.getItem('chat_session_id'));
-    const answered = page.waitForResponse((r) => isAction(r.request(), 'getMessages') && r.request().postData()!.includes(`chat_session_id=${first}`));
+    const answered = page.waitForResponse((r) => pollOf(r.request(), first));
     await release();
     await answered;
     // The next chat's own poll comes, and the first one's end is not drawn into it.
-    await page.waitForRequest((r) => isAction(r, 'getMessages') && r.postData()!.includes(`chat_session_id=${second}`));
+    await page.waitForRequest((r) => pollOf(r, second));
     await expect(page.locator('.chat_end_notice')).toHaveCount(0);
     await expect(page.locator('#chat_input')).toBeEnabled();
     await expect(page.locator('#btn_sendMessage')).toBeEnabled();

@@ -361,3 +361,14 @@ export async function touchStroke(page: Page, { x, y }: { x: number; y: number }
   await touch('touchEnd', []);
   await cdp.detach();
 }
+
+/** The files the build lists for the named subsystems to fetch ahead, every subsystem's without names. */
+export const filesOf = (page: Page, ...names: string[]): Promise<string[]> =>
+  page.evaluate(
+    (subsystems) =>
+      [...document.querySelectorAll<HTMLTemplateElement>('template[data-subsystem]')]
+        .filter((template) => subsystems.length === 0 || subsystems.includes(template.dataset.subsystem!))
+        .flatMap((template) => [...template.content.querySelectorAll('link')].map((link) => link.getAttribute('href')!))
+        .filter((file, i, files) => files.indexOf(file) === i),
+    names,
+  );

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import {
-  dialogsOf, expect, expectAccessible, fingerSwipe, isAction, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, recordDialling, seedStore, shot, test, touchStroke,
+  dialogsOf, expect, expectAccessible, filesOf, fingerSwipe, isAction, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, recordDialling, seedStore, shot, test, touchStroke,
 } from './fixtures';
 
-const openMenu = (page: import('@playwright/test').Page) => page.locator('#page_home .btn_toggleMenu').click();
+const openMenu = (page: Page) => page.locator('#page_home .btn_toggleMenu').click();
 
 test.describe('home and menu', () => {
   test('the home screen: welcome, tiles in proportion and the emergency call', async ({ page, baseURL, service }) => {
@@ -352,13 +352,15 @@ test.describe('screens that arrive on first use', () => {
   test('the start brings only the frame, the home and the basket; a subsystem\'s code is fetched after the home is drawn, its screens come with its first use', async ({ page, baseURL }) => {
     await openAsGuest(page, baseURL!);
     expect(await page.locator('.page').evaluateAll((pages) => pages.map((p) => p.id))).toEqual(['page_home', 'page_ofrendas_carrito']);
-    const onTheStartsWay = await page.evaluate(() => {
+    const ahead = await filesOf(page);
+    expect(ahead.length).toBeGreaterThan(0);
+    const onTheStartsWay = await page.evaluate((files) => {
       const ready = performance.getEntriesByName('user-area-ready')[0]!.startTime;
       return performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/assets\/(tributes|offerings|statement|lovedones|affiliation|chat|profile|info)-/.test(entry.name) && entry.startTime < ready)
+        .filter((entry) => files.includes(new URL(entry.name).pathname) && entry.startTime < ready)
         .map((entry) => entry.name);
-    });
+    }, ahead);
     expect(onTheStartsWay).toEqual([]);
     await page.locator('#page_home .btn_toggleMenu').click();
     await page.locator('.menuPrincipal_section_header', { hasText: 'Contáctenos' }).click();

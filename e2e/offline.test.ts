@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, landOn, openAsGuest, shot, sparingData, test } from './fixtures';
+import { IDLE_TIMEOUT_MS } from '../src/platform/idle';
+import { expect, expectAccessible, filesOf, isAction, landOn, openAsGuest, shot, sparingData, test } from './fixtures';
+
+// Time for every idle step of the start, each of which may wait for its moment as long as an idle callback's time-out.
+const EVERY_IDLE_STEP_MS = 10 * IDLE_TIMEOUT_MS;
 
 const DISCONNECTED = ['Desconectado', 'No estás conectado a internet'] as const;
 
@@ -16,8 +20,6 @@ async function recordDialogs(page: Page): Promise<() => Promise<string[]>> {
   });
   return () => page.evaluate(() => (window as unknown as { dialogTitles: string[] }).dialogTitles);
 }
-
-const directorySearch = (body: string | null): boolean => body?.startsWith('action=load_homenajes_arvenos&') ?? false;
 
 test.describe('offline in the user area', () => {
   test('a tile tapped offline says the connection is missing, once, whether its code has arrived or not', async ({ page, baseURL, context, dialogs }) => {
@@ -62,8 +64,8 @@ test.describe('offline in the user area', () => {
     await openAsGuest(page, baseURL!);
     let searches = 0;
     // The first search gets no answer: the connection goes while it waits.
-    await page.route('**/php/app.php', (route) => (directorySearch(route.request().postData()) && ++searches === 1 ? undefined : route.fallback()));
-    const searching = page.waitForRequest((r) => directorySearch(r.postData()));
+    await page.route('**/php/app.php', (route) => (isAction(route.request(), 'load_homenajes_arvenos') && ++searches === 1 ? undefined : route.fallback()));
+    const searching = page.waitForRequest((r) => isAction(r, 'load_homenajes_arvenos'));
     await page.locator('#btn_homeLink_homenaje').click();
     await searching;
     await context.setOffline(true);
@@ -84,8 +86,7 @@ test.describe('offline in the user area', () => {
     await openAsGuest(page, baseURL!);
     const ahead = await filesOf(page);
     expect(ahead.length).toBeGreaterThan(0);
-    // Each idle step may wait for its moment as long as an idle callback's time-out.
-    await page.clock.runFor(20_000);
+    await page.clock.runFor(EVERY_IDLE_STEP_MS);
     await expect.poll(() => ahead.filter((file) => !fetched.has(file))).toEqual([]);
     // Fetched, not run: no subsystem's screens are in the page yet.
     await expect(page.locator('#page_pagosEnLinea')).toHaveCount(0);
@@ -106,7 +107,7 @@ test.describe('offline in the user area', () => {
     await page.clock.install();
     await openAsGuest(page, baseURL!);
     const ahead = await filesOf(page);
-    await page.clock.runFor(20_000);
+    await page.clock.runFor(EVERY_IDLE_STEP_MS);
     // The directory opened afterwards fetches its own files, and nothing more.
     await page.locator('#btn_homeLink_homenaje').click();
     await landOn(page, '#page_homenaje_lista');
@@ -114,14 +115,3 @@ test.describe('offline in the user area', () => {
     expect(ahead.filter((file) => fetched.has(file) && !directoryFiles.includes(file))).toEqual([]);
   });
 });
-
-/** The files the build lists for the named subsystems to fetch ahead, every subsystem's without names. */
-const filesOf = (page: Page, ...names: string[]): Promise<string[]> =>
-  page.evaluate(
-    (subsystems) =>
-      [...document.querySelectorAll<HTMLTemplateElement>('template[data-subsystem]')]
-        .filter((template) => subsystems.length === 0 || subsystems.includes(template.dataset.subsystem!))
-        .flatMap((template) => [...template.content.querySelectorAll('link')].map((link) => link.getAttribute('href')!))
-        .filter((file, i, files) => files.indexOf(file) === i),
-    names,
-  );
