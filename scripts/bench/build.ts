@@ -37,7 +37,13 @@ export function readBuild(dist: string): Build {
     }
     return seen;
   };
-  const cssOf = (keys: Iterable<string>): string[] => [...new Set([...keys].flatMap((key) => manifest[key]?.css ?? []))];
+  /** The style sheets of those modules and their static imports, as Vite's loader links them: an import's before the importer's. */
+  const cssInOrder = (keys: readonly string[], seen = new Set<string>()): string[] =>
+    keys.flatMap((key) => {
+      if (seen.has(key)) return [];
+      seen.add(key);
+      return [...cssInOrder(manifest[key]?.imports ?? [], seen), ...(manifest[key]?.css ?? [])];
+    });
 
   const sizes: Row[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
@@ -62,5 +68,5 @@ export function readBuild(dist: string): Build {
     over: precache > PRECACHE_BUDGET_KB,
   });
 
-  return { sizes, css: (lazy) => cssOf(staticClosure(['user.html', ...lazy])) };
+  return { sizes, css: (lazy) => [...new Set(cssInOrder(['user.html', ...lazy]))] };
 }
