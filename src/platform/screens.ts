@@ -29,9 +29,10 @@ export function createScreens(first: string, doc: Document = document, win: Wind
   let depth = 0;
 
   const show = (id: string): void => {
+    // The hooks come first: one may put the screen into the page.
+    before.forEach((hook) => hook(id));
     const target = doc.getElementById(id);
     if (!target) throw new Error(`no screen ${id}`);
-    before.forEach((hook) => hook(id));
     for (const page of doc.querySelectorAll<HTMLElement>('.page')) page.hidden = page !== target;
     shown = id;
     after.forEach((hook) => hook(id));

@@ -28,7 +28,7 @@ test('every screen the code names is a screen of the user area', () => {
 describe('each subsystem brings exactly the screens its descriptor declares', () => {
   test.each(NAMES)('%s', async (name) => {
     const module = await SUBSYSTEMS[name].load();
-    expect(screenIds(module.screens)).toEqual(SUBSYSTEMS[name].screens);
+    expect(screenIds(module.screens + (module.rest?.screens ?? ''))).toEqual(SUBSYSTEMS[name].screens);
   });
 
   test('the page holds the frame and none of the subsystems', () => {

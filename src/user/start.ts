@@ -31,11 +31,15 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
   const menu = createMenu();
   const userData = (): void => load_userData(area);
   // Screens that arrive later show the basket's count, the tribute on display and the chat's unread count.
-  const open = createSubsystems({ area, basket, load_userData: userData }, () => {
-    basket.reload_canasta();
-    redrawTributeHeader();
-    drawMenuButtons();
-  });
+  const open = createSubsystems(
+    { area, basket, load_userData: userData },
+    () => {
+      basket.reload_canasta();
+      redrawTributeHeader();
+      drawMenuButtons();
+    },
+    (step) => later([step]),
+  );
 
   platform.network.watch({
     lost: () => void area.offlineNotice.show(),

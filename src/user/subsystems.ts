@@ -1,6 +1,7 @@
 // The screens and code of each subsystem arrive on first use, so the start does not grow with them.
 // What the start holds of a subsystem is its descriptor (`<folder>/subsystem.ts`), registered here.
 import { byId } from '../common/dom';
+import { whenIdle } from '../platform/idle';
 import { isOffline } from '../platform/network';
 import { affiliation } from './affiliation/subsystem';
 import type { UserArea } from './area';
@@ -31,6 +32,16 @@ export interface SubsystemModule<O> {
   screens: string;
   /** Binds the screens just put into the page and gives the operations. */
   mount(frame: SubsystemFrame): O;
+  /**
+   * Screens that the first one shown does not need, with their binding, so that a first open
+   * parses and binds only what it shows. The operations reach only `screens`; the rest is put in
+   * at an idle moment once a screen has shown, and at once before a person's input, a later open
+   * of the subsystem or a change to one of these screens, whichever comes first.
+   */
+  rest?: {
+    screens: string;
+    mount(frame: SubsystemFrame): void;
+  };
 }
 
 /** The operations of a subsystem that offers none to the others. */
@@ -69,23 +80,59 @@ export const subsystemOf = (screen: string): SubsystemName | undefined => NAMES.
 /** Puts a subsystem's build-time screens into the page, hidden as they are written. */
 const insertScreens = (markup: string): void => byId('app_screens').append(document.createRange().createContextualFragment(markup));
 
+// What reaches a subsystem from outside its operations, and so puts its rest in first.
+const INPUTS = ['pointerdown', 'keydown', 'click'] as const;
+
 /**
- * The frame's loader of subsystems. `mounted` runs after each arrival (the basket redraws its
- * count into the new headers). A load that fails says why (the connection, when it is missing),
- * ends the operation that asked, and is tried again at the next use.
+ * The frame's loader of subsystems. `mounted` runs after each arrival of screens (the basket
+ * redraws its count into the new headers); `idle` runs a step at an idle moment. A load that fails
+ * says why (the connection, when it is missing), ends the operation that asked, and is tried again
+ * at the next use.
  */
-export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: () => void): Open {
+export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: () => void, idle: (step: () => void) => void = whenIdle): Open {
   const loads = new Map<SubsystemName, Promise<unknown>>();
+  // Each subsystem whose rest is not in the page yet, with what puts it in.
+  const unfinished = new Map<SubsystemName, () => void>();
+  const { area } = frame;
+
+  const defer = (name: SubsystemName, rest: NonNullable<SubsystemModule<unknown>['rest']>): void => {
+    const stops: (() => void)[] = [];
+    const finish = (): void => {
+      if (!unfinished.delete(name)) return;
+      for (const stop of stops) stop();
+      insertScreens(rest.screens);
+      rest.mount({ ...frame, open });
+      mounted();
+    };
+    unfinished.set(name, finish);
+    stops.push(
+      // Not while the first screen's reply is awaited: once a screen has shown.
+      area.screens.onAfterShow(() => idle(finish)),
+      area.screens.onBeforeShow((screen) => {
+        if (subsystemOf(screen) === name && !document.getElementById(screen)) finish();
+      }),
+      // Ahead of any handler, so that no control reaches a screen still missing.
+      ...INPUTS.map((type) => {
+        window.addEventListener(type, finish, true);
+        return () => window.removeEventListener(type, finish, true);
+      }),
+    );
+  };
+
   const open: Open = <K extends SubsystemName>(name: K): Promise<Operations[K]> => {
-    const known = loads.get(name);
-    if (known) return known as Promise<Operations[K]>;
-    const { area } = frame;
+    const known = loads.get(name) as Promise<Operations[K]> | undefined;
+    if (known)
+      return known.then((operations) => {
+        unfinished.get(name)?.();
+        return operations;
+      });
     area.loading.show_loading();
     const load = Promise.all([REGISTRY[name].load(), stylesFetchedAhead(name)]).then(
       ([module]) => {
         insertScreens(module.screens);
         const operations = module.mount({ ...frame, open });
         mounted();
+        if (module.rest) defer(name, module.rest);
         area.loading.hide_loading();
         return operations;
       },

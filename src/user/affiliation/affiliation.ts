@@ -1,11 +1,12 @@
 import type { SubsystemFrame } from '../subsystems';
 import { bindAssistances, loadAsistencias } from './assistances';
 import { bindBeneficiaries, load_afiliacionBeneficiarios } from './beneficiaries';
-import { bindCatalogue, load_afiliacionesEnLinea } from './catalogue';
+import { bindCatalogue, bindPlanInfo, load_afiliacionesEnLinea } from './catalogue';
 import { bindGroup } from './flow';
 import { bindHolder } from './holder';
 import { bindPayment } from './payment';
-import markup from './screens.html?screens';
+import restMarkup from './rest.html?screens';
+import markup from './catalogue.html?screens';
 import type { AffiliationOperations } from './subsystem';
 import { bindSummary, loadResumen } from './summary';
 import { bindUpdate } from './update';
@@ -16,17 +17,25 @@ import './affiliation.css';
 
 export const screens = markup;
 
-export function mount({ area, open }: SubsystemFrame): AffiliationOperations {
+export function mount({ area }: SubsystemFrame): AffiliationOperations {
   bindCatalogue(area);
-  bindGroup(area);
-  bindHolder(area);
-  bindBeneficiaries(area, (item_id) => void loadAsistencias(area, item_id));
-  bindUpdate(area);
-  bindAssistances(area, (item_id) => void loadResumen(area, item_id));
-  bindSummary(area, {
-    beneficiaries: (item_id) => void load_afiliacionBeneficiarios(area, item_id),
-    assistances: (item_id) => void loadAsistencias(area, item_id),
-  });
-  bindPayment(area, () => void open('statement').then((statement) => statement.load_estadoCuenta()));
   return { load_afiliacionesEnLinea: () => void load_afiliacionesEnLinea(area) };
 }
+
+// The steps after the catalogue: a first open shows only the catalogue.
+export const rest = {
+  screens: restMarkup,
+  mount({ area, open }: SubsystemFrame): void {
+    bindPlanInfo(area);
+    bindGroup(area);
+    bindHolder(area);
+    bindBeneficiaries(area, (item_id) => void loadAsistencias(area, item_id));
+    bindUpdate(area);
+    bindAssistances(area, (item_id) => void loadResumen(area, item_id));
+    bindSummary(area, {
+      beneficiaries: (item_id) => void load_afiliacionBeneficiarios(area, item_id),
+      assistances: (item_id) => void loadAsistencias(area, item_id),
+    });
+    bindPayment(area, () => void open('statement').then((statement) => statement.load_estadoCuenta()));
+  },
+};

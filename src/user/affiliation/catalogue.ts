@@ -165,8 +165,11 @@ function toggleSection(header: HTMLElement): void {
 
 export function bindCatalogue(area: UserArea): void {
   onItem(byId('afiliaciones_planes_items'), '.afiliaciones_plan_item', (item) => void load_afiliaciones_planInfo(area, recordId.read(item).id));
-  onItem(byId('page_afiliaciones_planInfo'), '.afiliaciones_subtitle', toggleSection);
-  byId('btn_iniciarAfiliacion').addEventListener('click', () => void iniciarAfiliacion(area, recordId.read(byId('btn_iniciarAfiliacion')).id));
   const resume = byId('btn_continuarAfiliacion');
   resume.addEventListener('click', () => void load_afiliacionGrupo(area, affiliationId.read(resume).afiliacion));
+}
+
+export function bindPlanInfo(area: UserArea): void {
+  onItem(byId('page_afiliaciones_planInfo'), '.afiliaciones_subtitle', toggleSection);
+  byId('btn_iniciarAfiliacion').addEventListener('click', () => void iniciarAfiliacion(area, recordId.read(byId('btn_iniciarAfiliacion')).id));
 }

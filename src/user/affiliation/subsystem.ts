@@ -1,13 +1,14 @@
 // What the start holds of taking out a plan online; its code arrives on first use.
 import type { Subsystem } from '../subsystems';
-import screens from './screens.html?screen-ids';
+import rest from './rest.html?screen-ids';
+import first from './catalogue.html?screen-ids';
 
 export interface AffiliationOperations {
   load_afiliacionesEnLinea(): void;
 }
 
 export const affiliation: Subsystem<AffiliationOperations, 'btnMenu_afiliacionesEnLinea'> = {
-  screens,
+  screens: [...first, ...rest],
   load: () => import('./affiliation'),
   menu: {
     btnMenu_afiliacionesEnLinea: {

@@ -1,6 +1,9 @@
 // What the start holds of the tribute directory and profiles; their code arrives on first use.
 import type { Subsystem } from '../subsystems';
-import screens from './screens.html?screen-ids';
+import directory from './directory.html?screen-ids';
+import rest from './rest.html?screen-ids';
+
+const screens = [...directory, ...rest];
 
 export interface TributesOperations {
   load_homenajes(): void;

@@ -187,7 +187,8 @@ describe('a tribute opened from its address', () => {
   ] as const)('%s', async (_name, answers, said) => {
     const fake = fakeArea({ replies: [...answers, { homenajes: [] }] });
     (await fake.open('tributes')).openLinkedTribute('7');
-    await vi.waitFor(() => expect(fake.sent).toHaveLength(answers.length));
+    // Without an alert the directory's request follows at once.
+    await vi.waitFor(() => expect(fake.sent.length).toBeGreaterThanOrEqual(answers.length));
     await fake.settle();
     if (said) {
       expect(fake.dialog()).toEqual({ title: 'Error', message: said, buttons: ['OK'] });

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import { fakeArea } from '../testing/fixture';
+import { createSubsystems, SUBSYSTEMS } from './subsystems';
+
+const FIRST = 'page_afiliaciones_init';
+const LATER = SUBSYSTEMS.affiliation.screens.filter((id) => id !== FIRST);
+const inPage = (ids: readonly string[]): string[] => ids.filter((id) => document.getElementById(id) !== null);
+
+/** The frame's loader over a fake area, with its idle moments held until `idleNow`. */
+function loader() {
+  const { area, basket } = fakeArea({ store: { sessionToken: 't', user_id: '3' } });
+  const held: (() => void)[] = [];
+  let arrivals = 0;
+  const open = createSubsystems({ area, basket, load_userData: () => undefined }, () => (arrivals += 1), (step) => void held.push(step));
+  return { area, open, arrivals: () => arrivals, idleNow: () => held.splice(0).forEach((step) => step()) };
+}
+
+describe('a first open puts in only the screens it shows; the rest comes before anything can reach them', () => {
+  test.each([
+    ['an idle moment once a screen has shown', async (l: ReturnType<typeof loader>) => {
+      l.idleNow();
+      expect(inPage(LATER)).toEqual([]);
+      l.area.screens.changePage(FIRST);
+      l.idleNow();
+    }],
+    ['a tap anywhere', async () => void document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+    ['a key', async () => void document.body.dispatchEvent(new Event('keydown', { bubbles: true }))],
+    ['a later open', async (l: ReturnType<typeof loader>) => void (await l.open('affiliation'))],
+    ['a change to one of its screens, as a notification asks', async (l: ReturnType<typeof loader>) => {
+      l.area.screens.changePage('page_afiliaciones_pago');
+      expect(l.area.screens.current()).toBe('page_afiliaciones_pago');
+    }],
+  ])('%s', async (_name, reach) => {
+    const l = loader();
+    await l.open('affiliation');
+    expect(inPage([FIRST, ...LATER])).toEqual([FIRST]);
+    expect(l.arrivals()).toBe(1);
+    await reach(l);
+    expect(inPage(LATER)).toEqual(LATER);
+    // Once: the other ways in find it done.
+    document.body.dispatchEvent(new Event('click', { bubbles: true }));
+    await l.open('affiliation');
+    l.idleNow();
+    expect(document.querySelectorAll(`#${LATER[0]}`)).toHaveLength(1);
+    expect(l.arrivals()).toBe(2);
+  });
+});
