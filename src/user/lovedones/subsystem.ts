@@ -1,6 +1,9 @@
 // What the start holds of the administration of a family's tributes; its code arrives on first use.
 import type { Subsystem } from '../subsystems';
-import screens from './screens.html?screen-ids';
+import rest from './rest.html?screen-ids';
+import first from './screens.html?screen-ids';
+
+const screens = [...first, ...rest];
 
 export interface LovedonesOperations {
   /** The menu entry for a signed-in user: the consent first, then the list. */
