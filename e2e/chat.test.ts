@@ -166,6 +166,29 @@ test.describe('agent chat', () => {
     await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(1);
   });
 
+  test('offline, the polls say "Desconectado" no more once it was said, and go on when the connection returns', async ({ page, baseURL, context, dialogs }) => {
+    await page.clock.install();
+    await openAsGuest(page, baseURL!);
+    await startChat(page, 'Nubia Prado', 'nubia.prado@correo.co');
+    let failed = 0;
+    page.on('requestfailed', (request) => void (isAction(request, 'getMessages') && (failed += 1)));
+    await context.setOffline(true);
+    await dialogs.expect('Desconectado', 'No estás conectado a internet');
+    await dialogs.press('OK');
+    // A minute of ticks, each poll waiting for the connection between its attempts before it ends.
+    for (let second = 0; second < 60; second += 5) {
+      await page.clock.runFor(5_000);
+      await page.waitForTimeout(100);
+      await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+    }
+    expect(failed).toBeGreaterThan(2);
+    await context.setOffline(false);
+    const answered = page.waitForResponse((response) => isAction(response.request(), 'getMessages'));
+    await page.clock.runFor(15_000);
+    await answered;
+    await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+  });
+
   test('with no agent online, the notice', async ({ page, baseURL }) => {
     const agent = await agentPage(page, baseURL!);
     await agent.locator('#chat_agent_online').uncheck();

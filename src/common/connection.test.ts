@@ -21,8 +21,9 @@ function heldAlerts(): { alerts: Alerts; shown: string[]; dismiss(): Promise<voi
   };
 }
 
-// Steps: the watcher reporting the loss, requests a and b starting and ending offline, the person pressing "OK".
-type Step = 'lost' | 'start a' | 'start b' | 'end a' | 'end b' | 'dismiss';
+// Steps: the watcher reporting the loss and the return, requests a and b starting and ending
+// offline, a background request (a poll) doing both, the person pressing "OK".
+type Step = 'lost' | 'back' | 'start a' | 'start b' | 'end a' | 'end b' | 'poll' | 'dismiss';
 
 const rows: Record<string, { steps: Step[]; alerts: number }> = {
   'a tile tapped offline, nothing said yet: one alert as the request ends': { steps: ['start a', 'end a'], alerts: 1 },
@@ -33,6 +34,10 @@ const rows: Record<string, { steps: Step[]; alerts: number }> = {
   'two requests ending together: one alert': { steps: ['start a', 'start b', 'end a', 'end b'], alerts: 1 },
   'the loss reported while a request\'s alert is open adds none': { steps: ['start a', 'end a', 'lost'], alerts: 1 },
   'a second loss after the first was dismissed is told again': { steps: ['lost', 'dismiss', 'lost'], alerts: 2 },
+  'a poll ending offline, nothing said yet: one alert': { steps: ['poll'], alerts: 1 },
+  'polls after the person was told and dismissed it: none until the connection comes back': { steps: ['lost', 'dismiss', 'poll', 'dismiss', 'poll'], alerts: 1 },
+  'a poll after the connection came back and went again tells again': { steps: ['poll', 'dismiss', 'back', 'poll'], alerts: 2 },
+  'a request the person makes after a poll\'s alert was dismissed still tells': { steps: ['poll', 'dismiss', 'start a', 'end a'], alerts: 2 },
 };
 
 describe('the one "Desconectado"', () => {
@@ -43,6 +48,8 @@ describe('the one "Desconectado"', () => {
     for (const step of row.steps) {
       const [verb, name = ''] = step.split(' ');
       if (verb === 'lost') void notice.show();
+      else if (verb === 'back') notice.back();
+      else if (verb === 'poll') notice.forBackgroundRequest()();
       else if (verb === 'start') requests.set(name, notice.forRequest());
       else if (verb === 'end') requests.get(name)!();
       else await dismiss();

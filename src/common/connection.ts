@@ -9,21 +9,29 @@ export const showDisconnected = (alerts: Alerts): Promise<void> => alerts.showAl
 /**
  * The user area's one message for a missing connection, shared by the network watcher, the gateway
  * and the loader of subsystems, so that one cause gives one alert: it never opens twice at once,
- * and a request that ends offline adds none when the person was told since it started.
+ * and a request that ends offline adds none when the person was told since it started. A request
+ * of work beside the person's (the chat's polls, every few seconds) adds none once the person was
+ * told since the connection last came back.
  */
 export interface OfflineNotice {
   /** Says the connection is missing, unless that is on screen already; resolves when dismissed. */
   show(): Promise<void>;
   /** For a request starting now: what to do if it ends without a connection. */
   forRequest(): () => void;
+  /** The same for a request of background work. */
+  forBackgroundRequest(): () => void;
+  /** The connection has come back. */
+  back(): void;
 }
 
 export function createOfflineNotice(alerts: Alerts): OfflineNotice {
   let open: Promise<void> | null = null;
   let told = 0;
+  let toldSinceBack = false;
   const show = (): Promise<void> => {
     if (open) return open;
     told += 1;
+    toldSinceBack = true;
     open = showDisconnected(alerts).finally(() => {
       open = null;
     });
@@ -36,6 +44,12 @@ export function createOfflineNotice(alerts: Alerts): OfflineNotice {
       return () => {
         if (told === before) void show();
       };
+    },
+    forBackgroundRequest: () => () => {
+      if (!toldSinceBack) void show();
+    },
+    back: () => {
+      toldSinceBack = false;
     },
   };
 }

@@ -11,7 +11,8 @@ export interface UserArea extends PageFrame {
   gateway: UserGateway;
   /**
    * The same variants for work beside the user's operations (the chat's polling): their alerts leave
-   * the loading overlay alone, and a server alert still open is not queued again.
+   * the loading overlay alone, a server alert still open is not queued again, and "Desconectado" is
+   * said once until the connection comes back.
    */
   backgroundGateway: UserGateway;
   /** The one "Desconectado" of the area: the network watcher's, the gateway's and the loader's. */
@@ -21,7 +22,7 @@ export interface UserArea extends PageFrame {
 export function createUserArea(platform: Platform, replacePage: (url: string) => void): UserArea {
   const frame = createPageFrame(platform, 'page_home', replacePage);
   const offlineNotice = createOfflineNotice(frame.alerts);
-  const gatewayWith = (alerts: Alerts): UserGateway =>
+  const gatewayWith = (alerts: Alerts, offline: () => () => void): UserGateway =>
     createUserGateway(platform, alerts, {
       url: server_url,
       paymentsUrl: payments_url,
@@ -29,12 +30,12 @@ export function createUserArea(platform: Platform, replacePage: (url: string) =>
       uploadTimeoutMs: timeLimits.uploadMs,
       paymentsTimeoutMs: timeLimits.paymentsMs,
       logout: (expiryRead) => void logout(area, expiryRead),
-      offline: offlineNotice.forRequest,
+      offline,
     });
   const area: UserArea = {
     ...frame,
-    gateway: gatewayWith(frame.alerts),
-    backgroundGateway: gatewayWith(oneServerAlertAtATime(createAlerts(platform.dialogs))),
+    gateway: gatewayWith(frame.alerts, offlineNotice.forRequest),
+    backgroundGateway: gatewayWith(oneServerAlertAtATime(createAlerts(platform.dialogs)), offlineNotice.forBackgroundRequest),
     offlineNotice,
   };
   return area;

@@ -43,7 +43,7 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
 
   platform.network.watch({
     lost: () => void area.offlineNotice.show(),
-    back: () => undefined,
+    back: () => area.offlineNotice.back(),
   });
   platform.lifecycle.onResume(() => {
     if (!testingMode) void checkVersion(area);
