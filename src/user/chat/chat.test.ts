@@ -133,6 +133,13 @@ describe('answers about a session finished meanwhile', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(fake.sent.at(-1)!.fields.slice(0, 2)).toEqual([['action', 'getMessages'], ['chat_session_id', 'nuevo']]);
   });
+
+  test("a poll still on its way holds up none of the new session's", async () => {
+    const { fake, release } = await startedOverHeld('poll', { chat_messages: [], status: 1, user_unread_count: 0 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fake.sent.at(-1)!.fields.slice(0, 2)).toEqual([['action', 'getMessages'], ['chat_session_id', 'nuevo']]);
+    await release();
+  });
 });
 
 describe('sending', () => {

@@ -81,13 +81,13 @@ const endNotice = (): HTMLLIElement =>
   );
 
 /**
- * What the chat keeps between its operations: the one polling timer, whether a poll still waits
- * for its reply, the message box's counter to draw again when the box changes, the window, and how
- * many messages of the conversation have been drawn, so that only later ones are announced.
+ * What the chat keeps between its operations: the one polling timer, the session whose poll still
+ * waits for its reply, the message box's counter to draw again when the box changes, the window,
+ * and how many messages of the conversation have been drawn, so that only later ones are announced.
  */
 export interface ChatState {
   poller: Poller;
-  waiting: boolean;
+  waiting: string | null;
   count: () => void;
   window: ChatWindow;
   known: number;
@@ -97,7 +97,7 @@ export interface ChatState {
 export function chatState(area: UserArea): ChatState {
   const chat: ChatState = {
     poller: createPoller(POLL_MS, () => void poll(area, chat)),
-    waiting: false,
+    waiting: null,
     count: charCounter(),
     window: chatWindow(() => focusScreenHeading(area.screens)),
     known: 0,
@@ -182,10 +182,14 @@ async function openConversation(area: UserArea): Promise<Reply | null> {
   return reply && stillOpen(area, session) ? reply : null;
 }
 
-/** One tick of the polling; a tick while the last one still waits for its reply is skipped. */
+/**
+ * One tick of the polling; a tick while the last one about the same session still waits for its
+ * reply is skipped. A poll about a session finished meanwhile holds up none of the next one's.
+ */
 async function poll(area: UserArea, chat: ChatState): Promise<void> {
-  if (chat.waiting) return;
-  chat.waiting = true;
+  const session = sessionOf(area);
+  if (chat.waiting === session) return;
+  chat.waiting = session;
   try {
     const reply = await openConversation(area);
     if (!reply) return;
@@ -198,7 +202,7 @@ async function poll(area: UserArea, chat: ChatState): Promise<void> {
     if (atEnd) toEnd();
     badge(area, reply);
   } finally {
-    chat.waiting = false;
+    if (chat.waiting === session) chat.waiting = null;
   }
 }
 
