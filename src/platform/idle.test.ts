@@ -17,10 +17,45 @@ function fakeWindow(withIdleCallbacks = true) {
   return { win, asked, idleMoment };
 }
 
+describe('without idle callbacks', () => {
+  // A window that draws frames, with timers and frames run when the test says.
+  function framedWindow() {
+    const timers: { run: () => void; ms: number }[] = [];
+    const frames: (() => void)[] = [];
+    const win: IdleWindow = {
+      setTimeout: ((run: () => void, ms = 0) => timers.push({ run, ms })) as unknown as Window['setTimeout'],
+      requestAnimationFrame: ((run: () => void) => frames.push(run)) as unknown as Window['requestAnimationFrame'],
+    };
+    const tasks = (ms: number): void => timers.splice(0).forEach((timer) => (timer.ms <= ms ? timer.run() : timers.push(timer)));
+    return { win, frames, tasks };
+  }
+
+  test('work waits for the task after the next frame, not the task at hand, and runs once', () => {
+    const { win, frames, tasks } = framedWindow();
+    const ran: string[] = [];
+    whenIdle(() => ran.push('work'), win);
+    tasks(0);
+    expect(ran).toEqual([]);
+    frames.splice(0).forEach((frame) => frame());
+    tasks(0);
+    expect(ran).toEqual(['work']);
+    tasks(IDLE_TIMEOUT_MS);
+    expect(ran).toEqual(['work']);
+  });
+
+  test('a page that draws no frame (hidden) runs it at the time-out', () => {
+    const { win, tasks } = framedWindow();
+    const ran: string[] = [];
+    whenIdle(() => ran.push('work'), win);
+    tasks(IDLE_TIMEOUT_MS);
+    expect(ran).toEqual(['work']);
+  });
+});
+
 describe('idle work', () => {
   test.each([
     ['with idle callbacks, each bounded by the time-out', true, IDLE_TIMEOUT_MS],
-    ['without them, after the task at hand', false, undefined],
+    ['without idle callbacks or frames, after the task at hand', false, undefined],
   ])('runs a piece per idle moment in the order asked, the page holding one moment at a time: %s', (_name, withIdle, timeout) => {
     const { win, asked, idleMoment } = fakeWindow(withIdle);
     const ran: string[] = [];

@@ -1,6 +1,7 @@
 /** What idle scheduling needs of the window; a test gives a fake. */
 export interface IdleWindow {
   requestIdleCallback?: Window['requestIdleCallback'];
+  requestAnimationFrame?: Window['requestAnimationFrame'];
   setTimeout: Window['setTimeout'];
 }
 
@@ -11,16 +12,26 @@ export const IDLE_TIMEOUT_MS = 2000;
 const queues = new WeakMap<IdleWindow, (() => void)[]>();
 
 const nextIdle = (run: () => void, win: IdleWindow): void => {
-  if (win.requestIdleCallback) win.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
-  else win.setTimeout(run);
+  if (win.requestIdleCallback) return void win.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
+  // Without idle callbacks (Safari) a task queued now would often run before the frame is drawn:
+  // the task after the next frame, or the time-out in a page that draws none (hidden).
+  if (!win.requestAnimationFrame) return void win.setTimeout(run);
+  let ran = false;
+  const once = (): void => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  win.setTimeout(once, IDLE_TIMEOUT_MS);
+  win.requestAnimationFrame(() => win.setTimeout(once));
 };
 
 /**
  * Runs `work` at an idle moment of its own: after the frame being drawn, once nothing else waits,
  * and after whatever idle work the page asked for before it. The page holds one idle moment at a
  * time, so work asked for late (the app shell's worker) waits behind the start's, and each piece
- * waits for its moment `IDLE_TIMEOUT_MS` at the longest. Without idle callbacks (Safari), after
- * the task at hand.
+ * waits for its moment `IDLE_TIMEOUT_MS` at the longest. Without idle callbacks (Safari), in the
+ * task after the next frame.
  */
 export function whenIdle(work: () => void, win: IdleWindow = window): void {
   const waiting = queues.get(win);

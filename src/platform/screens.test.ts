@@ -43,6 +43,25 @@ describe('screens', () => {
     expect(screens.back()).toBe(true);
   });
 
+  test('a screen not in the page is asked of the missing-screen hooks before any other hook; one none brings is refused', () => {
+    const screens = createScreens('page_home');
+    const seen: string[] = [];
+    screens.onMissing((id) => {
+      seen.push(`missing ${id}`);
+      if (id !== 'page_brought') return;
+      const page = document.createElement('div');
+      page.id = id;
+      page.className = 'page';
+      document.body.append(page);
+    });
+    screens.onBeforeShow((id) => seen.push(`before ${id}`));
+    screens.changePage('page_brought');
+    screens.changePage('page_sedes');
+    expect(() => screens.changePage('page_nada')).toThrow('no screen page_nada');
+    expect(seen).toEqual(['missing page_brought', 'before page_brought', 'before page_sedes', 'missing page_nada']);
+    expect(screens.current()).toBe('page_sedes');
+  });
+
   test("a pop to the page's first entry, which carries no state of ours, shows the first screen", () => {
     const screens = createScreens('page_home');
     screens.start();

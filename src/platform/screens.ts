@@ -7,6 +7,8 @@ export interface Screens {
   back(): boolean;
   /** The id of the screen on display. */
   current(): string;
+  /** Asked for a screen to show that is not in the page: the hook may put it in. */
+  onMissing(hook: ScreenHook): () => void;
   onBeforeShow(hook: ScreenHook): () => void;
   onAfterShow(hook: ScreenHook): () => void;
   /** Follows the browser's back and forward buttons; returns the unsubscribe. */
@@ -23,16 +25,17 @@ const isEntry = (value: unknown): value is Entry =>
 
 /** Screens are the page's `.page` elements; exactly one is visible at a time. */
 export function createScreens(first: string, doc: Document = document, win: Window = window): Screens {
+  const missing = new Set<ScreenHook>();
   const before = new Set<ScreenHook>();
   const after = new Set<ScreenHook>();
   let shown = first;
   let depth = 0;
 
   const show = (id: string): void => {
-    // The hooks come first: one may put the screen into the page.
-    before.forEach((hook) => hook(id));
+    if (!doc.getElementById(id)) missing.forEach((hook) => hook(id));
     const target = doc.getElementById(id);
     if (!target) throw new Error(`no screen ${id}`);
+    before.forEach((hook) => hook(id));
     for (const page of doc.querySelectorAll<HTMLElement>('.page')) page.hidden = page !== target;
     shown = id;
     after.forEach((hook) => hook(id));
@@ -66,6 +69,7 @@ export function createScreens(first: string, doc: Document = document, win: Wind
       return true;
     },
     current: () => shown,
+    onMissing: hook(missing),
     onBeforeShow: hook(before),
     onAfterShow: hook(after),
     start: () => {

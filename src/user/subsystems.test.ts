@@ -26,6 +26,13 @@ describe('a first open puts in only the screens it shows; the rest comes before 
     }],
     ['a tap anywhere', async () => void document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
     ['a key', async () => void document.body.dispatchEvent(new Event('keydown', { bubbles: true }))],
+    ['a control of the first screen, ahead of its own handler', async () => {
+      const plans = document.getElementById('afiliaciones_planes_items')!;
+      let seen: string[] = [];
+      plans.addEventListener('click', () => (seen = inPage(LATER)));
+      plans.click();
+      expect(seen).toEqual(LATER);
+    }],
     ['a later open', async (l: ReturnType<typeof loader>) => void (await l.open('affiliation'))],
     ['a change to one of its screens, as a notification asks', async (l: ReturnType<typeof loader>) => {
       l.area.screens.changePage('page_afiliaciones_pago');

@@ -1,7 +1,6 @@
 // The screens and code of each subsystem arrive on first use, so the start does not grow with them.
 // What the start holds of a subsystem is its descriptor (`<folder>/subsystem.ts`), registered here.
 import { byId } from '../common/dom';
-import { whenIdle } from '../platform/idle';
 import { isOffline } from '../platform/network';
 import { affiliation } from './affiliation/subsystem';
 import type { UserArea } from './area';
@@ -89,7 +88,7 @@ const INPUTS = ['pointerdown', 'keydown', 'click'] as const;
  * says why (the connection, when it is missing), ends the operation that asked, and is tried again
  * at the next use.
  */
-export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: () => void, idle: (step: () => void) => void = whenIdle): Open {
+export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: () => void, idle: (step: () => void) => void): Open {
   const loads = new Map<SubsystemName, Promise<unknown>>();
   // Each subsystem whose rest is not in the page yet, with what puts it in.
   const unfinished = new Map<SubsystemName, () => void>();
@@ -105,11 +104,15 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
       mounted();
     };
     unfinished.set(name, finish);
+    // Not while the first screen's reply is awaited: once a screen has shown.
+    const stopShown = area.screens.onAfterShow(() => {
+      stopShown();
+      idle(finish);
+    });
     stops.push(
-      // Not while the first screen's reply is awaited: once a screen has shown.
-      area.screens.onAfterShow(() => idle(finish)),
-      area.screens.onBeforeShow((screen) => {
-        if (subsystemOf(screen) === name && !document.getElementById(screen)) finish();
+      stopShown,
+      area.screens.onMissing((screen) => {
+        if (subsystemOf(screen) === name) finish();
       }),
       // Ahead of any handler, so that no control reaches a screen still missing.
       ...INPUTS.map((type) => {
@@ -121,6 +124,7 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
 
   const open: Open = <K extends SubsystemName>(name: K): Promise<Operations[K]> => {
     const known = loads.get(name) as Promise<Operations[K]> | undefined;
+    if (known && !unfinished.has(name)) return known;
     if (known)
       return known.then((operations) => {
         unfinished.get(name)?.();

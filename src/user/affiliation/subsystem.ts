@@ -1,14 +1,16 @@
 // What the start holds of taking out a plan online; its code arrives on first use.
 import type { Subsystem } from '../subsystems';
-import rest from './rest.html?screen-ids';
 import first from './catalogue.html?screen-ids';
+import rest from './rest.html?screen-ids';
+
+const screens = [...first, ...rest];
 
 export interface AffiliationOperations {
   load_afiliacionesEnLinea(): void;
 }
 
 export const affiliation: Subsystem<AffiliationOperations, 'btnMenu_afiliacionesEnLinea'> = {
-  screens: [...first, ...rest],
+  screens,
   load: () => import('./affiliation'),
   menu: {
     btnMenu_afiliacionesEnLinea: {
