@@ -90,7 +90,7 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
     },
     // An open chat session goes on in the background, its window hidden; without one nothing is asked until the chat is opened.
     () => {
-      if (store.get('chat_session_id') !== null) void open('chat').then((chat) => chat.load_chat(false));
+      if (store.get('chat_session_id') !== null) void open('chat', { background: true }).then((chat) => chat.load_chat(false));
     },
     () => void platform.lifecycle.launchLink().then(openLink),
     () => prefetchSubsystems(Object.keys(SUBSYSTEMS), platform.network),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
-import { fakeArea } from '../testing/fixture';
+import { describe, expect, test, vi } from 'vitest';
+import { fakeArea, type FakeArea } from '../testing/fixture';
 import { createSubsystems, SUBSYSTEMS } from './subsystems';
 
 const FIRST = 'page_afiliaciones_init';
@@ -9,11 +9,12 @@ const inPage = (ids: readonly string[]): string[] => ids.filter((id) => document
 
 /** The frame's loader over a fake area, with its idle moments held until `idleNow`. */
 function loader() {
-  const { area, basket } = fakeArea({ store: { sessionToken: 't', user_id: '3' } });
+  const fake = fakeArea({ store: { sessionToken: 't', user_id: '3' } });
+  const { area, basket } = fake;
   const held: (() => void)[] = [];
   let arrivals = 0;
   const open = createSubsystems({ area, basket, load_userData: () => undefined }, () => (arrivals += 1), (step) => void held.push(step));
-  return { area, open, arrivals: () => arrivals, idleNow: () => held.splice(0).forEach((step) => step()) };
+  return { fake, area, open, arrivals: () => arrivals, idleNow: () => held.splice(0).forEach((step) => step()) };
 }
 
 describe('a first open puts in only the screens it shows; the rest comes before anything can reach them', () => {
@@ -51,5 +52,30 @@ describe('a first open puts in only the screens it shows; the rest comes before 
     l.idleNow();
     expect(document.querySelectorAll(`#${LATER[0]}`)).toHaveLength(1);
     expect(l.arrivals()).toBe(2);
+  });
+});
+
+describe('a load nobody asked for (a chat resumed at start)', () => {
+  const failing = () => vi.spyOn(SUBSYSTEMS.chat, 'load').mockRejectedValueOnce(new TypeError('network'));
+  const told = (fake: FakeArea) => [fake.area.loading.shows(), fake.dialog()?.title ?? null];
+
+  test('shows no overlay, and a failure says nothing and is tried again at the next use', async () => {
+    const { fake, open } = loader();
+    failing();
+    void open('chat', { background: true });
+    await fake.settle();
+    expect(told(fake)).toEqual([0, null]);
+    await open('chat', { background: true });
+    expect(told(fake)).toEqual([0, null]);
+    expect(document.getElementById('chat_container')).not.toBeNull();
+  });
+
+  test('asked for by the person while on its way: the overlay, and a failure told', async () => {
+    const { fake, open } = loader();
+    failing();
+    void open('chat', { background: true });
+    void open('chat');
+    await fake.settle();
+    expect(told(fake)).toEqual([1, 'Servidor no responde']);
   });
 });

@@ -56,8 +56,12 @@ export type SubsystemName = keyof typeof SUBSYSTEMS;
 /** What each subsystem offers the frame and the other subsystems once it is loaded. */
 export type Operations = { [K in SubsystemName]: (typeof SUBSYSTEMS)[K] extends Subsystem<infer O, infer _E> ? O : never };
 
-/** Loads a subsystem (once) and gives its operations. */
-export type Open = <K extends SubsystemName>(name: K) => Promise<Operations[K]>;
+/**
+ * Loads a subsystem (once) and gives its operations. A load in the `background` (a chat resumed at
+ * start) is work the person did not ask for: it shows no overlay and no alert, unless the person
+ * asks for the subsystem while it is on its way.
+ */
+export type Open = <K extends SubsystemName>(name: K, how?: { background: boolean }) => Promise<Operations[K]>;
 
 /** What a subsystem's code is handed when it arrives. */
 export interface SubsystemFrame {
@@ -122,27 +126,34 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
     );
   };
 
-  const open: Open = <K extends SubsystemName>(name: K): Promise<Operations[K]> => {
+  // The loads on their way that nobody has asked for yet.
+  const unasked = new Set<SubsystemName>();
+
+  const open: Open = <K extends SubsystemName>(name: K, how = { background: false }): Promise<Operations[K]> => {
     const known = loads.get(name) as Promise<Operations[K]> | undefined;
+    // The person now waits for it: the overlay says so, and a failure will be told.
+    if (known && !how.background && unasked.delete(name)) area.loading.show_loading();
     if (known && !unfinished.has(name)) return known;
     if (known)
       return known.then((operations) => {
         unfinished.get(name)?.();
         return operations;
       });
-    area.loading.show_loading();
+    if (how.background) unasked.add(name);
+    else area.loading.show_loading();
     const load = Promise.all([REGISTRY[name].load(), stylesFetchedAhead(name)]).then(
       ([module]) => {
         insertScreens(module.screens);
         const operations = module.mount({ ...frame, open });
         mounted();
         if (module.rest) defer(name, module.rest);
-        area.loading.hide_loading();
+        if (!unasked.delete(name)) area.loading.hide_loading();
         return operations;
       },
       async () => {
         loads.delete(name);
-        void ((await isOffline(area.platform.network)) ? area.offlineNotice.show() : area.alerts.showErrorServer());
+        if (!unasked.delete(name))
+          void ((await isOffline(area.platform.network)) ? area.offlineNotice.show() : area.alerts.showErrorServer());
         // As after a failed request, the operation that asked ends here.
         return new Promise<never>(() => undefined);
       },
