@@ -95,7 +95,7 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
     () => void platform.lifecycle.launchLink().then(openLink),
     () => prefetchSubsystems(Object.keys(SUBSYSTEMS), platform.network),
     // Asked for again from here, so that it comes behind the files fetched ahead: a first open needs those more.
-    () => later([readyDateFields]),
+    () => later(readyDateFields()),
   ]);
   return open;
 }
