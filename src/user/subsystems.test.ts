@@ -55,6 +55,14 @@ describe('a first open puts in only the screens it shows; the rest comes before 
   });
 });
 
+test("a tribute opened from its address at a first open draws its profile, a screen of the rest", async () => {
+  const l = loader();
+  l.fake.reply({ obituario: { id: 7, nombreFallecido: 'Clara Inés Mora', sede: 'CHAPINERO', fechaNacimiento: 0, fechaDeceso: 0, perfil_tipo: 0 }, condolencias: [] });
+  (await l.open('tributes')).openLinkedTribute('7');
+  await vi.waitFor(() => expect(l.area.screens.current()).toBe('page_homenaje_perfil'));
+  expect(document.getElementById('homenaje_perfil_nombre')!.textContent).toBe('Clara Inés Mora');
+});
+
 describe('a load nobody asked for (a chat resumed at start)', () => {
   const failing = () => vi.spyOn(SUBSYSTEMS.chat, 'load').mockRejectedValueOnce(new TypeError('network'));
   const told = (fake: FakeArea) => [fake.area.loading.shows(), fake.dialog()?.title ?? null];
