@@ -166,7 +166,7 @@ test.describe('agent chat', () => {
     await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(1);
   });
 
-  test('offline, the polls say "Desconectado" no more once it was said, and go on when the connection returns', async ({ page, baseURL, context, dialogs }) => {
+  test('offline, the polls say "Desconectado" no more once it was said, a message sent says it, and the polls go on when the connection returns', async ({ page, baseURL, context, dialogs }) => {
     await page.clock.install();
     await openAsGuest(page, baseURL!);
     await startChat(page, 'Nubia Prado', 'nubia.prado@correo.co');
@@ -175,13 +175,22 @@ test.describe('agent chat', () => {
     await context.setOffline(true);
     await dialogs.expect('Desconectado', 'No estás conectado a internet');
     await dialogs.press('OK');
-    // A minute of ticks, each poll waiting for the connection between its attempts before it ends.
-    for (let second = 0; second < 60; second += 5) {
+    // Each poll waits for the connection between its four attempts, and the next begins once it has ended.
+    for (let second = 0; second < 90; second += 5) {
       await page.clock.runFor(5_000);
-      await page.waitForTimeout(100);
-      await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+      await page.waitForTimeout(50);
     }
-    expect(failed).toBeGreaterThan(2);
+    // A first poll has ended offline, and the next has begun.
+    await expect.poll(() => failed).toBeGreaterThanOrEqual(5);
+    await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
+
+    await page.locator('#chat_input').fill('¿Siguen ahí?');
+    await page.locator('#btn_sendMessage').click();
+    await page.clock.runFor(40_000);
+    await dialogs.expect('Desconectado', 'No estás conectado a internet');
+    await dialogs.press('OK');
+    await expect(page.locator('#chat_input')).toHaveValue('¿Siguen ahí?');
+
     await context.setOffline(false);
     const answered = page.waitForResponse((response) => isAction(response.request(), 'getMessages'));
     await page.clock.runFor(15_000);

@@ -35,8 +35,8 @@ const rows: Record<string, { steps: Step[]; alerts: number }> = {
   'the loss reported while a request\'s alert is open adds none': { steps: ['start a', 'end a', 'lost'], alerts: 1 },
   'a second loss after the first was dismissed is told again': { steps: ['lost', 'dismiss', 'lost'], alerts: 2 },
   'a poll ending offline, nothing said yet: one alert': { steps: ['poll'], alerts: 1 },
-  'polls after the person was told and dismissed it: none until the connection comes back': { steps: ['lost', 'dismiss', 'poll', 'dismiss', 'poll'], alerts: 1 },
-  'a poll after the connection came back and went again tells again': { steps: ['poll', 'dismiss', 'back', 'poll'], alerts: 2 },
+  'polls after the person was told and dismissed it: none until the connection comes back': { steps: ['lost', 'dismiss', 'poll', 'poll'], alerts: 1 },
+  'a poll after the connection came back tells again': { steps: ['poll', 'dismiss', 'back', 'poll'], alerts: 2 },
   'a request the person makes after a poll\'s alert was dismissed still tells': { steps: ['poll', 'dismiss', 'start a', 'end a'], alerts: 2 },
 };
 

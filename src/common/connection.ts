@@ -10,7 +10,7 @@ export const showDisconnected = (alerts: Alerts): Promise<void> => alerts.showAl
  * The user area's one message for a missing connection, shared by the network watcher, the gateway
  * and the loader of subsystems, so that one cause gives one alert: it never opens twice at once,
  * and a request that ends offline adds none when the person was told since it started. A request
- * of work beside the person's (the chat's polls, every few seconds) adds none once the person was
+ * repeated in the background (the chat's polls, every few seconds) adds none once the person was
  * told since the connection last came back.
  */
 export interface OfflineNotice {
@@ -18,7 +18,7 @@ export interface OfflineNotice {
   show(): Promise<void>;
   /** For a request starting now: what to do if it ends without a connection. */
   forRequest(): () => void;
-  /** The same for a request of background work. */
+  /** The same for a request repeated in the background. */
   forBackgroundRequest(): () => void;
   /** The connection has come back. */
   back(): void;

@@ -3,6 +3,7 @@ export interface IdleWindow {
   requestIdleCallback?: Window['requestIdleCallback'];
   requestAnimationFrame?: Window['requestAnimationFrame'];
   setTimeout: Window['setTimeout'];
+  clearTimeout?: Window['clearTimeout'];
 }
 
 /** Longest a piece of idle work waits for an idle moment on a page that stays busy. */
@@ -20,9 +21,10 @@ const nextIdle = (run: () => void, win: IdleWindow): void => {
   const once = (): void => {
     if (ran) return;
     ran = true;
+    win.clearTimeout?.(late);
     run();
   };
-  win.setTimeout(once, IDLE_TIMEOUT_MS);
+  const late = win.setTimeout(once, IDLE_TIMEOUT_MS);
   win.requestAnimationFrame(() => win.setTimeout(once));
 };
 

@@ -127,9 +127,9 @@ export function fakeArea(options: { replies?: Scripted[]; store?: Record<string,
   // What the start leaves for idle moments runs at once: a test meets the area wholly started.
   const started = startUserArea(area, basket, (steps) => steps.forEach((step) => step()));
   // As any use after the first: the subsystem comes whole, with the screens a first open leaves for later.
-  const open: Open = async (name) => {
-    await started(name);
-    return started(name);
+  const open: Open = async (name, how) => {
+    await started(name, how);
+    return started(name, how);
   };
   const openDialog = (): HTMLDialogElement | null => document.querySelector<HTMLDialogElement>('dialog.app_dialog[open]');
   return {

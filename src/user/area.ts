@@ -10,11 +10,12 @@ import { logout } from './logout';
 export interface UserArea extends PageFrame {
   gateway: UserGateway;
   /**
-   * The same variants for work beside the user's operations (the chat's polling): their alerts leave
-   * the loading overlay alone, a server alert still open is not queued again, and "Desconectado" is
-   * said once until the connection comes back.
+   * The same variants for work beside the user's operations (the chat): their alerts leave the
+   * loading overlay alone, and a server alert still open is not queued again.
    */
   backgroundGateway: UserGateway;
+  /** The background gateway for the chat's polls, which say "Desconectado" once until the connection comes back. */
+  pollingGateway: UserGateway;
   /** The one "Desconectado" of the area: the network watcher's, the gateway's and the loader's. */
   offlineNotice: OfflineNotice;
 }
@@ -32,10 +33,12 @@ export function createUserArea(platform: Platform, replacePage: (url: string) =>
       logout: (expiryRead) => void logout(area, expiryRead),
       offline,
     });
+  const backgroundAlerts = oneServerAlertAtATime(createAlerts(platform.dialogs));
   const area: UserArea = {
     ...frame,
     gateway: gatewayWith(frame.alerts, offlineNotice.forRequest),
-    backgroundGateway: gatewayWith(oneServerAlertAtATime(createAlerts(platform.dialogs)), offlineNotice.forBackgroundRequest),
+    backgroundGateway: gatewayWith(backgroundAlerts, offlineNotice.forRequest),
+    pollingGateway: gatewayWith(backgroundAlerts, offlineNotice.forBackgroundRequest),
     offlineNotice,
   };
   return area;

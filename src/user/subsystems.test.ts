@@ -44,8 +44,12 @@ describe('a first open puts in only the screens it shows; the rest comes before 
     await l.open('affiliation');
     expect(inPage([FIRST, ...LATER])).toEqual([FIRST]);
     expect(l.arrivals()).toBe(1);
+    const removed = vi.spyOn(window, 'removeEventListener');
     await reach(l);
     expect(inPage(LATER)).toEqual(LATER);
+    // Its listeners go with it.
+    expect(removed.mock.calls.filter(([, , capture]) => capture === true).map(([type]) => type)).toEqual(['pointerdown', 'keydown', 'click']);
+    removed.mockRestore();
     // Once: the other ways in find it done.
     document.body.dispatchEvent(new Event('click', { bubbles: true }));
     await l.open('affiliation');
@@ -78,12 +82,16 @@ describe('a load nobody asked for (a chat resumed at start)', () => {
     expect(document.getElementById('chat_container')).not.toBeNull();
   });
 
-  test('asked for by the person while on its way: the overlay, and a failure told', async () => {
+  test.each([
+    ['a failure told', true, [1, 'Servidor no responde'], false],
+    ['the overlay gone once it has come', false, [1, null], true],
+  ])('asked for by the person while on its way: the overlay, and %s', async (_name, fails, said, hidden) => {
     const { fake, open } = loader();
-    failing();
+    if (fails) failing();
     void open('chat', { background: true });
     void open('chat');
     await fake.settle();
-    expect(told(fake)).toEqual([1, 'Servidor no responde']);
+    expect(told(fake)).toEqual(said);
+    expect(document.getElementById('loading')!.hidden).toBe(hidden);
   });
 });

@@ -107,6 +107,8 @@ export function chatState(area: UserArea): ChatState {
 
 // The chat's requests go beside the user's operations: through the background gateway.
 const chatCall = (area: UserArea, fields: Fields): Promise<Reply | null> => area.backgroundGateway.ajaxCall(fields);
+// The polls, every few seconds, say "Desconectado" once until the connection returns.
+const pollCall = (area: UserArea, fields: Fields): Promise<Reply | null> => area.pollingGateway.ajaxCall(fields);
 const hasSession = (area: UserArea): boolean => area.store.get('chat_session_id') !== null;
 const sessionOf = (area: UserArea): string => area.store.get('chat_session_id') ?? '';
 const windowShown = (): boolean => !byId('chat_container').hidden;
@@ -176,9 +178,9 @@ function tellNew(chat: ChatState, messages: Message[]): void {
 const stillOpen = (area: UserArea, session: string): boolean => sessionOf(area) === session;
 
 /** The open session's conversation; null when no answer came, or when the session was finished meanwhile. */
-async function openConversation(area: UserArea): Promise<Reply | null> {
+async function openConversation(area: UserArea, call = chatCall): Promise<Reply | null> {
   const session = sessionOf(area);
-  const reply = await chatCall(area, { action: 'getMessages', chat_session_id: session });
+  const reply = await call(area, { action: 'getMessages', chat_session_id: session });
   return reply && stillOpen(area, session) ? reply : null;
 }
 
@@ -191,7 +193,7 @@ async function poll(area: UserArea, chat: ChatState): Promise<void> {
   if (chat.waiting === session) return;
   chat.waiting = session;
   try {
-    const reply = await openConversation(area);
+    const reply = await openConversation(area, pollCall);
     if (!reply) return;
     const { messages, items, closed } = conversation(reply);
     if (closed) chat.poller.stop();
