@@ -175,13 +175,15 @@ test.describe('agent chat', () => {
     await context.setOffline(true);
     await dialogs.expect('Desconectado', 'No estás conectado a internet');
     await dialogs.press('OK');
-    // Each poll waits for the connection between its four attempts, and the next begins once it has ended.
-    for (let second = 0; second < 90; second += 5) {
-      await page.clock.runFor(5_000);
-      await page.waitForTimeout(50);
-    }
-    // A first poll has ended offline, and the next has begun.
-    await expect.poll(() => failed).toBeGreaterThanOrEqual(5);
+    // The clock has not run since the chat started, so the first poll begins after the loss was told.
+    // Each poll waits for the connection between its four attempts, and the next begins once it has
+    // ended: a fifth failed attempt is the second poll's.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(5_000);
+        return failed;
+      }, { intervals: [100], timeout: 20_000 })
+      .toBeGreaterThanOrEqual(5);
     await expect(page.locator('dialog.app_dialog[open]')).toHaveCount(0);
 
     await page.locator('#chat_input').fill('¿Siguen ahí?');

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { IDLE_TIMEOUT_MS } from '../src/platform/idle';
 import { expect, expectAccessible, filesOf, isAction, landOn, openAsGuest, shot, sparingData, test } from './fixtures';
 
-// Time for every idle step of the start, each of which may wait for its moment as long as an idle callback's time-out.
+// Time for the start's idle steps, files fetched ahead and date fields: a generous bound, since each
+// step waits for its moment at most an idle callback's time-out, and most take far less.
 const EVERY_IDLE_STEP_MS = 10 * IDLE_TIMEOUT_MS;
 
 const DISCONNECTED = ['Desconectado', 'No estás conectado a internet'] as const;

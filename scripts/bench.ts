@@ -8,8 +8,8 @@
 //   stored chat session, upper quartile ≤ 1.5x in both;
 // - first open of a lazily loaded subsystem (the plan catalogue, the tribute directory): from the
 //   tap on the home's tile to the frame that shows the screen drawn and nothing over it, a second
-//   after the start, against a page that has the screen's markup and draws the same reply by hand:
-//   ≤ 2x;
+//   after the start, against a page that has the screen's markup and draws the same reply by hand
+//   (the directory's items being the app's own): ≤ 2x;
 // - the directory's 1,000 and 10,000 items in the app, from the tap on the home's tile to the frame
 //   after the first screenful (10,000: ≤ 150 ms) and after the whole list (10,000: ≤ 0.8x the plain
 //   directory page, which draws the same items, the app's own, in one operation).
@@ -286,8 +286,8 @@ for (const n of measured('list') ? COUNTS : []) {
     msRow(`${count(n)} items: app, first screenful`, app.map((o) => o.first), big ? { median: 150 } : undefined),
     msRow(`${count(n)} items: app, whole list`, app.map((o) => o.whole)),
     ratioRow(`whole-list ratio, ${count(n)} items`, app.map((o) => o.whole), baseline.map((o) => o.whole), big ? { median: 0.8 } : undefined),
-    msRow(`${count(n)} items: longest frame, plain`, baseline.map((o) => o.longest)),
-    msRow(`${count(n)} items: longest frame, app`, app.map((o) => o.longest)),
+    msRow(`${count(n)} items: longest gap between frames, plain`, baseline.map((o) => o.longest)),
+    msRow(`${count(n)} items: longest gap between frames, app`, app.map((o) => o.longest)),
   );
 }
 

@@ -1,4 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
+import { cssInOrder, staticClosure, type ChunkGraph } from './chunk-graph';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -11,39 +12,26 @@ const chunkOf = (bundle: OutputBundle, file: string): OutputChunk | undefined =>
   return found?.type === 'chunk' ? found : undefined;
 };
 
-/** A chunk and every chunk it imports statically, each once. */
-function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(file)) return seen;
-  seen.add(file);
-  for (const next of chunkOf(bundle, file)?.imports ?? []) closure(bundle, next, seen);
-  return seen;
-}
-
-/**
- * A chunk's style sheets and those of the chunks it imports, in the order Vite's loader links them:
- * an import's before the importer's, so that a subsystem's own rules come after the shared ones
- * they refine.
- */
-function cssInOrder(bundle: OutputBundle, file: string, seen = new Set<string>()): string[] {
-  if (seen.has(file)) return [];
-  seen.add(file);
-  const chunk = chunkOf(bundle, file);
-  return [...(chunk?.imports ?? []).flatMap((next) => cssInOrder(bundle, next, seen)), ...(chunk?.viteMetadata?.importedCss ?? [])];
-}
+/** The bundle as a graph of chunks. */
+const graphOf = (bundle: OutputBundle): ChunkGraph => ({
+  imports: (file) => chunkOf(bundle, file)?.imports ?? [],
+  css: (file) => [...(chunkOf(bundle, file)?.viteMetadata?.importedCss ?? [])],
+});
 
 /**
  * What each subsystem the page loads on first use brings that the page has not loaded yet: its
  * chunk, the chunks it imports, their style sheets. Keyed by the subsystem's folder.
  */
 export function subsystemFiles(bundle: OutputBundle, entry: OutputChunk): Map<string, { scripts: string[]; styles: string[] }> {
-  const loaded = closure(bundle, entry.fileName);
-  const linked = new Set(cssInOrder(bundle, entry.fileName));
+  const graph = graphOf(bundle);
+  const loaded = staticClosure(graph, [entry.fileName]);
+  const linked = new Set(cssInOrder(graph, [entry.fileName]));
   const files = new Map<string, { scripts: string[]; styles: string[] }>();
   for (const lazy of entry.dynamicImports) {
     const name = SUBSYSTEM.exec(chunkOf(bundle, lazy)?.facadeModuleId ?? '')?.[1];
     if (!name) continue;
-    const scripts = [...closure(bundle, lazy)].filter((file) => !loaded.has(file));
-    files.set(name, { scripts, styles: [...new Set(cssInOrder(bundle, lazy))].filter((file) => !linked.has(file)) });
+    const scripts = [...staticClosure(graph, [lazy])].filter((file) => !loaded.has(file));
+    files.set(name, { scripts, styles: [...new Set(cssInOrder(graph, [lazy]))].filter((file) => !linked.has(file)) });
   }
   return files;
 }

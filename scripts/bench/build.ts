@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { cssInOrder, staticClosure, type ChunkGraph } from '../chunk-graph';
 import type { Row } from './report';
 
 interface ManifestChunk {
@@ -28,27 +29,13 @@ export function readBuild(dist: string): Build {
   const gz = (file: string): number => gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length;
   const kb = (bytes: number): number => bytes / 1024;
 
-  /** What loads before a module runs: its chunk and every static import, not the lazy chunks. */
-  const staticClosure = (keys: readonly string[], seen = new Set<string>()): Set<string> => {
-    for (const key of keys) {
-      if (seen.has(key)) continue;
-      seen.add(key);
-      staticClosure(manifest[key]?.imports ?? [], seen);
-    }
-    return seen;
-  };
-  /** The style sheets of those modules and their static imports, as Vite's loader links them: an import's before the importer's. */
-  const cssInOrder = (keys: readonly string[], seen = new Set<string>()): string[] =>
-    keys.flatMap((key) => {
-      if (seen.has(key)) return [];
-      seen.add(key);
-      return [...cssInOrder(manifest[key]?.imports ?? [], seen), ...(manifest[key]?.css ?? [])];
-    });
+  // What loads before a module runs is its chunk and every static import, not the lazy chunks.
+  const graph: ChunkGraph = { imports: (key) => manifest[key]?.imports ?? [], css: (key) => manifest[key]?.css ?? [] };
 
   const sizes: Row[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isEntry || !key.endsWith('.html')) continue;
-    const js = kb([...staticClosure([key])].reduce((sum, k) => sum + gz(manifest[k]!.file), 0));
+    const js = kb([...staticClosure(graph, [key])].reduce((sum, k) => sum + gz(manifest[k]!.file), 0));
     const budget = JS_BUDGET_KB[key];
     sizes.push({ name: `JS ${key}`, value: `${js.toFixed(1)} KB`, budget: budget ? `≤ ${budget} KB` : '', over: budget !== undefined && js > budget });
   }
@@ -68,5 +55,5 @@ export function readBuild(dist: string): Build {
     over: precache > PRECACHE_BUDGET_KB,
   });
 
-  return { sizes, css: (lazy) => [...new Set(cssInOrder(['user.html', ...lazy]))] };
+  return { sizes, css: (lazy) => [...new Set(cssInOrder(graph, ['user.html', ...lazy]))] };
 }

@@ -57,7 +57,7 @@ const plainScreen = (build: Build, screen: Screen): string =>
     partial(screen.partial),
     '</main>',
     ...(screen.name === 'directory' ? ['<script src="/bench/directory-item.js"></script>'] : []),
-    `<script src="/bench/plain-screens.js" data-screen="${screen.name}"></script></body></html>`,
+    `<script src="/bench/plain-screens.js" data-screen="${screen.name}" data-service="${SERVICE_BASE}php/app.php"></script></body></html>`,
   ].join('');
 
 /** The directory's item as the app bundles it. */
@@ -70,7 +70,7 @@ async function directoryItemCode(): Promise<string> {
       write: false,
       target: 'es2022',
       minify: true,
-      lib: { entry: resolve('scripts/bench/directory-item.ts'), formats: ['iife'], name: 'benchDirectoryItem' },
+      lib: { entry: resolve('scripts/bench/directory-item.ts'), formats: ['iife'], name: 'benchDirectoryItemBundle' },
     },
   });
   return ((Array.isArray(bundled) ? bundled[0] : bundled) as { output: { code?: string }[] }).output[0]?.code ?? '';

@@ -2,7 +2,8 @@
 // in the page already; a tap on the home's tile asks the demo service, draws the reply in one
 // operation and shows the screen, the directory's items being the app's own (`benchDirectoryItem`).
 // The measure of the app's first open of a subsystem and of its lists.
-const SERVICE = '/apps/rivovozavavir/php/app.php';
+// The demo service's address, as the page that loads this script names it.
+const SERVICE = document.currentScript.dataset.service;
 const DAY = 86400;
 
 const two = (n) => String(n).padStart(2, '0');

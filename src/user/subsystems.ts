@@ -27,15 +27,16 @@ export interface Subsystem<O, E extends EntryId = never> {
 
 /** A subsystem's code as it arrives. */
 export interface SubsystemModule<O> {
-  /** The subsystem's screens, assembled at build time. */
+  /** The screens a first open shows, assembled at build time; all of them when there is no `rest`. */
   screens: string;
   /** Binds the screens just put into the page and gives the operations. */
   mount(frame: SubsystemFrame): O;
   /**
    * Screens that the first one shown does not need, with their binding, so that a first open
-   * parses and binds only what it shows. The operations reach only `screens`; the rest is put in
-   * at an idle moment once a screen has shown, and at once before a person's input, a later open
-   * of the subsystem or a change to one of these screens, whichever comes first.
+   * parses and binds only what it shows. The rest is put in at an idle moment once a screen has
+   * shown, and at once before a person's input, a later open of the subsystem or a change to one
+   * of these screens, whichever comes first. So an operation reaches only `screens`, or opens its
+   * subsystem again first.
    */
   rest?: {
     screens: string;
@@ -61,7 +62,7 @@ export type Operations = { [K in SubsystemName]: (typeof SUBSYSTEMS)[K] extends 
  * start) is work the person did not ask for: it shows no overlay and no alert, unless the person
  * asks for the subsystem while it is on its way.
  */
-export type Open = <K extends SubsystemName>(name: K, how?: { background: boolean }) => Promise<Operations[K]>;
+export type Open = <K extends SubsystemName>(name: K, how?: { background?: boolean }) => Promise<Operations[K]>;
 
 /** What a subsystem's code is handed when it arrives. */
 export interface SubsystemFrame {
@@ -129,17 +130,17 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
   // The loads on their way that nobody has asked for yet.
   const unasked = new Set<SubsystemName>();
 
-  const open: Open = <K extends SubsystemName>(name: K, how = { background: false }): Promise<Operations[K]> => {
+  const open: Open = <K extends SubsystemName>(name: K, { background = false } = {}): Promise<Operations[K]> => {
     const known = loads.get(name) as Promise<Operations[K]> | undefined;
     // The person now waits for it: the overlay says so, and a failure will be told.
-    if (known && !how.background && unasked.delete(name)) area.loading.show_loading();
+    if (known && !background && unasked.delete(name)) area.loading.show_loading();
     if (known && !unfinished.has(name)) return known;
     if (known)
       return known.then((operations) => {
         unfinished.get(name)?.();
         return operations;
       });
-    if (how.background) unasked.add(name);
+    if (background) unasked.add(name);
     else area.loading.show_loading();
     const load = Promise.all([REGISTRY[name].load(), stylesFetchedAhead(name)]).then(
       ([module]) => {

@@ -178,8 +178,7 @@ function tellNew(chat: ChatState, messages: Message[]): void {
 const stillOpen = (area: UserArea, session: string): boolean => sessionOf(area) === session;
 
 /** The open session's conversation; null when no answer came, or when the session was finished meanwhile. */
-async function openConversation(area: UserArea, call = chatCall): Promise<Reply | null> {
-  const session = sessionOf(area);
+async function openConversation(area: UserArea, session = sessionOf(area), call = chatCall): Promise<Reply | null> {
   const reply = await call(area, { action: 'getMessages', chat_session_id: session });
   return reply && stillOpen(area, session) ? reply : null;
 }
@@ -193,7 +192,7 @@ async function poll(area: UserArea, chat: ChatState): Promise<void> {
   if (chat.waiting === session) return;
   chat.waiting = session;
   try {
-    const reply = await openConversation(area, pollCall);
+    const reply = await openConversation(area, session, pollCall);
     if (!reply) return;
     const { messages, items, closed } = conversation(reply);
     if (closed) chat.poller.stop();
