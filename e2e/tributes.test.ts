@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { hashPassword } from '../server/passwords';
+import { FIRST_SCREENFUL } from '../src/common/list';
 import {
   expect, expectAccessible, fingerSwipe, isAction, landOn, makeAccount, makeTribute, nextRequest, nothingMoving, openAsGuest, openSignedIn, openTribute, overlayGone, shot, test, type Fields,
 } from './fixtures';
@@ -165,6 +166,55 @@ test.describe('the directory says what its list is', () => {
     await expect(page.locator('.homenajes_item').first()).toBeVisible();
     await expect(page.locator('#homenajes_vacio')).toHaveText('');
   });
+});
+
+test('a long directory: every tribute in the reply\'s order, one list to a screen reader, two columns paired at 1280 px', async ({ page, baseURL, service }) => {
+  const now = Math.floor(Date.now() / 1000);
+  const ids = service.db.transaction(() => Array.from({ length: 333 }, (_, i) => makeTribute(service.db, { nombreFallecido: `Homenaje Largo ${i + 1}`, fechaExequias: now + 3600 + i })))();
+  const last = ids.at(-1)!;
+  service.db.transaction(() => {
+    const add = service.db.prepare("INSERT INTO condolences (tribute_id, nombre, email, tel, mensaje, imagen, published, created) VALUES (?, ?, 'a@b.co', '1', 'Con cariño.', '0.png', 1, ?)");
+    for (let i = 0; i < 250; i += 1) add.run(last, `Condolencia ${i + 1}`, i + 1);
+  })();
+  await openAsGuest(page, baseURL!);
+  const replied = page.waitForResponse((response) => isAction(response.request(), 'load_homenajes_arvenos'));
+  await openDirectory(page);
+  const sent = ((await (await replied).json()) as { homenajes: { nombreFallecido: string }[] }).homenajes.map((tribute) => tribute.nombreFallecido);
+  expect(sent.length).toBeGreaterThan(333);
+  const names = page.locator('#homenajes_items_cont .homenajes_item_nombre');
+  await expect(names).toHaveCount(sent.length);
+  expect(await names.allTextContents()).toEqual(sent);
+  await expect(page.getByRole('list', { name: 'Homenajes' }).getByRole('listitem')).toHaveCount(sent.length);
+  await expectAccessible(page);
+  // Where the first screenful's box meets the next one.
+  await page.locator('#homenajes_items_cont .homenajes_item').nth(FIRST_SCREENFUL).evaluate((item) => item.scrollIntoView({ block: 'center' }));
+  await shot(page, 'homenaje-lista-larga-360');
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const items = page.locator('#homenajes_items_cont .homenajes_item');
+  // Where an item and the next one sit, read at once with both in view.
+  const pairAt = (index: number): Promise<{ left: DOMRect; right: DOMRect }> =>
+    items.evaluateAll((all, i) => {
+      all[i]!.scrollIntoView({ block: 'center' });
+      return { left: all[i]!.getBoundingClientRect().toJSON() as DOMRect, right: all[i + 1]!.getBoundingClientRect().toJSON() as DOMRect };
+    }, index);
+  const start = await pairAt(0);
+  // Past the first screenful, items still pair two to a row, in the reply's order.
+  for (const index of [FIRST_SCREENFUL, 2 * FIRST_SCREENFUL, sent.length - 2 - (sent.length % 2)]) {
+    const { left, right } = await pairAt(index);
+    expect([left.x, right.x, right.y]).toEqual([start.left.x, start.right.x, left.y]);
+  }
+  await items.nth(sent.length - 1).scrollIntoViewIfNeeded();
+  await shot(page, 'homenaje-lista-larga-1280');
+
+  // The last one opens, and its long list of condolences comes whole, in the reply's order.
+  const condolences = page.waitForResponse((response) => isAction(response.request(), 'load_homenajePerfil'));
+  await items.filter({ hasText: 'Homenaje Largo 333' }).click();
+  const profile = page.locator('#page_homenaje_perfil');
+  await expect(profile.locator('.homenaje_header_nombre')).toHaveText('Homenaje Largo 333');
+  const said = ((await (await condolences).json()) as { condolencias: { nombre: string }[] }).condolencias.map((c) => c.nombre);
+  expect(said).toHaveLength(250);
+  await expect(page.locator('#condolencias_items .condolencia_nombre')).toHaveText(said);
 });
 
 test.describe('tribute profile', () => {

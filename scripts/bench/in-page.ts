@@ -62,6 +62,12 @@ export const openedWatch = (screen: string, list: string, count: number): string
   let tapped = 0;
   let first = 0;
   const shown = (screen, list) => screen !== null && !screen.hidden && list !== null && list.childElementCount > 0 && (overlay === null || overlay.hidden);
+  // Items straight in the list or in boxes of their own, counted without a walk of the whole list each frame.
+  const items = (list) => {
+    let n = 0;
+    for (const child of list.children) n += child.tagName === 'LI' ? 1 : child.childElementCount;
+    return n;
+  };
   let seen = false;
   const poll = (now) => {
     if (frame > 0) longest = Math.max(longest, now - frame);
@@ -72,7 +78,7 @@ export const openedWatch = (screen: string, list: string, count: number): string
       seen = true;
       setTimeout(() => (first = performance.now() - tapped));
     }
-    if (seen && list.childElementCount >= count) {
+    if (seen && items(list) >= count) {
       // Once this frame has painted: its own time counts too.
       return setTimeout(() => {
         const end = performance.now();

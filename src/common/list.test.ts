@@ -18,22 +18,34 @@ afterEach(() => {
 /** Runs the frames asked for so far. */
 const runFrame = (): void => frames.splice(0).forEach((callback) => callback(0));
 
-/** Runs tasks and frames, tasks first, until none is asked for; gives how many items each frame appended. */
+/** Runs frames and tasks until none is asked for; gives how many children (items or boxes) each task appended. */
 function runFrames(list: HTMLElement): number[] {
   const appended: number[] = [];
   while (frames.length > 0 || tasks.length > 0) {
-    tasks.splice(0).forEach((task) => task());
-    if (frames.length === 0) continue;
-    const before = list.children.length;
     runFrame();
-    appended.push(list.children.length - before);
+    for (const task of tasks.splice(0)) {
+      const before = list.children.length;
+      task();
+      appended.push(list.children.length - before);
+    }
   }
   return appended;
 }
 
 const row = (label: string): HTMLLIElement => Object.assign(document.createElement('li'), { textContent: label });
-const texts = (list: HTMLElement): string[] => [...list.children].map((child) => child.textContent ?? '');
+/** The list's items in their order, in boxes or not. */
+const texts = (list: HTMLElement): string[] => [...list.querySelectorAll(':scope > li, :scope > .list_chunk > li')].map((item) => item.textContent ?? '');
 const names = (prefix: string, count: number): string[] => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+
+/** Draws rows on a clock that moves only as they are drawn, each costing `ms` of script. */
+function rowsCosting(ms: number): (name: string) => HTMLLIElement {
+  let clock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  return (name) => {
+    clock += ms;
+    return row(name);
+  };
+}
 
 function stalePage(): HTMLUListElement {
   const list = document.createElement('ul');
@@ -46,20 +58,32 @@ test('the first screenful replaces the old items at once and paints alone; the r
   drawList(list, names('n', 250), (name, index) => row(`${index}:${name}`));
 
   expect(texts(list)).toEqual(names('n', FIRST_SCREENFUL).map((name, i) => `${i}:${name}`));
-  const appended = runFrames(list);
-  expect(appended[0]).toBe(0);
+  expect(tasks).toHaveLength(0);
+  runFrames(list);
   expect(texts(list)).toEqual(names('n', 250).map((name, i) => `${i}:${name}`));
 });
 
-test("after the first screenful's frame the chunks wait for a task, so that what the page queued meanwhile goes first", () => {
+test('each chunk is a task queued once a frame has begun, behind what the page queued meanwhile', () => {
   const list = stalePage();
-  drawList(list, names('n', 250), row);
-  runFrame();
-  expect([frames.length, tasks.length, list.children.length]).toEqual([0, 1, FIRST_SCREENFUL]);
+  // A few items to a chunk.
+  drawList(list, names('n', 1000), rowsCosting(15));
+  const seen: number[] = [];
+  const pageTask = (): number => seen.push(list.children.length);
+  setTimeout(pageTask);
   tasks.splice(0).forEach((task) => task());
-  expect([frames.length, list.children.length]).toEqual([1, FIRST_SCREENFUL]);
+  expect(list.children.length).toBe(FIRST_SCREENFUL);
+
+  setTimeout(pageTask);
   runFrame();
-  expect(list.children.length).toBeGreaterThan(FIRST_SCREENFUL);
+  tasks.splice(0).forEach((task) => task());
+  expect(seen).toEqual([FIRST_SCREENFUL, FIRST_SCREENFUL]);
+  const afterOne = list.children.length;
+  expect(afterOne).toBeGreaterThan(FIRST_SCREENFUL);
+  // The next chunk waits for the next frame.
+  expect([frames.length, tasks.length]).toEqual([1, 0]);
+  runFrame();
+  tasks.splice(0).forEach((task) => task());
+  expect(list.children.length).toBeGreaterThan(afterOne);
 });
 
 test('a new draw stops the chunks the previous one had left', () => {
@@ -67,7 +91,6 @@ test('a new draw stops the chunks the previous one had left', () => {
   drawList(list, names('old', 1000), row);
   runFrame();
   tasks.splice(0).forEach((task) => task());
-  runFrame();
   expect(list.children.length).toBeGreaterThan(FIRST_SCREENFUL);
 
   drawList(list, names('new', 150), row);
@@ -75,30 +98,45 @@ test('a new draw stops the chunks the previous one had left', () => {
   expect(texts(list)).toEqual(names('new', 150));
 });
 
-test.each([
-  ['an empty list empties the container', 0],
-  ['a screenful needs no frame', FIRST_SCREENFUL],
-  ['a screenful and one item', FIRST_SCREENFUL + 1],
-  ['a thousand items', 1000],
-])('%s', (_name, count) => {
-  const list = stalePage();
-  drawList(list, names('n', count), row);
-  expect(list.children.length).toBe(Math.min(count, FIRST_SCREENFUL));
-  runFrames(list);
-  expect(texts(list)).toEqual(names('n', count));
+describe.each([
+  ['item by item', {}],
+  ['in boxes', { grouped: true }],
+])('drawn %s', (_way, options) => {
+  test.each([
+    ['an empty list empties the container', 0],
+    ['a screenful needs no frame', FIRST_SCREENFUL],
+    ['a screenful and one item', FIRST_SCREENFUL + 1],
+    ['a thousand items', 1000],
+  ])('%s', (_name, count) => {
+    const list = stalePage();
+    drawList(list, names('n', count), row, options);
+    expect(texts(list)).toEqual(names('n', Math.min(count, FIRST_SCREENFUL)));
+    runFrames(list);
+    expect(texts(list)).toEqual(names('n', count));
+  });
 });
 
 test('a chunk ends at its time budget, with one item at least', () => {
-  // Each item costs 15 ms of script: a chunk holds what fits in its budget.
-  let clock = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  // A chunk holds what fits in its budget.
   const list = stalePage();
-  drawList(list, names('n', FIRST_SCREENFUL + 10), (name) => {
-    clock += 15;
-    return row(name);
-  });
+  drawList(list, names('n', FIRST_SCREENFUL + 10), rowsCosting(15));
   const perChunk = Math.ceil(CHUNK_BUDGET_MS / 15);
-  expect(runFrames(list)).toEqual([0, perChunk, perChunk, perChunk, 10 - 3 * perChunk].filter((n, i) => i === 0 || n > 0));
+  expect(runFrames(list)).toEqual([perChunk, perChunk, perChunk, 10 - 3 * perChunk].filter((n) => n > 0));
+});
+
+test('in boxes: the first screenful in one, then each chunk in one of an even count but the last, owned by the list', () => {
+  // Three items fit in a chunk's budget: a box takes a fourth to keep two columns paired.
+  const list = stalePage();
+  drawList(list, names('n', FIRST_SCREENFUL + 11), rowsCosting(15), { grouped: true });
+  expect(runFrames(list)).toEqual([1, 1, 1]);
+  const boxes = [...list.children] as HTMLElement[];
+  expect(boxes.map((box) => [box.tagName, box.className, box.getAttribute('role'), box.children.length, box.style.getPropertyValue('--list-chunk-items')])).toEqual([
+    ['UL', 'list_chunk', 'none', FIRST_SCREENFUL, String(FIRST_SCREENFUL)],
+    ['UL', 'list_chunk', 'none', 4, '4'],
+    ['UL', 'list_chunk', 'none', 4, '4'],
+    ['UL', 'list_chunk', 'none', 3, '3'],
+  ]);
+  expect(new Set(boxes.flatMap((box) => [...box.children].map((item) => item.getAttribute('role'))))).toEqual(new Set(['listitem']));
 });
 
 describe('focus back into a list drawn again', () => {

@@ -1,48 +1,80 @@
 // Long lists: the first screenful at once, the rest between frames.
+import { el } from './dom';
 
 /** Items drawn in the first operation: enough to fill a phone's screen. */
 export const FIRST_SCREENFUL = 100;
 
 /**
- * Script time given to one chunk. Each frame also lays the list out again, a cost that grows with
- * the list, so chunks must be few: measured at 4x CPU on the directory's items, 40 ms chunks drew
- * 10,000 items faster than one operation (the page answering between chunks), where 8 ms chunks
- * took twice as long.
+ * Script time given to one chunk. With its frame, it is how long the page may not answer a touch.
+ * Each frame has a cost of its own, so chunks must not be small: measured at 4x CPU on the
+ * directory's items, 40 ms chunks drew 10,000 items faster than one operation (the page answering
+ * between chunks), where 8 ms chunks took twice as long.
  */
 export const CHUNK_BUDGET_MS = 40;
 
 // The draw in progress for each container; a newer one makes the older one's chunks stop.
 const generations = new WeakMap<HTMLElement, number>();
 
+/** How a list's items go into the page. */
+export interface ListOptions {
+  /**
+   * The items in boxes, one for the first screenful and one for each chunk after it, so that the
+   * browser skips a box out of view whole: each frame then goes over the boxes, not over every item
+   * before the new ones. A box is a `ul` of no role (`list_chunk`, its item count in
+   * `--list-chunk-items`) and its items say they are list items, so that the container's list
+   * (`role="list"`) owns them all. Chunks hold an even number of items but the last, so that two
+   * columns pair items as one grid would. For lists whose styles lay such boxes out (`card_list`).
+   */
+  grouped?: boolean;
+}
+
+/** A box of a grouped list, holding `items`. */
+function boxOf(items: Element[]): HTMLUListElement {
+  const box = el('ul', { className: 'list_chunk' });
+  box.setAttribute('role', 'none');
+  for (const item of items) item.setAttribute('role', 'listitem');
+  box.append(...items);
+  box.style.setProperty('--list-chunk-items', String(items.length));
+  return box;
+}
+
 /**
  * Draws `items` into `container` in their order: the first screenful in one `replaceChildren`,
- * painted alone in the next frame, then, after a task, one chunk per frame, as many items as its time budget
+ * painted alone in the next frame, then one chunk after each frame, as many items as its time budget
  * allows (one at least). Reads no layout. A later draw into the same container cancels what this
  * one has left.
  */
-export function drawList<T>(container: HTMLElement, items: readonly T[], render: (item: T, index: number) => Node): void {
+export function drawList<T>(container: HTMLElement, items: readonly T[], render: (item: T, index: number) => Element, options: ListOptions = {}): void {
   const generation = (generations.get(container) ?? 0) + 1;
   generations.set(container, generation);
+  const grouped = options.grouped === true;
 
-  const first: Node[] = [];
+  const first: Element[] = [];
   let drawn = Math.min(items.length, FIRST_SCREENFUL);
   for (let i = 0; i < drawn; i += 1) first.push(render(items[i] as T, i));
-  container.replaceChildren(...first);
+  if (grouped && first.length > 0) container.replaceChildren(boxOf(first));
+  else container.replaceChildren(...first);
 
   const chunk = (): void => {
     if (generations.get(container) !== generation) return;
     const started = performance.now();
-    const fragment = document.createDocumentFragment();
+    const made: Element[] = [];
+    // A grouped chunk ends on an even count, whatever its budget says.
     do {
-      fragment.append(render(items[drawn] as T, drawn));
+      made.push(render(items[drawn] as T, drawn));
       drawn += 1;
-    } while (drawn < items.length && performance.now() - started < CHUNK_BUDGET_MS);
-    container.append(fragment);
-    if (drawn < items.length) requestAnimationFrame(chunk);
+    } while (drawn < items.length && ((grouped && made.length % 2 === 1) || performance.now() - started < CHUNK_BUDGET_MS));
+    if (grouped) container.append(boxOf(made));
+    else container.append(...made);
+    next();
   };
-  // Once the first screenful's frame is done, a task before the first chunk: whatever the page
-  // queued meanwhile (a touch, a timer) runs before the chunks' frames, which would go first.
-  if (drawn < items.length) requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(chunk)));
+  // Each chunk is a task queued as a frame begins, so it runs once that frame has painted: the
+  // next frame follows the chunk at once, where a chunk run as a frame began would wait for the
+  // one after. Whatever the page queued meanwhile (a touch, a timer) runs before it.
+  const next = (): void => {
+    if (drawn < items.length) requestAnimationFrame(() => setTimeout(chunk));
+  };
+  next();
 }
 
 /** Where a control stands among a list's controls of its kind, to give focus back there once the list is drawn again. */

@@ -61,7 +61,7 @@ export async function load_homenajes(area: UserArea): Promise<void> {
   );
   if (!reply) return;
   const results = listOf<DirectoryItem>(reply, 'homenajes');
-  drawList(byId('homenajes_items_cont'), results, directoryItem);
+  drawList(byId('homenajes_items_cont'), results, directoryItem, { grouped: true });
   area.screens.changePage('page_homenaje_lista');
   // Said once the screen shows, so that a screen reader reads it as news.
   byId('homenajes_vacio').textContent = results.length ? '' : NOTHING_FOUND;

@@ -54,7 +54,7 @@ export function render_perfil(area: UserArea, obituario: Obituario, condolencias
   for (const [id, field] of DETAILS) byId(id).textContent = text(obituario[field]);
 
   const items: (Condolencia | null)[] = condolencias.length ? condolencias : [null];
-  drawList(byId('condolencias_items'), items, (c) => (c ? condolenceItem(c) : noCondolences()));
+  drawList(byId('condolencias_items'), items, (c) => (c ? condolenceItem(c) : noCondolences()), { grouped: true });
 }
 
 /** The private access screen for a tribute that is not public. */
