@@ -184,7 +184,9 @@ test('a long directory: every tribute in the reply\'s order, one list to a scree
   const names = page.locator('#homenajes_items_cont .homenajes_item_nombre');
   await expect(names).toHaveCount(sent.length);
   expect(await names.allTextContents()).toEqual(sent);
-  await expect(page.getByRole('list', { name: 'Homenajes' }).getByRole('listitem')).toHaveCount(sent.length);
+  const list = page.getByRole('list', { name: 'Homenajes' });
+  await expect(list.getByRole('listitem')).toHaveCount(sent.length);
+  await expect(list.getByRole('list')).toHaveCount(0);
   await expectAccessible(page);
   // Where the first screenful's box meets the next one.
   await page.locator('#homenajes_items_cont .homenajes_item').nth(FIRST_SCREENFUL).evaluate((item) => item.scrollIntoView({ block: 'center' }));

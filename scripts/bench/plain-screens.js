@@ -76,8 +76,13 @@ const SCREENS = {
         fechaInicial: String(seconds(from)),
         fechaFinal: String(seconds(to) + DAY - 1),
       });
-      const container = document.getElementById('homenajes_items_cont');
-      container.replaceChildren(...reply.homenajes.map(window.benchDirectoryItem));
+      // The list's markup as the app has it: one list of no role, whose items the container's list owns.
+      const items = reply.homenajes.map(window.benchDirectoryItem);
+      for (const entry of items) entry.setAttribute('role', 'listitem');
+      const box = make('ul', 'list_chunk');
+      box.setAttribute('role', 'none');
+      box.append(...items);
+      document.getElementById('homenajes_items_cont').replaceChildren(box);
       show('page_homenaje_lista');
       document.getElementById('homenajes_vacio').textContent = reply.homenajes.length ? '' : 'No encontramos homenajes con esos datos.';
     },

@@ -1,7 +1,7 @@
 // Long lists: the first screenful at once, the rest between frames.
 import { el } from './dom';
 
-/** Items drawn in the first operation: enough to fill a phone's screen. */
+/** Items drawn in the first operation: enough to fill a phone's screen. Even, so that two columns pair the first box's items. */
 export const FIRST_SCREENFUL = 100;
 
 /**
