@@ -217,6 +217,8 @@ test('a long directory: every tribute in the reply\'s order, one list to a scree
   const said = ((await (await condolences).json()) as { condolencias: { nombre: string }[] }).condolencias.map((c) => c.nombre);
   expect(said).toHaveLength(250);
   await expect(page.locator('#condolencias_items .condolencia_nombre')).toHaveText(said);
+  await page.locator('#condolencias_items .condolencia_nombre').nth(FIRST_SCREENFUL).evaluate((name) => name.scrollIntoView({ block: 'center' }));
+  await shot(page, 'homenaje-condolencias-largas-1280');
 });
 
 test.describe('tribute profile', () => {
