@@ -168,7 +168,7 @@ test.describe('the directory says what its list is', () => {
   });
 });
 
-test('a long directory: every tribute in the reply\'s order, one list to a screen reader, two columns paired at 1280 px', async ({ page, baseURL, service }) => {
+test('a long directory: every tribute in the reply\'s order, one list to a screen reader, two columns paired at 1280 px, and a long list of condolences, whole', async ({ page, baseURL, service }) => {
   const now = Math.floor(Date.now() / 1000);
   const ids = service.db.transaction(() => Array.from({ length: 333 }, (_, i) => makeTribute(service.db, { nombreFallecido: `Homenaje Largo ${i + 1}`, fechaExequias: now + 3600 + i })))();
   const last = ids.at(-1)!;
@@ -181,6 +181,7 @@ test('a long directory: every tribute in the reply\'s order, one list to a scree
   await openDirectory(page);
   const sent = ((await (await replied).json()) as { homenajes: { nombreFallecido: string }[] }).homenajes.map((tribute) => tribute.nombreFallecido);
   expect(sent.length).toBeGreaterThan(333);
+  const items = page.locator('#homenajes_items_cont .homenajes_item');
   const names = page.locator('#homenajes_items_cont .homenajes_item_nombre');
   await expect(names).toHaveCount(sent.length);
   expect(await names.allTextContents()).toEqual(sent);
@@ -189,11 +190,10 @@ test('a long directory: every tribute in the reply\'s order, one list to a scree
   await expect(list.getByRole('list')).toHaveCount(0);
   await expectAccessible(page);
   // Where the first screenful's box meets the next one.
-  await page.locator('#homenajes_items_cont .homenajes_item').nth(FIRST_SCREENFUL).evaluate((item) => item.scrollIntoView({ block: 'center' }));
+  await items.nth(FIRST_SCREENFUL).evaluate((item) => item.scrollIntoView({ block: 'center' }));
   await shot(page, 'homenaje-lista-larga-360');
 
   await page.setViewportSize({ width: 1280, height: 800 });
-  const items = page.locator('#homenajes_items_cont .homenajes_item');
   // Where an item and the next one sit, read at once with both in view.
   const pairAt = (index: number): Promise<{ left: DOMRect; right: DOMRect }> =>
     items.evaluateAll((all, i) => {

@@ -20,12 +20,14 @@ export function staticClosure(graph: ChunkGraph, keys: readonly string[], seen =
 /**
  * The chunks' style sheets and those of the chunks they import, in the order Vite's loader links
  * them: an import's before the importer's, so that a subsystem's own rules come after the shared
- * ones they refine. A sheet two chunks share comes twice.
+ * ones they refine. A sheet two chunks share comes once, where it is first linked.
  */
-export function cssInOrder(graph: ChunkGraph, keys: readonly string[], seen = new Set<string>()): string[] {
-  return keys.flatMap((key) => {
+export function cssInOrder(graph: ChunkGraph, keys: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const walk = (key: string): string[] => {
     if (seen.has(key)) return [];
     seen.add(key);
-    return [...cssInOrder(graph, graph.imports(key), seen), ...graph.css(key)];
-  });
+    return [...graph.imports(key).flatMap(walk), ...graph.css(key)];
+  };
+  return [...new Set(keys.flatMap(walk))];
 }

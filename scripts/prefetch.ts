@@ -31,7 +31,7 @@ export function subsystemFiles(bundle: OutputBundle, entry: OutputChunk): Map<st
     const name = SUBSYSTEM.exec(chunkOf(bundle, lazy)?.facadeModuleId ?? '')?.[1];
     if (!name) continue;
     const scripts = [...staticClosure(graph, [lazy])].filter((file) => !loaded.has(file));
-    files.set(name, { scripts, styles: [...new Set(cssInOrder(graph, [lazy]))].filter((file) => !linked.has(file)) });
+    files.set(name, { scripts, styles: cssInOrder(graph, [lazy]).filter((file) => !linked.has(file)) });
   }
   return files;
 }

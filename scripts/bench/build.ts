@@ -29,12 +29,12 @@ export function readBuild(dist: string): Build {
   const gz = (file: string): number => gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length;
   const kb = (bytes: number): number => bytes / 1024;
 
-  // What loads before a module runs is its chunk and every static import, not the lazy chunks.
   const graph: ChunkGraph = { imports: (key) => manifest[key]?.imports ?? [], css: (key) => manifest[key]?.css ?? [] };
 
   const sizes: Row[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isEntry || !key.endsWith('.html')) continue;
+    // What loads before a page's program runs is its chunk and every static import, not the lazy chunks.
     const js = kb([...staticClosure(graph, [key])].reduce((sum, k) => sum + gz(manifest[k]!.file), 0));
     const budget = JS_BUDGET_KB[key];
     sizes.push({ name: `JS ${key}`, value: `${js.toFixed(1)} KB`, budget: budget ? `≤ ${budget} KB` : '', over: budget !== undefined && js > budget });
@@ -55,5 +55,5 @@ export function readBuild(dist: string): Build {
     over: precache > PRECACHE_BUDGET_KB,
   });
 
-  return { sizes, css: (lazy) => [...new Set(cssInOrder(graph, ['user.html', ...lazy]))] };
+  return { sizes, css: (lazy) => cssInOrder(graph, ['user.html', ...lazy]) };
 }

@@ -1,4 +1,6 @@
-// The directory's item as the app bundles it: the plain directory page draws its reply with it.
+// The directory's item and a grouped list's box as the app bundles them: the plain directory page
+// draws its reply with them.
+import { boxOf } from '../../src/common/list';
 import { directoryItem } from '../../src/user/tributes/directory';
 
-(window as Window & { benchDirectoryItem?: typeof directoryItem }).benchDirectoryItem = directoryItem;
+Object.assign(window, { benchDirectoryItem: directoryItem, benchListBox: boxOf });

@@ -65,7 +65,7 @@ export const openedWatch = (screen: string, list: string, count: number): string
   // Items straight in the list or in boxes of their own, counted without a walk of the whole list each frame.
   const items = (list) => {
     let n = 0;
-    for (const child of list.children) n += child.tagName === 'LI' ? 1 : child.childElementCount;
+    for (const child of list.children) n += child.classList.contains('list_chunk') ? child.childElementCount : 1;
     return n;
   };
   let seen = false;

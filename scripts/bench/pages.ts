@@ -44,7 +44,7 @@ const benchFile = (name: string): string => readFileSync(resolve('scripts/bench'
 /**
  * A screen as plain DOM code would have it: the app's home and the screen's markup from the app's
  * own partials, the app's built style sheets, and one hand-written script that draws the reply in
- * one operation, the directory's with the app's own item.
+ * one operation, the directory's with the app's own item and box.
  */
 const plainScreen = (build: Build, screen: Screen): string =>
   [
@@ -60,7 +60,7 @@ const plainScreen = (build: Build, screen: Screen): string =>
     `<script src="/bench/plain-screens.js" data-screen="${screen.name}" data-service="${SERVICE_BASE}php/app.php"></script></body></html>`,
   ].join('');
 
-/** The directory's item as the app bundles it. */
+/** The directory's item and a grouped list's box as the app bundles them. */
 async function directoryItemCode(): Promise<string> {
   const bundled = await bundle({
     configFile: false,
@@ -70,6 +70,7 @@ async function directoryItemCode(): Promise<string> {
       write: false,
       target: 'es2022',
       minify: true,
+      // The bundle's own global must not be the item's name, or its top-level `var` would overwrite what the entry sets.
       lib: { entry: resolve('scripts/bench/directory-item.ts'), formats: ['iife'], name: 'benchDirectoryItemBundle' },
     },
   });

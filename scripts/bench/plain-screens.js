@@ -1,6 +1,7 @@
 // The screens a first open draws, as hand-written DOM code would draw them: the screen's markup is
 // in the page already; a tap on the home's tile asks the demo service, draws the reply in one
-// operation and shows the screen, the directory's items being the app's own (`benchDirectoryItem`).
+// operation and shows the screen, the directory's items and box being the app's own (`benchDirectoryItem`,
+// `benchListBox`).
 // The measure of the app's first open of a subsystem and of its lists.
 // The demo service's address, as the page that loads this script names it.
 const SERVICE = document.currentScript.dataset.service;
@@ -76,13 +77,8 @@ const SCREENS = {
         fechaInicial: String(seconds(from)),
         fechaFinal: String(seconds(to) + DAY - 1),
       });
-      // The list's markup as the app has it: one list of no role, whose items the container's list owns.
-      const items = reply.homenajes.map(window.benchDirectoryItem);
-      for (const entry of items) entry.setAttribute('role', 'listitem');
-      const box = make('ul', 'list_chunk');
-      box.setAttribute('role', 'none');
-      box.append(...items);
-      document.getElementById('homenajes_items_cont').replaceChildren(box);
+      // The list's markup as the app has it, in one box: a list of no role whose items the container's list owns.
+      document.getElementById('homenajes_items_cont').replaceChildren(window.benchListBox(reply.homenajes.map(window.benchDirectoryItem)));
       show('page_homenaje_lista');
       document.getElementById('homenajes_vacio').textContent = reply.homenajes.length ? '' : 'No encontramos homenajes con esos datos.';
     },

@@ -88,12 +88,14 @@ test('each chunk is a task queued once a frame has begun, behind what the page q
 
 test('a new draw stops the chunks the previous one had left', () => {
   const list = stalePage();
-  drawList(list, names('old', 1000), row);
+  const costly = rowsCosting(15);
+  drawList(list, names('old', 1000), costly);
   runFrame();
   tasks.splice(0).forEach((task) => task());
-  expect(list.children.length).toBeGreaterThan(FIRST_SCREENFUL);
+  // One chunk drawn, the next one asked for.
+  expect([list.children.length > FIRST_SCREENFUL, frames.length]).toEqual([true, 1]);
 
-  drawList(list, names('new', 150), row);
+  drawList(list, names('new', 150), costly);
   runFrames(list);
   expect(texts(list)).toEqual(names('new', 150));
 });

@@ -29,7 +29,7 @@ export interface ListOptions {
 }
 
 /** A box of a grouped list, holding `items`. */
-function boxOf(items: Element[]): HTMLUListElement {
+export function boxOf(items: Element[]): HTMLUListElement {
   const box = el('ul', { className: 'list_chunk' });
   box.setAttribute('role', 'none');
   for (const item of items) item.setAttribute('role', 'listitem');

@@ -32,8 +32,11 @@ export function createScreens(first: string, doc: Document = document, win: Wind
   let depth = 0;
 
   const show = (id: string): void => {
-    if (!doc.getElementById(id)) missing.forEach((hook) => hook(id));
-    const target = doc.getElementById(id);
+    let target = doc.getElementById(id);
+    if (!target) {
+      missing.forEach((hook) => hook(id));
+      target = doc.getElementById(id);
+    }
     if (!target) throw new Error(`no screen ${id}`);
     before.forEach((hook) => hook(id));
     for (const page of doc.querySelectorAll<HTMLElement>('.page')) page.hidden = page !== target;

@@ -38,7 +38,7 @@ export function startUserArea(area: UserArea, basket: Basket, later: (steps: rea
       redrawTributeHeader();
       drawMenuButtons();
     },
-    (step) => later([step]),
+    later,
   );
 
   platform.network.watch({

@@ -13,7 +13,7 @@ function loader() {
   const { area, basket } = fake;
   const held: (() => void)[] = [];
   let arrivals = 0;
-  const open = createSubsystems({ area, basket, load_userData: () => undefined }, () => (arrivals += 1), (step) => void held.push(step));
+  const open = createSubsystems({ area, basket, load_userData: () => undefined }, () => (arrivals += 1), (steps) => void held.push(...steps));
   return { fake, area, open, arrivals: () => arrivals, idleNow: () => held.splice(0).forEach((step) => step()) };
 }
 

@@ -89,15 +89,20 @@ const INPUTS = ['pointerdown', 'keydown', 'click'] as const;
 
 /**
  * The frame's loader of subsystems. `mounted` runs after each arrival of screens (the basket
- * redraws its count into the new headers); `idle` runs a step at an idle moment. A load that fails
+ * redraws its count into the new headers); `idle` runs steps at idle moments. A load that fails
  * says why (the connection, when it is missing), ends the operation that asked, and is tried again
  * at the next use.
  */
-export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: () => void, idle: (step: () => void) => void): Open {
+export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: () => void, idle: (steps: readonly (() => void)[]) => void): Open {
   const loads = new Map<SubsystemName, Promise<unknown>>();
   // Each subsystem whose rest is not in the page yet, with what puts it in.
   const unfinished = new Map<SubsystemName, () => void>();
   const { area } = frame;
+  // A screen still missing, as a notification or the back button can ask for, brings its subsystem's rest.
+  area.screens.onMissing((screen) => {
+    const owner = subsystemOf(screen);
+    if (owner) unfinished.get(owner)?.();
+  });
 
   const defer = (name: SubsystemName, rest: NonNullable<SubsystemModule<unknown>['rest']>): void => {
     const stops: (() => void)[] = [];
@@ -112,13 +117,10 @@ export function createSubsystems(frame: Omit<SubsystemFrame, 'open'>, mounted: (
     // Not while the first screen's reply is awaited: once a screen has shown.
     const stopShown = area.screens.onAfterShow(() => {
       stopShown();
-      idle(finish);
+      idle([finish]);
     });
     stops.push(
       stopShown,
-      area.screens.onMissing((screen) => {
-        if (subsystemOf(screen) === name) finish();
-      }),
       // Ahead of any handler, so that no control reaches a screen still missing.
       ...INPUTS.map((type) => {
         window.addEventListener(type, finish, true);
