@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CHUNK_BUDGET_MS, drawList, FIRST_SCREENFUL, focusAgain, placeIn } from './list';
+import { CHUNK_BUDGET_MS, DRAWN_AT_ONCE, drawList, FIRST_SCREENFUL, focusAgain, placeIn } from './list';
 
 // Frames and tasks run when a test says so.
 let frames: FrameRequestCallback[] = [];
@@ -53,11 +53,11 @@ function stalePage(): HTMLUListElement {
   return list;
 }
 
-test('the first screenful replaces the old items at once and paints alone; the rest follows in order', () => {
+test('the first items replace the old ones at once and paint alone; the rest follows in order', () => {
   const list = stalePage();
   drawList(list, names('n', 250), (name, index) => row(`${index}:${name}`));
 
-  expect(texts(list)).toEqual(names('n', FIRST_SCREENFUL).map((name, i) => `${i}:${name}`));
+  expect(texts(list)).toEqual(names('n', DRAWN_AT_ONCE).map((name, i) => `${i}:${name}`));
   expect(tasks).toHaveLength(0);
   runFrames(list);
   expect(texts(list)).toEqual(names('n', 250).map((name, i) => `${i}:${name}`));
@@ -71,14 +71,14 @@ test('each chunk is a task queued once a frame has begun, behind what the page q
   const pageTask = (): number => seen.push(list.children.length);
   setTimeout(pageTask);
   tasks.splice(0).forEach((task) => task());
-  expect(list.children.length).toBe(FIRST_SCREENFUL);
+  expect(list.children.length).toBe(DRAWN_AT_ONCE);
 
   setTimeout(pageTask);
   runFrame();
   tasks.splice(0).forEach((task) => task());
-  expect(seen).toEqual([FIRST_SCREENFUL, FIRST_SCREENFUL]);
+  expect(seen).toEqual([DRAWN_AT_ONCE, DRAWN_AT_ONCE]);
   const afterOne = list.children.length;
-  expect(afterOne).toBeGreaterThan(FIRST_SCREENFUL);
+  expect(afterOne).toBeGreaterThan(DRAWN_AT_ONCE);
   // The next chunk waits for the next frame.
   expect([frames.length, tasks.length]).toEqual([1, 0]);
   runFrame();
@@ -93,7 +93,7 @@ test('a new draw stops the chunks the previous one had left', () => {
   runFrame();
   tasks.splice(0).forEach((task) => task());
   // One chunk drawn, the next one asked for.
-  expect([list.children.length > FIRST_SCREENFUL, frames.length]).toEqual([true, 1]);
+  expect([list.children.length > DRAWN_AT_ONCE, frames.length]).toEqual([true, 1]);
 
   drawList(list, names('new', 150), costly);
   runFrames(list);
@@ -104,15 +104,16 @@ describe.each([
   ['item by item', {}],
   ['in boxes', { grouped: true }],
 ])('drawn %s', (_way, options) => {
+  const atOnce = 'grouped' in options ? FIRST_SCREENFUL : DRAWN_AT_ONCE;
   test.each([
     ['an empty list empties the container', 0],
-    ['a screenful needs no frame', FIRST_SCREENFUL],
-    ['a screenful and one item', FIRST_SCREENFUL + 1],
+    ['what is drawn at once needs no frame', atOnce],
+    ['what is drawn at once and one item', atOnce + 1],
     ['a thousand items', 1000],
   ])('%s', (_name, count) => {
     const list = stalePage();
     drawList(list, names('n', count), row, options);
-    expect(texts(list)).toEqual(names('n', Math.min(count, FIRST_SCREENFUL)));
+    expect(texts(list)).toEqual(names('n', Math.min(count, atOnce)));
     runFrames(list);
     expect(texts(list)).toEqual(names('n', count));
   });
@@ -121,7 +122,7 @@ describe.each([
 test('a chunk ends at its time budget, with one item at least', () => {
   // A chunk holds what fits in its budget.
   const list = stalePage();
-  drawList(list, names('n', FIRST_SCREENFUL + 10), rowsCosting(15));
+  drawList(list, names('n', DRAWN_AT_ONCE + 10), rowsCosting(15));
   const perChunk = Math.ceil(CHUNK_BUDGET_MS / 15);
   expect(runFrames(list)).toEqual([perChunk, perChunk, perChunk, 10 - 3 * perChunk].filter((n) => n > 0));
 });

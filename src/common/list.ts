@@ -1,8 +1,15 @@
 // Long lists: the first screenful at once, the rest between frames.
 import { el } from './dom';
 
-/** Items drawn in the first operation: enough to fill a phone's screen. Even, so that two columns pair the first box's items. */
-export const FIRST_SCREENFUL = 100;
+/**
+ * A grouped list's first box, drawn in the first operation: more than a screen shows, two columns
+ * at 1280 px included. Even, so that two columns pair its items. No more: the tap that opens the
+ * directory pays for making and laying out each of them.
+ */
+export const FIRST_SCREENFUL = 24;
+
+/** A list this short is drawn in one operation, so that its callers find any of its items right after the draw (focus given back to its place). */
+export const DRAWN_AT_ONCE = 100;
 
 /**
  * Script time given to one chunk. With its frame, it is how long the page may not answer a touch.
@@ -39,9 +46,9 @@ export function boxOf(items: Element[]): HTMLUListElement {
 }
 
 /**
- * Draws `items` into `container` in their order: the first screenful in one `replaceChildren`,
- * painted alone in the next frame, then one chunk after each frame, as many items as its time budget
- * allows (one at least). Reads no layout. A later draw into the same container cancels what this
+ * Draws `items` into `container` in their order: a short list whole (a grouped one's first
+ * screenful) in one `replaceChildren`, painted alone in the next frame, then one chunk after each
+ * frame, as many items as its time budget allows (one at least). Reads no layout. A later draw into the same container cancels what this
  * one has left.
  */
 export function drawList<T>(container: HTMLElement, items: readonly T[], render: (item: T, index: number) => Element, options: ListOptions = {}): void {
@@ -50,7 +57,7 @@ export function drawList<T>(container: HTMLElement, items: readonly T[], render:
   const grouped = options.grouped === true;
 
   const first: Element[] = [];
-  let drawn = Math.min(items.length, FIRST_SCREENFUL);
+  let drawn = Math.min(items.length, grouped ? FIRST_SCREENFUL : DRAWN_AT_ONCE);
   for (let i = 0; i < drawn; i += 1) first.push(render(items[i] as T, i));
   if (grouped && first.length > 0) container.replaceChildren(boxOf(first));
   else container.replaceChildren(...first);
