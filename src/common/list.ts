@@ -8,7 +8,10 @@ import { el } from './dom';
  */
 export const FIRST_SCREENFUL = 24;
 
-/** A list this short is drawn in one operation, so that its callers find any of its items right after the draw (focus given back to its place). */
+/**
+ * A list this short is drawn in one operation, so that its callers find any of its items right
+ * after the draw (focus given back to its place).
+ */
 export const DRAWN_AT_ONCE = 100;
 
 /**
@@ -48,8 +51,8 @@ export function boxOf(items: Element[]): HTMLUListElement {
 /**
  * Draws `items` into `container` in their order: a short list whole (a grouped one's first
  * screenful) in one `replaceChildren`, painted alone in the next frame, then one chunk after each
- * frame, as many items as its time budget allows (one at least). Reads no layout. A later draw into the same container cancels what this
- * one has left.
+ * frame, as many items as its time budget allows (one at least). Reads no layout. A later draw
+ * into the same container cancels what this one has left.
  */
 export function drawList<T>(container: HTMLElement, items: readonly T[], render: (item: T, index: number) => Element, options: ListOptions = {}): void {
   const generation = (generations.get(container) ?? 0) + 1;
