@@ -1,4 +1,4 @@
-// Long lists: the first screenful at once, the rest between frames.
+// Long lists: the first items at once (a grouped list's first screenful), the rest between frames.
 import { el } from './dom';
 
 /**
@@ -9,8 +9,9 @@ import { el } from './dom';
 export const FIRST_SCREENFUL = 24;
 
 /**
- * A list this short is drawn in one operation, so that its callers find any of its items right
- * after the draw (focus given back to its place).
+ * A list that is not grouped and this short is drawn in one operation (a longer one draws this
+ * many first), so that its callers find any of its items right after the draw (focus given back
+ * to its place).
  */
 export const DRAWN_AT_ONCE = 100;
 
@@ -49,8 +50,8 @@ export function boxOf(items: Element[]): HTMLUListElement {
 }
 
 /**
- * Draws `items` into `container` in their order: a short list whole (a grouped one's first
- * screenful) in one `replaceChildren`, painted alone in the next frame, then one chunk after each
+ * Draws `items` into `container` in their order: the first `DRAWN_AT_ONCE` items (`FIRST_SCREENFUL`
+ * if grouped) in one `replaceChildren`, painted alone in the next frame, then one chunk after each
  * frame, as many items as its time budget allows (one at least). Reads no layout. A later draw
  * into the same container cancels what this one has left.
  */
@@ -93,7 +94,8 @@ export const placeIn = (container: HTMLElement, control: HTMLElement, selector: 
 /**
  * After a list is drawn again: focus goes to the control of that kind now at `place` (after a
  * removal, the next item's), the last one where the list got shorter, or `fallback` where none is
- * left.
+ * left. For a list that is not grouped, within its first `DRAWN_AT_ONCE` items: those are there
+ * right after the draw.
  */
 export function focusAgain(container: HTMLElement, selector: string, place: number, fallback: HTMLElement): void {
   const controls = container.querySelectorAll<HTMLElement>(selector);
