@@ -1,6 +1,9 @@
 // What the start holds of the shop, the checkout and the payment of services; their code arrives on first use.
 import type { Subsystem } from '../subsystems';
-import screens from './screens.html?screen-ids';
+import first from './payments.html?screen-ids';
+import rest from './rest.html?screen-ids';
+
+const screens = [...first, ...rest];
 
 export interface OfferingsOperations {
   /** The profile's offering tile: the shop of the category the tribute allows. */
