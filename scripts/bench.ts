@@ -6,10 +6,11 @@
 // - start: from navigation to the first idle moment once the home is painted (and, for the app, its
 //   start sequence done), against a plain page drawing the same home: ≤ 1.2x, ≤ 1.35x with a
 //   stored chat session, upper quartile ≤ 1.5x in both;
-// - first open of a lazily loaded subsystem (the plan catalogue, the tribute directory): from the
-//   tap on the home's tile to the frame that shows the screen drawn and nothing over it, a second
-//   after the start, against a page that has the screen's markup and draws the same reply by hand
-//   (the directory's items being the app's own): ≤ 2x;
+// - first open of a lazily loaded subsystem (the plan catalogue, the tribute directory, the payment
+//   of services): from the tap on the home's tile to the frame that shows the screen drawn and
+//   nothing over it, a second after the start, against a page that has the screen's markup and
+//   draws the same reply by hand (the directory's items being the app's own; the payment's form
+//   asks for nothing): ≤ 2x;
 // - the directory's 1,000 and 10,000 items in the app, from the tap on the home's tile to the frame
 //   after the first screenful (10,000: ≤ 150 ms) and after the whole list (10,000: ≤ 0.8x the plain
 //   directory page, which draws the same items, the app's own, in one operation).
@@ -267,7 +268,7 @@ const startRows = (label: string, { baseline, app }: Pair<Started>, budget: numb
 ];
 if (measured('start')) rows.push(...startRows('', samples.start, 1.2), ...startRows(' with a stored chat', samples.chatStart, 1.35));
 
-const SCREEN_NAMES: Record<Screen['name'], string> = { catalogue: 'plan catalogue', directory: 'tribute directory' };
+const SCREEN_NAMES: Record<Screen['name'], string> = { catalogue: 'plan catalogue', directory: 'tribute directory', payments: 'payment of services' };
 for (const screen of measured('open') ? Object.values(SCREENS) : []) {
   const { baseline, app } = samples.open[screen.name];
   const name = SCREEN_NAMES[screen.name];

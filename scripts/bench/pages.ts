@@ -10,11 +10,11 @@ type Served = Record<string, readonly [type: string, body: string]>;
 
 /** A screen whose first open is measured: the app's partial, its lazily loaded module and the home tile that opens it. */
 export interface Screen {
-  name: 'directory' | 'catalogue';
+  name: 'directory' | 'catalogue' | 'payments';
   partial: string;
   module: string;
   tile: string;
-  /** The screen's id and the list the open fills. */
+  /** The screen's id and the list the open fills (a screen with no list: its form, there from the start). */
   screen: string;
   list: string;
 }
@@ -35,6 +35,14 @@ export const SCREENS: Record<Screen['name'], Screen> = {
     tile: '#btn_homeLink_afiliaciones',
     screen: 'page_afiliaciones_init',
     list: 'afiliaciones_planes_items',
+  },
+  payments: {
+    name: 'payments',
+    partial: 'src/user/offerings/payments.html',
+    module: 'src/user/offerings/offerings.ts',
+    tile: '#btn_homeLink_pagos',
+    screen: 'page_pagosEnLinea',
+    list: 'form_pagosEnLinea',
   },
 };
 

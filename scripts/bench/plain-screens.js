@@ -1,7 +1,7 @@
 // The screens a first open draws, as hand-written DOM code would draw them: the screen's markup is
 // in the page already; a tap on the home's tile asks the demo service, draws the reply in one
 // operation and shows the screen, the directory's items and box being the app's own (`benchDirectoryItem`,
-// `benchListBox`).
+// `benchListBox`). The payment of services asks for nothing: its tap only shows its screen.
 // The measure of the app's first open of a subsystem and of its lists.
 // The demo service's address, as the page that loads this script names it.
 const SERVICE = document.currentScript.dataset.service;
@@ -106,6 +106,12 @@ const SCREENS = {
       resume.textContent = open ? `Continuar afiliación: ${open.nombre}` : '';
       show('page_afiliaciones_init');
     },
+  },
+  // The payment of services: a form that asks the service nothing until it is sent.
+  payments: {
+    tile: 'btn_homeLink_pagos',
+    prepare: () => undefined,
+    open: async () => show('page_pagosEnLinea'),
   },
 };
 
