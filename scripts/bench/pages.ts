@@ -52,7 +52,8 @@ const benchFile = (name: string): string => readFileSync(resolve('scripts/bench'
 /**
  * A screen as plain DOM code would have it: the app's home and the screen's markup from the app's
  * own partials, the app's built style sheets, and one hand-written script that draws the reply in
- * one operation, the directory's with the app's own item and box.
+ * one operation, the directory's with the app's own item and box (the payment of services only
+ * shows its form).
  */
 const plainScreen = (build: Build, screen: Screen): string =>
   [

@@ -67,6 +67,15 @@ test("a tribute opened from its address at a first open draws its profile, a scr
   expect(document.getElementById('homenaje_perfil_nombre')!.textContent).toBe('Clara Inés Mora');
 });
 
+test('a basket paid at a first open of the offerings reaches the checkout, a screen of the rest, past the payment form put in alone', async () => {
+  const l = loader();
+  l.fake.basket.addTobasket({ id: 4, cantidad: 1, nombre: 'Ramo Luz', categoria: 1, precio: 90000, foto: '', serquerido: 'Clara Inés Mora', no_interno: 1, mensaje: '' }, 1);
+  const offerings = await l.open('offerings');
+  expect(inPage(SUBSYSTEMS.offerings.screens)).toEqual(['page_pagosEnLinea']);
+  offerings.gotoPago();
+  await vi.waitFor(() => expect(l.area.screens.current()).toBe('page_ofrendas_comprar'));
+});
+
 describe('a load nobody asked for (a chat resumed at start)', () => {
   const failing = () => vi.spyOn(SUBSYSTEMS.chat, 'load').mockRejectedValueOnce(new TypeError('network'));
   const told = (fake: FakeArea) => [fake.area.loading.shows(), fake.dialog()?.title ?? null];

@@ -126,7 +126,7 @@ export function createBasket(store: Store, alerts: Alerts): Basket {
       if (full) {
         const text = `Total: ${formatPrice(calcularSubTotal())}`;
         total.textContent = text;
-        // The checkout arrives with the offerings, which redraw the basket then.
+        // The checkout arrives with the offerings' rest, after which the frame redraws the basket.
         const checkoutTotal = document.getElementById('ofrendas_confirmacion_total');
         if (checkoutTotal) checkoutTotal.textContent = text;
       } else {

@@ -23,7 +23,8 @@ export function mount({ area, basket, open }: SubsystemFrame): OfferingsOperatio
   };
 }
 
-// The shop and the checkout: a first open shows only what it asked for.
+// The shop and the checkout: a first open puts in only the payment of services, and the operations
+// that reach these open the subsystem again first.
 export const rest = {
   screens: restMarkup,
   mount({ area, basket, open }: SubsystemFrame): void {
