@@ -1,7 +1,8 @@
 // The screens a first open draws, as hand-written DOM code would draw them: the screen's markup is
 // in the page already; a tap on the home's tile asks the demo service, draws the reply in one
-// operation and shows the screen, the directory's items and box being the app's own (`benchDirectoryItem`,
-// `benchListBox`). The payment of services asks for nothing: its tap only shows its screen.
+// operation and shows the screen, the directory's items and box being the app's own
+// (`benchDirectoryItem`, `benchListBox`). The payment of services asks for nothing: its tap only
+// shows its screen.
 // The measure of the app's first open of a subsystem and of its lists.
 // The demo service's address, as the page that loads this script names it.
 const SERVICE = document.currentScript.dataset.service;

@@ -23,8 +23,7 @@ export function mount({ area, basket, open }: SubsystemFrame): OfferingsOperatio
   };
 }
 
-// The shop and the checkout: a first open puts in only the payment of services, and the operations
-// that reach these open the subsystem again first.
+// The shop and the checkout: a first open shows only the payment of services.
 export const rest = {
   screens: restMarkup,
   mount({ area, basket, open }: SubsystemFrame): void {
