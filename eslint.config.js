@@ -115,7 +115,8 @@ export default tseslint.config(
     },
   },
   {
-    // A descriptor is in the start bundle: its subsystem's code comes only through its dynamic import().
+    // A descriptor is in the start bundle: its subsystem's code comes only through its dynamic import(),
+    // but for its `ahead` module, what a first open sends before that code has arrived.
     files: ['src/user/*/subsystem.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -123,9 +124,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(?!\\./[\\w-]+\\.html\\?screen-ids$)',
+              regex: '^(?!\\./[\\w-]+\\.html\\?screen-ids$|\\./ahead$)',
               allowTypeImports: true,
-              message: "a descriptor imports types and its screens' ids only; the code arrives through load()",
+              message: "a descriptor imports types, its screens' ids and its ahead module only; the code arrives through load()",
             },
           ],
         },

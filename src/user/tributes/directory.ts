@@ -1,18 +1,16 @@
 import { byId, el, onItem } from '../../common/dom';
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
-import { inputDateToSeconds } from '../../common/formats';
 import { holdValues, sendValues } from '../../common/held';
 import { drawList } from '../../common/list';
 import { listOf } from '../../common/reply';
 import { directoryBranches } from '../../settings';
 import type { UserArea } from '../area';
-import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
 import { profileType } from '../tribute/profiletype';
 import { tributeItem, type TributeItem } from '../tribute/item';
 import { presetDates } from './preset';
+import { sameFilter, searchDirectory, type SentSearch } from './ahead';
 
-const DAY = 86_400;
 const PREFIX = 'inp_filter_';
 const FILTER = ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'] as const;
 
@@ -40,25 +38,18 @@ export function filterProblem(fechaInit: string, fechaEnd: string): Problem | nu
   return null;
 }
 
-/** Runs the search with the filter as it stands and shows the results. */
-export async function load_homenajes(area: UserArea): Promise<void> {
+/**
+ * Runs the search with the filter as it stands and shows the results. A search sent `ahead` with
+ * that same filter gives its reply, where another would be sent.
+ */
+export async function load_homenajes(area: UserArea, ahead?: SentSearch): Promise<void> {
   const { alerts, loading } = area;
   loading.show_loading();
   const filter = readForm(PREFIX, FILTER);
   const found = filterProblem(filter.homenajeFechaInit, filter.homenajeFechaEnd);
   if (found) return reportProblem(alerts, found, PREFIX);
 
-  const reply = await sendValues(filterFields(), () =>
-    area.gateway.ajaxCall({
-      action: 'load_homenajes_arvenos',
-      ...sessionFields(area),
-      filtrarPorNombre: filter.homenajeNombre.trim() !== '',
-      filter_homenajeNombre: filter.homenajeNombre,
-      filter_homenajeSede: filter.homenajeSede,
-      fechaInicial: inputDateToSeconds(filter.homenajeFechaInit),
-      fechaFinal: inputDateToSeconds(filter.homenajeFechaEnd) + DAY - 1,
-    }),
-  );
+  const reply = await sendValues(filterFields(), () => (ahead && sameFilter(ahead.filter, filter) ? ahead.reply : searchDirectory(area, filter)));
   if (!reply) return;
   const results = listOf<DirectoryItem>(reply, 'homenajes');
   drawList(byId('homenajes_items_cont'), results, directoryItem, { grouped: true });

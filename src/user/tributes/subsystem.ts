@@ -2,11 +2,13 @@
 import type { Subsystem } from '../subsystems';
 import directory from './directory.html?screen-ids';
 import rest from './rest.html?screen-ids';
+import { openDirectory, type SentSearch } from './ahead';
 
 const screens = [...directory, ...rest];
 
 export interface TributesOperations {
-  load_homenajes(): void;
+  /** The search with the filter as it stands; one sent `ahead` with that filter gives its reply. */
+  load_homenajes(ahead?: SentSearch): void;
   /** A tribute opened from its public address; null for an address whose id is unusable. */
   openLinkedTribute(id: string | null): void;
 }
@@ -19,7 +21,7 @@ export const tributes: Subsystem<TributesOperations, 'btnMenu_homenajeVirtual'> 
       // Sending an offering goes on inside the tribute, so the shop and the basket mark it too.
       marks: [...screens, 'page_homenaje_ofrendas_lista', 'page_homenaje_ofrendas_item', 'page_ofrendas_carrito', 'page_ofrendas_comprar'],
       tile: 'btn_homeLink_homenaje',
-      run: (_area, open) => void open('tributes').then((tributes) => tributes.load_homenajes()),
+      run: openDirectory,
     },
   },
 };

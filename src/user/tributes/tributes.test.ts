@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { fakeArea, submit, type, type Scripted } from '../../testing/fixture';
 import { NOTHING_FOUND } from './directory';
 import { LINK_NOT_LOADED, load_homenajePerfil } from './profile';
+import { tributes } from './subsystem';
 
 const tribute = { id: 7, nombreFallecido: 'Clara Inés Mora', sede: 'CHAPINERO', sala: 'Sala 2', fechaNacimiento: 0, fechaDeceso: 0, perfil_tipo: 0 };
 const fieldsOf = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
@@ -177,6 +178,31 @@ describe('the directory shows what it was searched with', () => {
     await fake.settle();
     expect([status.textContent, status.getAttribute('role')]).toEqual([said, 'status']);
   });
+});
+
+test("a first open from the menu sends its search with the tap, shows that reply, and a later one searches with the filter as it stands", async () => {
+  const found = { homenajes: [{ id: 1, nombreFallecido: 'Ana Mora', fechaExequias: 0, sede: 'SUBA' }] };
+  const fake = fakeArea({ replies: [found, { homenajes: [] }, { homenajes: [] }] });
+  const calls = vi.spyOn(fake.area.gateway, 'ajaxCall');
+  const run = () => tributes.menu.btnMenu_homenajeVirtual.run(fake.area, fake.open);
+  run();
+  // Sent before the directory's screens are in the page.
+  expect(calls).toHaveBeenCalledTimes(1);
+  expect(document.getElementById('form_filtrarHomenajes')).toBeNull();
+  await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_lista'));
+  expect([...document.querySelectorAll('.homenajes_item_nombre')].map((name) => name.textContent)).toEqual(['Ana Mora']);
+  expect(fake.sent).toHaveLength(1);
+
+  // The filter as the screen first shows it asks for the same fields, the request's own guid aside.
+  const withoutGuid = (index: number) => fake.sent[index]!.fields.filter(([name]) => name !== 'guid');
+  run();
+  await vi.waitFor(() => expect(fake.sent).toHaveLength(2));
+  expect(withoutGuid(1)).toEqual(withoutGuid(0));
+  type({ inp_filter_homenajeNombre: 'Rojas' });
+  run();
+  await vi.waitFor(() => expect(fake.sent).toHaveLength(3));
+  expect(fieldsOf(fake.sent[2]!.fields)).toMatchObject({ filtrarPorNombre: 'true', filter_homenajeNombre: 'Rojas' });
+  expect(calls).toHaveBeenCalledTimes(3);
 });
 
 describe('a tribute opened from its address', () => {

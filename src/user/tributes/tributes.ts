@@ -18,7 +18,7 @@ export const screens = markup;
 export function mount({ area, open }: SubsystemFrame): TributesOperations {
   bindDirectory(area, (id) => void load_homenajePerfil(area, id));
   return {
-    load_homenajes: () => void load_homenajes(area),
+    load_homenajes: (ahead) => void load_homenajes(area, ahead),
     // A later open puts the tribute's screens in, as a first open leaves them for later.
     openLinkedTribute: (id) => void open('tributes').then(() => openLinkedTribute(area, id, () => load_homenajes(area))),
   };
