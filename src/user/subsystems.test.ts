@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { fakeArea, type FakeArea } from '../testing/fixture';
+import { runEntry } from './entries';
 import { createSubsystems, SUBSYSTEMS } from './subsystems';
 
 const FIRST = 'page_afiliaciones_init';
@@ -74,6 +75,21 @@ test('a basket paid at a first open of the offerings reaches the checkout, a scr
   expect(inPage(SUBSYSTEMS.offerings.screens)).toEqual(['page_pagosEnLinea']);
   offerings.gotoPago();
   await vi.waitFor(() => expect(l.area.screens.current()).toBe('page_ofrendas_comprar'));
+});
+
+// The directory's search, which takes its filter's values, and the loved ones' list, which waits for
+// consent, have their own tests.
+test.each([
+  ['the plan catalogue', 'btnMenu_afiliacionesEnLinea', 'load_afiliacionesEnLinea', { planes: [] }, 'page_afiliaciones_init'],
+  ['the statement of account', 'btnMenu_estadoDeCuenta', 'load_estadoCuenta', { contratos: [] }, 'page_estadoCuenta'],
+] as const)('%s at a first open sends its request with the tap, before its code has arrived, and shows that reply', async (_name, entry, action, reply, screen) => {
+  const fake = fakeArea({ store: { sessionToken: 't', user_id: '3' }, replies: [reply] });
+  const calls = vi.spyOn(fake.area.gateway, 'ajaxCall');
+  runEntry(fake.area, fake.open, entry);
+  expect(calls.mock.calls.map(([fields]) => fields.action)).toEqual([action]);
+  expect(document.getElementById(screen)).toBeNull();
+  await vi.waitFor(() => expect(fake.area.screens.current()).toBe(screen));
+  expect(fake.sent.map((request) => request.fields[0]![1])).toEqual([action]);
 });
 
 describe('a load nobody asked for (a chat resumed at start)', () => {

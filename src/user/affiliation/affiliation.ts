@@ -19,7 +19,7 @@ export const screens = markup;
 
 export function mount({ area }: SubsystemFrame): AffiliationOperations {
   bindCatalogue(area);
-  return { load_afiliacionesEnLinea: () => void load_afiliacionesEnLinea(area) };
+  return { load_afiliacionesEnLinea: (sent) => void load_afiliacionesEnLinea(area, sent) };
 }
 
 // The steps after the catalogue: a first open shows only the catalogue.

@@ -2,11 +2,12 @@
 import { byId, el, onItem } from '../../common/dom';
 import { formatPrice } from '../../common/formats';
 import { drawList } from '../../common/list';
-import { jsonListOf, listOf, recordOf, text } from '../../common/reply';
+import { jsonListOf, listOf, recordOf, text, type Reply } from '../../common/reply';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { itemButton, recordId } from '../shared/handover';
+import { requestCatalogue } from './ahead';
 import { load_afiliacionGrupo, iniciarAfiliacion } from './flow';
 import { affiliationId } from './handover';
 
@@ -55,9 +56,10 @@ const planItem = (plan: Entry): HTMLLIElement =>
     el('span', { className: 'plan_item_name', textContent: text(plan.nombre) }),
   );
 
-export async function load_afiliacionesEnLinea(area: UserArea): Promise<void> {
+/** The catalogue of plans and the affiliation to resume, from the reply to a request `sent` with the tap or sent now. */
+export async function load_afiliacionesEnLinea(area: UserArea, sent?: Promise<Reply | null>): Promise<void> {
   area.loading.show_loading();
-  const reply = await area.gateway.ajaxCall({ action: 'load_afiliacionesEnLinea', ...sessionFields(area), empresa });
+  const reply = await (sent ?? requestCatalogue(area));
   if (!reply) return;
   drawList(byId('afiliaciones_planes_items'), listOf<Entry>(reply, 'planes'), planItem);
   const [open] = listOf<Entry>(reply, 'afiliaciones');

@@ -1,12 +1,15 @@
 // What the start holds of taking out a plan online; its code arrives on first use.
+import type { Reply } from '../../common/reply';
 import type { Subsystem } from '../subsystems';
+import { requestCatalogue } from './ahead';
 import first from './catalogue.html?screen-ids';
 import rest from './rest.html?screen-ids';
 
 const screens = [...first, ...rest];
 
 export interface AffiliationOperations {
-  load_afiliacionesEnLinea(): void;
+  /** The catalogue, from the reply to a request already `sent`, or one sent now. */
+  load_afiliacionesEnLinea(sent?: Promise<Reply | null>): void;
 }
 
 export const affiliation: Subsystem<AffiliationOperations, 'btnMenu_afiliacionesEnLinea'> = {
@@ -18,7 +21,11 @@ export const affiliation: Subsystem<AffiliationOperations, 'btnMenu_afiliaciones
       // Only the catalogue marks the entry; the steps after it mark none.
       marks: ['page_afiliaciones_init'],
       tile: 'btn_homeLink_afiliaciones',
-      run: (_area, open) => void open('affiliation').then((affiliation) => affiliation.load_afiliacionesEnLinea()),
+      run: (area, open) => {
+        // Sent before the code is asked for: the service answers while it arrives.
+        const sent = requestCatalogue(area);
+        void open('affiliation').then((affiliation) => affiliation.load_afiliacionesEnLinea(sent));
+      },
     },
   },
 };

@@ -1,30 +1,19 @@
 // The way into the loved ones: the consent, then the list of the tributes this user administers.
 import { byId, el, onItem } from '../../common/dom';
 import { drawList } from '../../common/list';
-import { listOf } from '../../common/reply';
-import type { Store } from '../../common/store';
+import { listOf, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
 import { tributeItem, type TributeItem } from '../tribute/item';
-
-/**
- * The whole number a text begins with, blanks before it skipped ("1;" is 1); null when it begins
- * with none. The consent is read this way, unlike the reply flags: "true" is no consent.
- */
-export function leadingWholeNumber(value: string): number | null {
-  const match = /^\s*([+-]?\d+)/.exec(value);
-  return match ? Number(match[1]) : null;
-}
-
-/** Consent was given when the stored flag's leading whole number is 1. */
-export const check_auth_homenajes = (store: Store): boolean => leadingWholeNumber(store.get('auth_homenajes') ?? '') === 1;
+import { check_auth_homenajes, requestLovedOnes } from './ahead';
 
 const noTributes = (): HTMLLIElement => el('li', { className: 'misHomenajes_empty', textContent: 'Actualmente no tienes perfiles por administrar.' });
 
-export async function load_misSeresQueridos(area: UserArea): Promise<void> {
+/** The list, from the reply to a request `sent` with the tap or sent now. */
+export async function load_misSeresQueridos(area: UserArea, sent?: Promise<Reply | null>): Promise<void> {
   area.loading.show_loading();
-  const reply = await area.gateway.ajaxCall({ action: 'load_misSeresQueridos', ...sessionFields(area) });
+  const reply = await (sent ?? requestLovedOnes(area));
   if (!reply) return;
   const tributes = listOf<TributeItem>(reply, 'homenajes');
   const items: (TributeItem | null)[] = tributes.length ? tributes : [null];
@@ -33,9 +22,9 @@ export async function load_misSeresQueridos(area: UserArea): Promise<void> {
   area.loading.hide_loading();
 }
 
-/** The menu entry, once the user is known to be signed in. */
-export function misSeresQueridos(area: UserArea): void {
-  if (check_auth_homenajes(area.store)) void load_misSeresQueridos(area);
+/** The menu entry, once the user is known to be signed in; `sent` is the list's request, sent with the tap where consent was given. */
+export function misSeresQueridos(area: UserArea, sent?: Promise<Reply | null>): void {
+  if (check_auth_homenajes(area.store)) void load_misSeresQueridos(area, sent);
   else area.screens.changePage('page_mis_seres_queridos_terms');
 }
 

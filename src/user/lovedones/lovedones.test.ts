@@ -5,7 +5,8 @@ import { fakeArea, markOf, pickedFile, type FakeArea, type Scripted } from '../.
 import { createStore } from '../../common/store';
 import { announcementProblem, format_homenMensajeContacts } from './announcement';
 import { contactProblem, NO_CONTACTS_MESSAGE } from './contacts';
-import { check_auth_homenajes, leadingWholeNumber } from './gate';
+import { check_auth_homenajes, leadingWholeNumber } from './ahead';
+import { runEntry } from '../entries';
 import { hasPictureExtension } from '../shared/pictures';
 import { NO_VIDEO_MESSAGE } from './admin';
 import { FORMAT_MESSAGE } from './photos';
@@ -146,7 +147,10 @@ describe('the way in', () => {
     ['no consent shows the consent', '0', 'page_mis_seres_queridos_terms', []],
   ])('%s', async (_name, flag, screen, actions) => {
     const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: flag }, replies: [{ homenajes: [] }] });
-    (await fake.open('lovedones')).misSeresQueridos();
+    const calls = vi.spyOn(fake.area.gateway, 'ajaxCall');
+    runEntry(fake.area, fake.open, 'btnMenu_misSeresQueridos');
+    // The list's request leaves with the tap, before the loved ones' code has arrived.
+    expect(calls.mock.calls.map(([fields]) => fields.action)).toEqual(actions);
     await vi.waitFor(() => expect(fake.area.screens.current()).toBe(screen));
     expect(fake.sent.map((r) => r.fields[0]?.[1])).toEqual(actions);
   });

@@ -18,7 +18,7 @@ export const screens = markup;
 
 export function mount({ area }: SubsystemFrame): LovedonesOperations {
   bindGate(area, (id) => void load_misHomenajes_perfil(area, id));
-  return { misSeresQueridos: () => misSeresQueridos(area) };
+  return { misSeresQueridos: (sent) => misSeresQueridos(area, sent) };
 }
 
 // A tribute's administration, its messages and its contacts: a first open shows the consent or the list.

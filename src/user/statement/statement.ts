@@ -6,6 +6,7 @@ import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
 import type { SubsystemFrame } from '../subsystems';
+import { requestStatement } from './ahead';
 import { instalment } from './handover';
 import './statement.css';
 import markup from './statement.html?screens';
@@ -105,9 +106,10 @@ const instalmentRow = (period: Row, individual: boolean, ref: unknown): HTMLTabl
   );
 };
 
-export async function load_estadoCuenta(area: UserArea): Promise<void> {
+/** The client's contracts, from the reply to a request `sent` with the tap or sent now. */
+export async function load_estadoCuenta(area: UserArea, sent?: Promise<Reply | null>): Promise<void> {
   area.loading.show_loading();
-  const reply = await area.gateway.ajaxCall({ action: 'load_estadoCuenta', ...sessionFields(area) });
+  const reply = await (sent ?? requestStatement(area));
   if (!reply) return;
   if ('contratante' in reply && !isSet(reply.contratante)) {
     void area.alerts.showAlertWithTitle(
@@ -217,5 +219,5 @@ export const screens = markup;
 
 export function mount({ area, open }: SubsystemFrame): StatementOperations {
   bindStatement(area, (ref, valor) => void open('offerings').then((offerings) => offerings.load_pagarCuotaPlan(ref, valor)));
-  return { load_estadoCuenta: () => void load_estadoCuenta(area), redraw_estadoCuenta_contrato: () => void redraw_estadoCuenta_contrato(area) };
+  return { load_estadoCuenta: (sent) => void load_estadoCuenta(area, sent), redraw_estadoCuenta_contrato: () => void redraw_estadoCuenta_contrato(area) };
 }

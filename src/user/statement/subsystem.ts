@@ -1,9 +1,12 @@
 // What the start holds of the statement of account; its code arrives on first use.
+import type { Reply } from '../../common/reply';
 import type { Subsystem } from '../subsystems';
+import { requestStatement } from './ahead';
 import screens from './statement.html?screen-ids';
 
 export interface StatementOperations {
-  load_estadoCuenta(): void;
+  /** The contracts, from the reply to a request already `sent`, or one sent now. */
+  load_estadoCuenta(sent?: Promise<Reply | null>): void;
   /** The contract on display drawn again from the service, the screen kept. */
   redraw_estadoCuenta_contrato(): void;
 }
@@ -15,7 +18,11 @@ export const statement: Subsystem<StatementOperations, 'btnMenu_estadoDeCuenta'>
     btnMenu_estadoDeCuenta: {
       guest: ['Debes iniciar sesión para ver tu estado de cuenta. ¿Deseas hacerlo ahora?', 'Estado de cuenta'],
       marks: [],
-      run: (_area, open) => void open('statement').then((statement) => statement.load_estadoCuenta()),
+      run: (area, open) => {
+        // Sent before the code is asked for: the service answers while it arrives.
+        const sent = requestStatement(area);
+        void open('statement').then((statement) => statement.load_estadoCuenta(sent));
+      },
     },
   },
 };
