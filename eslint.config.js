@@ -116,7 +116,7 @@ export default tseslint.config(
   },
   {
     // A descriptor is in the start bundle: its subsystem's code comes only through its dynamic import(),
-    // but for its `ahead` module, what a first open sends before that code has arrived.
+    // but for its `ahead` module, the reads its menu entry sends with the tap.
     files: ['src/user/*/subsystem.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -127,6 +127,24 @@ export default tseslint.config(
               regex: '^(?!\\./[\\w-]+\\.html\\?screen-ids$|\\./ahead$)',
               allowTypeImports: true,
               message: "a descriptor imports types, its screens' ids and its ahead module only; the code arrives through load()",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A descriptor's ahead module is in the start bundle with it: it builds its requests from what the start holds.
+    files: ['src/user/*/ahead.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\.\\./\\.\\./common/|\\.\\./\\.\\./settings$|\\.\\./area$|\\./preset$)',
+              allowTypeImports: true,
+              message: "an ahead module imports types, common code, the settings, the area and the directory's preset only",
             },
           ],
         },

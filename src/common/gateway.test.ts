@@ -8,6 +8,7 @@ import {
   createLaunchGateway,
   createLoginGateway,
   createUserGateway,
+  takeHeld,
   type Call,
   type Fields,
 } from './gateway';
@@ -63,7 +64,7 @@ function variant(name: VariantName, answers: Answer[], network: Network = fakeNe
       return user.ajaxCallFiles(form);
     },
   };
-  return { call: calls[name], sent, shown, events };
+  return { call: calls[name], held: user.heldCall, sent, shown, events };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -235,6 +236,27 @@ describe('variants', () => {
     expect(reply).toEqual({ sessionExpired: true });
     expect(shown).toEqual([EXPIRED]);
     expect(events).toEqual(['logout']);
+  });
+});
+
+describe('a held call says nothing until its reply is taken, then what the ordinary call says', () => {
+  test.each(Object.entries({ ...matrix, ...refusalRows }).filter(([, row]) => row.variant === 'user'))('%s', async (_name, row) => {
+    const { held, sent, shown, events } = variant('user', [...row.answers]);
+    const pending = held({ action: 'anything' });
+    const { reply } = await pending;
+    expect([reply !== null, shown, events, sent.length]).toEqual([row.delivered, [], [], row.attempts]);
+    expect((await takeHeld(pending, async () => null)) !== null).toBe(row.delivered);
+    expect([shown, events]).toEqual([row.shown, row.events ?? []]);
+  });
+
+  test('offline, its "Desconectado" too', async () => {
+    const { held, shown, events } = variant('user', ['network'], fakeNetwork(false).network);
+    const pending = held({ action: 'anything' });
+    await vi.runAllTimersAsync();
+    expect((await pending).reply).toBeNull();
+    expect(events).toEqual([]);
+    await takeHeld(pending, async () => null);
+    expect([shown, events]).toEqual([[], ['offline']]);
   });
 });
 

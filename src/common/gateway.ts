@@ -160,11 +160,55 @@ export const SIZE_MESSAGE = 'El archivo sobrepasa el límite de peso permitido.'
 export const DIMENSIONS_MESSAGE = 'El archivo no tiene las dimensiones correctas.';
 export const PAYMENT_MESSAGE = 'Por favor verifica si se realizó el pedido correctamente antes de intentar de nuevo.';
 
+/**
+ * A reply whose failure has not been told yet: `tell` does what the call would have done at once
+ * (its alert, an expiry's logout, the "Desconectado"), when the caller is ready to.
+ */
+export interface HeldReply {
+  reply: Reply | null;
+  tell(): void;
+}
+
+/** The reply of a read sent ahead (`held`), its failure told now; without one, `call` sends the read now. */
+export async function takeHeld(held: Promise<HeldReply> | undefined, call: () => Promise<Reply | null>): Promise<Reply | null> {
+  if (!held) return call();
+  const { reply, tell } = await held;
+  tell();
+  return reply;
+}
+
+/** A call whose failure is kept for the caller to tell, or to drop where nobody waits for its reply any more. */
+function heldCall(transport: Transport, rules: Rules, guid: () => string): (request: Fields) => Promise<HeldReply> {
+  return async (fields) => {
+    let tell = (): void => undefined;
+    const later =
+      <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A): void => {
+        tell = () => handler(...args);
+      };
+    const { offline, onExpired } = rules;
+    const reply = await send(
+      transport,
+      {
+        ...rules,
+        onError: later(rules.onError),
+        onExpired: onExpired && later(onExpired),
+        onTransportFailure: later(rules.onTransportFailure),
+        offline: offline && (() => later(offline())),
+      },
+      formBody(fields, guid()),
+    );
+    return { reply, tell: () => tell() };
+  };
+}
+
 /** A call that alerts nothing; `unanswered` runs when no attempt brought a reply, so a caller can tell silence from a refusal. */
 export type QuietCall = (request: Fields, unanswered?: () => void) => Promise<Reply | null>;
 
 export interface UserGateway {
   ajaxCall: Call;
+  /** As `ajaxCall`, its failure told when the caller takes the reply (`takeHeld`): a read sent ahead of its screen's code. */
+  heldCall(request: Fields): Promise<HeldReply>;
   ajaxCallNoAlert: QuietCall;
   ajaxCallFiles: Call<FormData>;
   ajaxCallPayments: Call;
@@ -211,6 +255,7 @@ export function createUserGateway(transport: Transport, alerts: Alerts, options:
   return {
     ajaxCall: (fields) =>
       send(transport, fields.action === 'deleteSession' ? logoutRules : ordinary, formBody(fields, guid())),
+    heldCall: heldCall(transport, ordinary, guid),
     // Silent whatever happens; a request that ends offline is as unanswered as one that ends in failures.
     ajaxCallNoAlert: (fields, unanswered = () => undefined) =>
       send(

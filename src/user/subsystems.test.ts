@@ -84,12 +84,27 @@ test.each([
   ['the statement of account', 'btnMenu_estadoDeCuenta', 'load_estadoCuenta', { contratos: [] }, 'page_estadoCuenta'],
 ] as const)('%s at a first open sends its request with the tap, before its code has arrived, and shows that reply', async (_name, entry, action, reply, screen) => {
   const fake = fakeArea({ store: { sessionToken: 't', user_id: '3' }, replies: [reply] });
-  const calls = vi.spyOn(fake.area.gateway, 'ajaxCall');
+  const calls = vi.spyOn(fake.area.gateway, 'heldCall');
   runEntry(fake.area, fake.open, entry);
   expect(calls.mock.calls.map(([fields]) => fields.action)).toEqual([action]);
   expect(document.getElementById(screen)).toBeNull();
   await vi.waitFor(() => expect(fake.area.screens.current()).toBe(screen));
   expect(fake.sent.map((request) => request.fields[0]![1])).toEqual([action]);
+});
+
+test.each([
+  ['a refusal', [{ error: true, errorMessage: 'Intenta más tarde.' }], { title: 'Error', message: 'Intenta más tarde.', buttons: ['OK'] }],
+  ['no reply', ['network', 'network', 'network', 'network'], { title: 'Servidor no responde', message: 'El servidor no responde. Inténtalo nuevamente.', buttons: ['OK'] }],
+] as const)('a read sent with the tap that meets %s says so once the screen waits for it, and its dismissal clears the way', async (_name, replies, alert) => {
+  const fake = fakeArea({ store: { sessionToken: 't', user_id: '3' }, replies: [...replies] });
+  runEntry(fake.area, fake.open, 'btnMenu_estadoDeCuenta');
+  await vi.waitFor(() => expect(fake.dialog()).toEqual(alert));
+  // The statement's code had arrived first: its screens are in, its overlay up behind the alert.
+  expect(document.getElementById('page_estadoCuenta')).not.toBeNull();
+  fake.press('OK');
+  await vi.waitFor(() => expect(document.getElementById('loading')!.hidden).toBe(true));
+  await fake.settle();
+  expect([fake.dialog(), fake.area.screens.current(), document.getElementById('loading')!.hidden]).toEqual([null, 'page_home', true]);
 });
 
 describe('a load nobody asked for (a chat resumed at start)', () => {

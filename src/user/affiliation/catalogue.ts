@@ -2,12 +2,13 @@
 import { byId, el, onItem } from '../../common/dom';
 import { formatPrice } from '../../common/formats';
 import { drawList } from '../../common/list';
-import { jsonListOf, listOf, recordOf, text, type Reply } from '../../common/reply';
+import { takeHeld, type HeldReply } from '../../common/gateway';
+import { jsonListOf, listOf, recordOf, text } from '../../common/reply';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { itemButton, recordId } from '../shared/handover';
-import { requestCatalogue } from './ahead';
+import { catalogueRequest } from './ahead';
 import { load_afiliacionGrupo, iniciarAfiliacion } from './flow';
 import { affiliationId } from './handover';
 
@@ -57,9 +58,9 @@ const planItem = (plan: Entry): HTMLLIElement =>
   );
 
 /** The catalogue of plans and the affiliation to resume, from the reply to a request `sent` with the tap or sent now. */
-export async function load_afiliacionesEnLinea(area: UserArea, sent?: Promise<Reply | null>): Promise<void> {
+export async function load_afiliacionesEnLinea(area: UserArea, sent?: Promise<HeldReply>): Promise<void> {
   area.loading.show_loading();
-  const reply = await (sent ?? requestCatalogue(area));
+  const reply = await takeHeld(sent, () => area.gateway.ajaxCall(catalogueRequest(area)));
   if (!reply) return;
   drawList(byId('afiliaciones_planes_items'), listOf<Entry>(reply, 'planes'), planItem);
   const [open] = listOf<Entry>(reply, 'afiliaciones');

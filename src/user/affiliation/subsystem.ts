@@ -1,7 +1,7 @@
 // What the start holds of taking out a plan online; its code arrives on first use.
-import type { Reply } from '../../common/reply';
+import type { HeldReply } from '../../common/gateway';
 import type { Subsystem } from '../subsystems';
-import { requestCatalogue } from './ahead';
+import { catalogueRequest } from './ahead';
 import first from './catalogue.html?screen-ids';
 import rest from './rest.html?screen-ids';
 
@@ -9,7 +9,7 @@ const screens = [...first, ...rest];
 
 export interface AffiliationOperations {
   /** The catalogue, from the reply to a request already `sent`, or one sent now. */
-  load_afiliacionesEnLinea(sent?: Promise<Reply | null>): void;
+  load_afiliacionesEnLinea(sent?: Promise<HeldReply>): void;
 }
 
 export const affiliation: Subsystem<AffiliationOperations, 'btnMenu_afiliacionesEnLinea'> = {
@@ -23,7 +23,7 @@ export const affiliation: Subsystem<AffiliationOperations, 'btnMenu_afiliaciones
       tile: 'btn_homeLink_afiliaciones',
       run: (area, open) => {
         // Sent before the code is asked for: the service answers while it arrives.
-        const sent = requestCatalogue(area);
+        const sent = area.gateway.heldCall(catalogueRequest(area));
         void open('affiliation').then((affiliation) => affiliation.load_afiliacionesEnLinea(sent));
       },
     },

@@ -1,7 +1,7 @@
 // The consent and the list's request, in the start bundle: the menu entry of a user who has
 // consented sends the request with the tap, so that the service answers while the loved ones'
 // code arrives and binds its screens.
-import type { Reply } from '../../common/reply';
+import type { Fields } from '../../common/gateway';
 import type { Store } from '../../common/store';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
@@ -19,4 +19,4 @@ export function leadingWholeNumber(value: string): number | null {
 export const check_auth_homenajes = (store: Store): boolean => leadingWholeNumber(store.get('auth_homenajes') ?? '') === 1;
 
 /** The tributes this user administers. */
-export const requestLovedOnes = (area: UserArea): Promise<Reply | null> => area.gateway.ajaxCall({ action: 'load_misSeresQueridos', ...sessionFields(area) });
+export const lovedOnesRequest = (area: UserArea): Fields => ({ action: 'load_misSeresQueridos', ...sessionFields(area) });

@@ -1,19 +1,20 @@
 // The way into the loved ones: the consent, then the list of the tributes this user administers.
 import { byId, el, onItem } from '../../common/dom';
 import { drawList } from '../../common/list';
-import { listOf, type Reply } from '../../common/reply';
+import { takeHeld, type HeldReply } from '../../common/gateway';
+import { listOf } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
 import { tributeItem, type TributeItem } from '../tribute/item';
-import { check_auth_homenajes, requestLovedOnes } from './ahead';
+import { check_auth_homenajes, lovedOnesRequest } from './ahead';
 
 const noTributes = (): HTMLLIElement => el('li', { className: 'misHomenajes_empty', textContent: 'Actualmente no tienes perfiles por administrar.' });
 
 /** The list, from the reply to a request `sent` with the tap or sent now. */
-export async function load_misSeresQueridos(area: UserArea, sent?: Promise<Reply | null>): Promise<void> {
+export async function load_misSeresQueridos(area: UserArea, sent?: Promise<HeldReply>): Promise<void> {
   area.loading.show_loading();
-  const reply = await (sent ?? requestLovedOnes(area));
+  const reply = await takeHeld(sent, () => area.gateway.ajaxCall(lovedOnesRequest(area)));
   if (!reply) return;
   const tributes = listOf<TributeItem>(reply, 'homenajes');
   const items: (TributeItem | null)[] = tributes.length ? tributes : [null];
@@ -23,7 +24,7 @@ export async function load_misSeresQueridos(area: UserArea, sent?: Promise<Reply
 }
 
 /** The menu entry, once the user is known to be signed in; `sent` is the list's request, sent with the tap where consent was given. */
-export function misSeresQueridos(area: UserArea, sent?: Promise<Reply | null>): void {
+export function misSeresQueridos(area: UserArea, sent?: Promise<HeldReply>): void {
   if (check_auth_homenajes(area.store)) void load_misSeresQueridos(area, sent);
   else area.screens.changePage('page_mis_seres_queridos_terms');
 }

@@ -147,7 +147,7 @@ describe('the way in', () => {
     ['no consent shows the consent', '0', 'page_mis_seres_queridos_terms', []],
   ])('%s', async (_name, flag, screen, actions) => {
     const fake = fakeArea({ store: { ...SIGNED_IN, auth_homenajes: flag }, replies: [{ homenajes: [] }] });
-    const calls = vi.spyOn(fake.area.gateway, 'ajaxCall');
+    const calls = vi.spyOn(fake.area.gateway, 'heldCall');
     runEntry(fake.area, fake.open, 'btnMenu_misSeresQueridos');
     // The list's request leaves with the tap, before the loved ones' code has arrived.
     expect(calls.mock.calls.map(([fields]) => fields.action)).toEqual(actions);

@@ -1,7 +1,7 @@
 // What the start holds of the administration of a family's tributes; its code arrives on first use.
-import type { Reply } from '../../common/reply';
+import type { HeldReply } from '../../common/gateway';
 import type { Subsystem } from '../subsystems';
-import { check_auth_homenajes, requestLovedOnes } from './ahead';
+import { check_auth_homenajes, lovedOnesRequest } from './ahead';
 import rest from './rest.html?screen-ids';
 import first from './screens.html?screen-ids';
 
@@ -9,7 +9,7 @@ const screens = [...first, ...rest];
 
 export interface LovedonesOperations {
   /** The menu entry for a signed-in user: the consent first, then the list, from the reply to a request already `sent` where consent was given. */
-  misSeresQueridos(sent?: Promise<Reply | null>): void;
+  misSeresQueridos(sent?: Promise<HeldReply>): void;
 }
 
 export const lovedones: Subsystem<LovedonesOperations, 'btnMenu_misSeresQueridos'> = {
@@ -21,7 +21,7 @@ export const lovedones: Subsystem<LovedonesOperations, 'btnMenu_misSeresQueridos
       marks: screens,
       run: (area, open) => {
         // Sent before the code is asked for, where the list comes first: the service answers while it arrives.
-        const sent = check_auth_homenajes(area.store) ? requestLovedOnes(area) : undefined;
+        const sent = check_auth_homenajes(area.store) ? area.gateway.heldCall(lovedOnesRequest(area)) : undefined;
         void open('lovedones').then((lovedones) => lovedones.misSeresQueridos(sent));
       },
     },

@@ -1,12 +1,13 @@
 import { byId, el, onItem } from '../../common/dom';
 import { formatDate_monthName, formatPrice, sortByKey } from '../../common/formats';
+import { takeHeld, type HeldReply } from '../../common/gateway';
 import { drawList } from '../../common/list';
 import { isSet, listOf, text, type Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import { recordId } from '../shared/handover';
 import type { SubsystemFrame } from '../subsystems';
-import { requestStatement } from './ahead';
+import { statementRequest } from './ahead';
 import { instalment } from './handover';
 import './statement.css';
 import markup from './statement.html?screens';
@@ -107,9 +108,9 @@ const instalmentRow = (period: Row, individual: boolean, ref: unknown): HTMLTabl
 };
 
 /** The client's contracts, from the reply to a request `sent` with the tap or sent now. */
-export async function load_estadoCuenta(area: UserArea, sent?: Promise<Reply | null>): Promise<void> {
+export async function load_estadoCuenta(area: UserArea, sent?: Promise<HeldReply>): Promise<void> {
   area.loading.show_loading();
-  const reply = await (sent ?? requestStatement(area));
+  const reply = await takeHeld(sent, () => area.gateway.ajaxCall(statementRequest(area)));
   if (!reply) return;
   if ('contratante' in reply && !isSet(reply.contratante)) {
     void area.alerts.showAlertWithTitle(

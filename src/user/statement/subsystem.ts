@@ -1,12 +1,12 @@
 // What the start holds of the statement of account; its code arrives on first use.
-import type { Reply } from '../../common/reply';
+import type { HeldReply } from '../../common/gateway';
 import type { Subsystem } from '../subsystems';
-import { requestStatement } from './ahead';
+import { statementRequest } from './ahead';
 import screens from './statement.html?screen-ids';
 
 export interface StatementOperations {
   /** The contracts, from the reply to a request already `sent`, or one sent now. */
-  load_estadoCuenta(sent?: Promise<Reply | null>): void;
+  load_estadoCuenta(sent?: Promise<HeldReply>): void;
   /** The contract on display drawn again from the service, the screen kept. */
   redraw_estadoCuenta_contrato(): void;
 }
@@ -20,7 +20,7 @@ export const statement: Subsystem<StatementOperations, 'btnMenu_estadoDeCuenta'>
       marks: [],
       run: (area, open) => {
         // Sent before the code is asked for: the service answers while it arrives.
-        const sent = requestStatement(area);
+        const sent = area.gateway.heldCall(statementRequest(area));
         void open('statement').then((statement) => statement.load_estadoCuenta(sent));
       },
     },

@@ -1,8 +1,8 @@
 // The directory's search as the service takes it. It is in the start bundle, so that a first open
 // of the directory sends its search with the tap, and the service answers while the directory's
 // code arrives and binds its screen.
+import type { Fields, HeldReply } from '../../common/gateway';
 import { inputDateToSeconds } from '../../common/formats';
-import type { Reply } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';
 import type { Open } from '../subsystems';
@@ -21,20 +21,19 @@ export interface DirectoryFilter {
 /** A search sent before the directory's screens were in the page, with the filter it was sent with. */
 export interface SentSearch {
   filter: DirectoryFilter;
-  reply: Promise<Reply | null>;
+  reply: Promise<HeldReply>;
 }
 
-/** Asks the service for the tributes that `filter` finds; null when the gateway has told of a failure. */
-export const searchDirectory = (area: UserArea, filter: DirectoryFilter): Promise<Reply | null> =>
-  area.gateway.ajaxCall({
-    action: 'load_homenajes_arvenos',
-    ...sessionFields(area),
-    filtrarPorNombre: filter.homenajeNombre.trim() !== '',
-    filter_homenajeNombre: filter.homenajeNombre,
-    filter_homenajeSede: filter.homenajeSede,
-    fechaInicial: inputDateToSeconds(filter.homenajeFechaInit),
-    fechaFinal: inputDateToSeconds(filter.homenajeFechaEnd) + DAY - 1,
-  });
+/** The request for the tributes that `filter` finds. */
+export const directoryRequest = (area: UserArea, filter: DirectoryFilter): Fields => ({
+  action: 'load_homenajes_arvenos',
+  ...sessionFields(area),
+  filtrarPorNombre: filter.homenajeNombre.trim() !== '',
+  filter_homenajeNombre: filter.homenajeNombre,
+  filter_homenajeSede: filter.homenajeSede,
+  fechaInicial: inputDateToSeconds(filter.homenajeFechaInit),
+  fechaFinal: inputDateToSeconds(filter.homenajeFechaEnd) + DAY - 1,
+});
 
 /**
  * At a first open, the search with the filter as the directory's screen first shows it (any name,
@@ -45,7 +44,7 @@ function searchAhead(area: UserArea): SentSearch | undefined {
   const preset = presetDates();
   if (!preset || document.getElementById('form_filtrarHomenajes')) return undefined;
   const filter = { homenajeNombre: '', homenajeSede: '-1', homenajeFechaInit: preset[0], homenajeFechaEnd: preset[1] };
-  return { filter, reply: searchDirectory(area, filter) };
+  return { filter, reply: area.gateway.heldCall(directoryRequest(area, filter)) };
 }
 
 /** Opens the directory and searches; a first open sends the search before it asks for the directory's code. */
@@ -53,7 +52,3 @@ export function openDirectory(area: UserArea, open: Open): void {
   const ahead = searchAhead(area);
   void open('tributes').then((tributes) => tributes.load_homenajes(ahead));
 }
-
-/** Whether two filters ask for the same search. */
-export const sameFilter = (a: DirectoryFilter, b: DirectoryFilter): boolean =>
-  a.homenajeNombre === b.homenajeNombre && a.homenajeSede === b.homenajeSede && a.homenajeFechaInit === b.homenajeFechaInit && a.homenajeFechaEnd === b.homenajeFechaEnd;

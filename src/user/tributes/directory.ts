@@ -1,5 +1,6 @@
 import { byId, el, onItem } from '../../common/dom';
 import { fillForm, onSubmit, problem, readForm, reportProblem, type Problem } from '../../common/form';
+import { takeHeld } from '../../common/gateway';
 import { holdValues, sendValues } from '../../common/held';
 import { drawList } from '../../common/list';
 import { listOf } from '../../common/reply';
@@ -9,7 +10,7 @@ import { recordId } from '../shared/handover';
 import { profileType } from '../tribute/profiletype';
 import { tributeItem, type TributeItem } from '../tribute/item';
 import { presetDates } from './preset';
-import { sameFilter, searchDirectory, type SentSearch } from './ahead';
+import { directoryRequest, type DirectoryFilter, type SentSearch } from './ahead';
 
 const PREFIX = 'inp_filter_';
 const FILTER = ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'] as const;
@@ -38,9 +39,13 @@ export function filterProblem(fechaInit: string, fechaEnd: string): Problem | nu
   return null;
 }
 
+const sameFilter = (a: DirectoryFilter, b: DirectoryFilter): boolean => FILTER.every((name) => a[name] === b[name]);
+
 /**
- * Runs the search with the filter as it stands and shows the results. A search sent `ahead` with
- * that same filter gives its reply, where another would be sent.
+ * Runs the search with the filter as it stands and shows the results. A search sent `ahead` gives
+ * its reply where it was sent with that same filter, as it is by making: the filter always names
+ * what the list on display was searched with, so another is sent (and the first dropped, unsaid)
+ * should the two ever differ.
  */
 export async function load_homenajes(area: UserArea, ahead?: SentSearch): Promise<void> {
   const { alerts, loading } = area;
@@ -49,7 +54,9 @@ export async function load_homenajes(area: UserArea, ahead?: SentSearch): Promis
   const found = filterProblem(filter.homenajeFechaInit, filter.homenajeFechaEnd);
   if (found) return reportProblem(alerts, found, PREFIX);
 
-  const reply = await sendValues(filterFields(), () => (ahead && sameFilter(ahead.filter, filter) ? ahead.reply : searchDirectory(area, filter)));
+  const reply = await sendValues(filterFields(), () =>
+    takeHeld(ahead && sameFilter(ahead.filter, filter) ? ahead.reply : undefined, () => area.gateway.ajaxCall(directoryRequest(area, filter))),
+  );
   if (!reply) return;
   const results = listOf<DirectoryItem>(reply, 'homenajes');
   drawList(byId('homenajes_items_cont'), results, directoryItem, { grouped: true });

@@ -183,11 +183,11 @@ describe('the directory shows what it was searched with', () => {
 test("a first open from the menu sends its search with the tap, shows that reply, and a later one searches with the filter as it stands", async () => {
   const found = { homenajes: [{ id: 1, nombreFallecido: 'Ana Mora', fechaExequias: 0, sede: 'SUBA' }] };
   const fake = fakeArea({ replies: [found, { homenajes: [] }, { homenajes: [] }] });
-  const calls = vi.spyOn(fake.area.gateway, 'ajaxCall');
+  const ahead = vi.spyOn(fake.area.gateway, 'heldCall');
   const run = () => tributes.menu.btnMenu_homenajeVirtual.run(fake.area, fake.open);
   run();
   // Sent before the directory's screens are in the page.
-  expect(calls).toHaveBeenCalledTimes(1);
+  expect(ahead).toHaveBeenCalledTimes(1);
   expect(document.getElementById('form_filtrarHomenajes')).toBeNull();
   await vi.waitFor(() => expect(fake.area.screens.current()).toBe('page_homenaje_lista'));
   expect([...document.querySelectorAll('.homenajes_item_nombre')].map((name) => name.textContent)).toEqual(['Ana Mora']);
@@ -202,7 +202,8 @@ test("a first open from the menu sends its search with the tap, shows that reply
   run();
   await vi.waitFor(() => expect(fake.sent).toHaveLength(3));
   expect(fieldsOf(fake.sent[2]!.fields)).toMatchObject({ filtrarPorNombre: 'true', filter_homenajeNombre: 'Rojas' });
-  expect(calls).toHaveBeenCalledTimes(3);
+  // Later opens read the filter in the page, and send nothing ahead.
+  expect(ahead).toHaveBeenCalledTimes(1);
 });
 
 describe('a tribute opened from its address', () => {
