@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { companyToday, isoDate } from '../server/db/calendar';
 import { seedStatement } from '../server/db/statement-seed';
 import { TEST_CARDS } from '../server/payments/processor';
-import { expect, expectAccessible, landOn, makeAccount, nextRequest, openSignedIn, shot, test } from './fixtures';
+import { expect, expectAccessible, isAction, landOn, makeAccount, nextRequest, openSignedIn, overlayGone, shot, test } from './fixtures';
 
 let plans = 0;
 /** A client of the test's own with an individual and a corporate contract; returns the plan numbers. */
@@ -33,6 +33,37 @@ test.describe('products and account statement', () => {
     await dialogs.expect('No contratante', 'No estás registrado como contratante. Si crees que es un error, intenta más tarde. Si el problema persiste comunícate con nosotros.');
     await dialogs.press('OK');
     await expect(page.locator('#page_home')).toBeVisible();
+  });
+
+  test('a refusal that comes before the statement\'s code is said once that code is in, and its dismissal leaves the page to the finger', async ({ page, baseURL, service, dialogs }) => {
+    const account = makeAccount(service.db);
+    client(service.db, account);
+    // The list's request leaves with the tap; its refusal comes back while the statement's code is still held.
+    let refused!: () => void;
+    const refusal = new Promise<void>((done) => (refused = done));
+    const refuse = async (route: Route): Promise<void> => {
+      if (!isAction(route.request(), 'load_estadoCuenta')) return route.fallback();
+      await route.fulfill({ json: { error: true, errorMessage: 'Intenta más tarde.' } });
+      refused();
+    };
+    await page.route('**/php/app.php', refuse);
+    await page.route('**/assets/statement-*.js', async (route) => {
+      await refusal;
+      await route.continue();
+    });
+    await openSignedIn(page, baseURL!, service.db, account);
+    await openProducts(page);
+    await dialogs.expect('Error', 'Intenta más tarde.');
+    await expect(page.locator('#page_estadoCuenta')).toBeAttached();
+    await dialogs.press('OK');
+    await overlayGone(page);
+    await expect(page.locator('#page_home')).toBeVisible();
+
+    // The page answers the next tap: asked again, the statement shows.
+    await page.unroute('**/php/app.php', refuse);
+    await openProducts(page);
+    await landOn(page, '#page_estadoCuenta');
+    await expect(page.locator('.estadoCuenta_item')).toHaveCount(2);
   });
 
   test('the client\'s contracts: header, beneficiaries, statement rules, corporate hiding, certificate', async ({ page, baseURL, service, dialogs }) => {
