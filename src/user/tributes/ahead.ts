@@ -10,13 +10,11 @@ import { presetDates } from './preset';
 
 const DAY = 86_400;
 
+/** The filter's fields, by name. */
+export const FILTER = ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'] as const;
+
 /** The filter's values as its fields hold them. */
-export interface DirectoryFilter {
-  homenajeNombre: string;
-  homenajeSede: string;
-  homenajeFechaInit: string;
-  homenajeFechaEnd: string;
-}
+export type DirectoryFilter = Record<(typeof FILTER)[number], string>;
 
 /** A search sent before the directory's screens were in the page, with the filter it was sent with. */
 export interface SentSearch {

@@ -10,10 +10,9 @@ import { recordId } from '../shared/handover';
 import { profileType } from '../tribute/profiletype';
 import { tributeItem, type TributeItem } from '../tribute/item';
 import { presetDates } from './preset';
-import { directoryRequest, type DirectoryFilter, type SentSearch } from './ahead';
+import { directoryRequest, FILTER, type DirectoryFilter, type SentSearch } from './ahead';
 
 const PREFIX = 'inp_filter_';
-const FILTER = ['homenajeNombre', 'homenajeSede', 'homenajeFechaInit', 'homenajeFechaEnd'] as const;
 
 export const NOTHING_FOUND = 'No encontramos homenajes con esos datos.';
 
