@@ -1,15 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CHUNK_BUDGET_MS, DRAWN_AT_ONCE, drawList, FIRST_SCREENFUL, focusAgain, placeIn } from './list';
+import { ADD_EVERY_MS, CHUNK_BUDGET_MS, DRAWN_AT_ONCE, drawList, FIRST_SCREENFUL, focusAgain, placeIn } from './list';
 
-// Frames and tasks run when a test says so.
+// Frames and tasks run when a test says so; a message posted is a task like a timer's.
 let frames: FrameRequestCallback[] = [];
 let tasks: (() => void)[] = [];
+function queuedChannel(): Pick<MessageChannel, 'port1' | 'port2'> {
+  const port1 = { onmessage: null as (() => void) | null, close: () => undefined };
+  const port2 = { postMessage: () => tasks.push(() => port1.onmessage?.()) };
+  return { port1, port2 } as unknown as Pick<MessageChannel, 'port1' | 'port2'>;
+}
 beforeEach(() => {
   frames = [];
   tasks = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal('setTimeout', (callback: () => void) => tasks.push(callback));
+  vi.stubGlobal('MessageChannel', queuedChannel);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -18,18 +24,27 @@ afterEach(() => {
 /** Runs the frames asked for so far. */
 const runFrame = (): void => frames.splice(0).forEach((callback) => callback(0));
 
-/** Runs frames and tasks until none is asked for; gives how many children (items or boxes) each task appended. */
-function runFrames(list: HTMLElement): number[] {
-  const appended: number[] = [];
+/** One task's work: the rows it made, the children (items or boxes) it added, and when, on the rows' clock. */
+interface TaskRun {
+  made: number;
+  added: number;
+  at: number;
+  /** Frames asked for by the end of the task. */
+  frames: number;
+}
+
+/** Runs frames and tasks until none is asked for. */
+function runFrames(list: HTMLElement): TaskRun[] {
+  const runs: TaskRun[] = [];
   while (frames.length > 0 || tasks.length > 0) {
     runFrame();
     for (const task of tasks.splice(0)) {
-      const before = list.children.length;
+      const [children, rows] = [list.children.length, made];
       task();
-      appended.push(list.children.length - before);
+      runs.push({ made: made - rows, added: list.children.length - children, at: performance.now(), frames: frames.length });
     }
   }
-  return appended;
+  return runs;
 }
 
 const row = (label: string): HTMLLIElement => Object.assign(document.createElement('li'), { textContent: label });
@@ -37,12 +52,17 @@ const row = (label: string): HTMLLIElement => Object.assign(document.createEleme
 const texts = (list: HTMLElement): string[] => [...list.querySelectorAll(':scope > li, :scope > .list_chunk > li')].map((item) => item.textContent ?? '');
 const names = (prefix: string, count: number): string[] => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
 
+// Rows made so far by `rowsCosting`.
+let made = 0;
+
 /** Draws rows on a clock that moves only as they are drawn, each costing `ms` of script. */
 function rowsCosting(ms: number): (name: string) => HTMLLIElement {
   let clock = 0;
+  made = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
   return (name) => {
     clock += ms;
+    made += 1;
     return row(name);
   };
 }
@@ -63,7 +83,7 @@ test('the first items replace the old ones at once and paint alone; the rest fol
   expect(texts(list)).toEqual(names('n', 250).map((name, i) => `${i}:${name}`));
 });
 
-test('each chunk is a task queued once a frame has begun, behind what the page queued meanwhile', () => {
+test('each chunk is a task behind what the page queued meanwhile; after an addition the next one waits for a frame, until then not', () => {
   const list = stalePage();
   // A few items to a chunk.
   drawList(list, names('n', 1000), rowsCosting(15));
@@ -73,17 +93,36 @@ test('each chunk is a task queued once a frame has begun, behind what the page q
   tasks.splice(0).forEach((task) => task());
   expect(list.children.length).toBe(DRAWN_AT_ONCE);
 
+  // The first chunk goes in once the first items have painted.
   setTimeout(pageTask);
   runFrame();
   tasks.splice(0).forEach((task) => task());
   expect(seen).toEqual([DRAWN_AT_ONCE, DRAWN_AT_ONCE]);
   const afterOne = list.children.length;
   expect(afterOne).toBeGreaterThan(DRAWN_AT_ONCE);
-  // The next chunk waits for the next frame.
   expect([frames.length, tasks.length]).toEqual([1, 0]);
+
+  // The next one is made after the next frame and waits, in the page, for more: no frame is asked for.
   runFrame();
   tasks.splice(0).forEach((task) => task());
-  expect(list.children.length).toBeGreaterThan(afterOne);
+  expect([list.children.length, frames.length, tasks.length]).toEqual([afterOne, 0, 1]);
+  setTimeout(pageTask);
+  tasks.splice(0).forEach((task) => task());
+  expect(seen).toEqual([DRAWN_AT_ONCE, DRAWN_AT_ONCE, afterOne]);
+});
+
+test('chunks made within the interval after an addition go in together with the one that ends it; the last at once', () => {
+  const list = stalePage();
+  drawList(list, names('n', DRAWN_AT_ONCE + 100), rowsCosting(15));
+  const runs = runFrames(list);
+  // Three rows of 15 ms to a chunk: after an addition, the chunks of the next ADD_EVERY_MS wait for the one that passes it.
+  const together = 3 * Math.ceil(ADD_EVERY_MS / 45);
+  const additions = runs.filter((run) => run.added > 0);
+  expect(additions.map((run) => run.added)).toEqual([3, together, together, together, together, 100 - 3 - 4 * together]);
+  expect(additions.slice(1, -1).every((run, i) => run.at - additions[i]!.at >= ADD_EVERY_MS)).toBe(true);
+  // A chunk that waits asks for no frame: the one after it is a task of its own.
+  expect(runs.filter((run) => run.added === 0).every((run) => run.frames === 0)).toBe(true);
+  expect(texts(list)).toEqual(names('n', DRAWN_AT_ONCE + 100));
 });
 
 test('a new draw stops the chunks the previous one had left', () => {
@@ -92,8 +131,10 @@ test('a new draw stops the chunks the previous one had left', () => {
   drawList(list, names('old', 1000), costly);
   runFrame();
   tasks.splice(0).forEach((task) => task());
-  // One chunk drawn, the next one asked for.
-  expect([list.children.length > DRAWN_AT_ONCE, frames.length]).toEqual([true, 1]);
+  // One chunk in, the next one made and waiting to go in.
+  runFrame();
+  tasks.splice(0).forEach((task) => task());
+  expect([list.children.length > DRAWN_AT_ONCE, tasks.length]).toEqual([true, 1]);
 
   drawList(list, names('new', 150), costly);
   runFrames(list);
@@ -124,20 +165,24 @@ test('a chunk ends at its time budget, with one item at least', () => {
   const list = stalePage();
   drawList(list, names('n', DRAWN_AT_ONCE + 10), rowsCosting(15));
   const perChunk = Math.ceil(CHUNK_BUDGET_MS / 15);
-  expect(runFrames(list)).toEqual([perChunk, perChunk, perChunk, 10 - 3 * perChunk].filter((n) => n > 0));
+  expect(runFrames(list).map((run) => run.made)).toEqual([perChunk, perChunk, perChunk, 10 - 3 * perChunk].filter((n) => n > 0));
 });
 
-test('in boxes: the first screenful in one, then each chunk in one of an even count but the last, owned by the list', () => {
+test('in boxes: the first screenful in one, then each addition in one of an even count but the last, owned by the list', () => {
   // Three items fit in a chunk's budget: a box takes a fourth to keep two columns paired.
   const list = stalePage();
   drawList(list, names('n', FIRST_SCREENFUL + 11), rowsCosting(15), { grouped: true });
-  expect(runFrames(list)).toEqual([1, 1, 1]);
+  // The second chunk waits for the third, the last, and goes in with it.
+  expect(runFrames(list).map((run) => [run.made, run.added])).toEqual([
+    [4, 1],
+    [4, 0],
+    [3, 1],
+  ]);
   const boxes = [...list.children] as HTMLElement[];
   expect(boxes.map((box) => [box.tagName, box.className, box.getAttribute('role'), box.children.length, box.style.getPropertyValue('--list-chunk-items')])).toEqual([
     ['UL', 'list_chunk', 'none', FIRST_SCREENFUL, String(FIRST_SCREENFUL)],
     ['UL', 'list_chunk', 'none', 4, '4'],
-    ['UL', 'list_chunk', 'none', 4, '4'],
-    ['UL', 'list_chunk', 'none', 3, '3'],
+    ['UL', 'list_chunk', 'none', 7, '7'],
   ]);
   expect(new Set(boxes.flatMap((box) => [...box.children].map((item) => item.getAttribute('role'))))).toEqual(new Set(['listitem']));
 });

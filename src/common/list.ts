@@ -23,17 +23,37 @@ export const DRAWN_AT_ONCE = 100;
  */
 export const CHUNK_BUDGET_MS = 40;
 
+/**
+ * Least time between two additions to a list that grows in chunks, but for its first chunk, which
+ * goes in at once, and its last. An addition costs a frame of style, layout and paint whatever it
+ * holds (the boxes out of view skip their layout), so the chunks made meanwhile wait and go in
+ * together; each is still a task of its own, and the page answers between them. Measured at 4x
+ * CPU on the directory's 10,000 items: with 300 ms the whole list came 10-25 % sooner than with an
+ * addition after each chunk.
+ */
+export const ADD_EVERY_MS = 300;
+
+// A task queued at once: timers queued from timers wait at least 4 ms from the fifth on.
+const soon = (run: () => void): void => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+};
+
 // The draw in progress for each container; a newer one makes the older one's chunks stop.
 const generations = new WeakMap<HTMLElement, number>();
 
 /** How a list's items go into the page. */
 export interface ListOptions {
   /**
-   * The items in boxes, one for the first screenful and one for each chunk after it, so that the
+   * The items in boxes, one for the first screenful and one for each addition after it, so that the
    * browser skips a box out of view whole: each frame then goes over the boxes, not over every item
    * before the new ones. A box is a `ul` of no role (`list_chunk`, its item count in
    * `--list-chunk-items`) and its items say they are list items, so that the container's list
-   * (`role="list"`) owns them all. Chunks hold an even number of items but the last, so that two
+   * (`role="list"`) owns them all. Boxes hold an even number of items but the last, so that two
    * columns pair items as one grid would. For lists whose styles lay such boxes out (`card_list`).
    */
   grouped?: boolean;
@@ -51,9 +71,10 @@ export function boxOf(items: Element[]): HTMLUListElement {
 
 /**
  * Draws `items` into `container` in their order: the first `DRAWN_AT_ONCE` items (`FIRST_SCREENFUL`
- * if grouped) in one `replaceChildren`, painted alone in the next frame, then one chunk after each
- * frame, as many items as its time budget allows (one at least). Reads no layout. A later draw
- * into the same container cancels what this one has left.
+ * if grouped) in one `replaceChildren`, painted alone in the next frame, then the rest in chunks,
+ * as many items as a chunk's time budget allows (one at least), added to the page at most every
+ * `ADD_EVERY_MS`. Reads no layout. A later draw into the same container cancels what this one has
+ * left, made or not.
  */
 export function drawList<T>(container: HTMLElement, items: readonly T[], render: (item: T, index: number) => Element, options: ListOptions = {}): void {
   const generation = (generations.get(container) ?? 0) + 1;
@@ -66,17 +87,25 @@ export function drawList<T>(container: HTMLElement, items: readonly T[], render:
   if (grouped && first.length > 0) container.replaceChildren(boxOf(first));
   else container.replaceChildren(...first);
 
+  // Made and not yet in the page, and when the last addition was.
+  let made: Element[] = [];
+  let added = Number.NEGATIVE_INFINITY;
   const chunk = (): void => {
     if (generations.get(container) !== generation) return;
     const started = performance.now();
-    const made: Element[] = [];
     // A grouped chunk ends on an even count, whatever its budget says.
     do {
       made.push(render(items[drawn] as T, drawn));
       drawn += 1;
     } while (drawn < items.length && ((grouped && made.length % 2 === 1) || performance.now() - started < CHUNK_BUDGET_MS));
+    if (drawn < items.length && performance.now() - added < ADD_EVERY_MS) {
+      soon(chunk);
+      return;
+    }
     if (grouped) container.append(boxOf(made));
     else container.append(...made);
+    made = [];
+    added = performance.now();
     next();
   };
   // Each chunk is a task queued as a frame begins, so it runs once that frame has painted: the
