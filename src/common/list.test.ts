@@ -5,14 +5,18 @@ import { ADD_EVERY_MS, CHUNK_BUDGET_MS, DRAWN_AT_ONCE, drawList, FIRST_SCREENFUL
 // Frames and tasks run when a test says so; a message posted is a task like a timer's.
 let frames: FrameRequestCallback[] = [];
 let tasks: (() => void)[] = [];
+// Channels opened and closed, so that none is left open.
+const channels = { opened: 0, closed: 0 };
 function queuedChannel(): Pick<MessageChannel, 'port1' | 'port2'> {
-  const port1 = { onmessage: null as (() => void) | null, close: () => undefined };
+  channels.opened += 1;
+  const port1 = { onmessage: null as (() => void) | null, close: () => void (channels.closed += 1) };
   const port2 = { postMessage: () => tasks.push(() => port1.onmessage?.()) };
   return { port1, port2 } as unknown as Pick<MessageChannel, 'port1' | 'port2'>;
 }
 beforeEach(() => {
   frames = [];
   tasks = [];
+  Object.assign(channels, { opened: 0, closed: 0 });
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal('setTimeout', (callback: () => void) => tasks.push(callback));
   vi.stubGlobal('MessageChannel', queuedChannel);
@@ -102,7 +106,7 @@ test('each chunk is a task behind what the page queued meanwhile; after an addit
   expect(afterOne).toBeGreaterThan(DRAWN_AT_ONCE);
   expect([frames.length, tasks.length]).toEqual([1, 0]);
 
-  // The next one is made after the next frame and waits, in the page, for more: no frame is asked for.
+  // The next one is made after the next frame and waits, out of the page, for more: no frame is asked for.
   runFrame();
   tasks.splice(0).forEach((task) => task());
   expect([list.children.length, frames.length, tasks.length]).toEqual([afterOne, 0, 1]);
@@ -113,16 +117,18 @@ test('each chunk is a task behind what the page queued meanwhile; after an addit
 
 test('chunks made within the interval after an addition go in together with the one that ends it; the last at once', () => {
   const list = stalePage();
-  drawList(list, names('n', DRAWN_AT_ONCE + 100), rowsCosting(15));
-  const runs = runFrames(list);
   // Three rows of 15 ms to a chunk: after an addition, the chunks of the next ADD_EVERY_MS wait for the one that passes it.
   const together = 3 * Math.ceil(ADD_EVERY_MS / 45);
+  const count = DRAWN_AT_ONCE + 3 + 2 * together + 5;
+  drawList(list, names('n', count), rowsCosting(15));
+  const runs = runFrames(list);
   const additions = runs.filter((run) => run.added > 0);
-  expect(additions.map((run) => run.added)).toEqual([3, together, together, together, together, 100 - 3 - 4 * together]);
+  expect(additions.map((run) => run.added)).toEqual([3, together, together, 5]);
   expect(additions.slice(1, -1).every((run, i) => run.at - additions[i]!.at >= ADD_EVERY_MS)).toBe(true);
-  // A chunk that waits asks for no frame: the one after it is a task of its own.
+  // A chunk that waits asks for no frame: the one after it is a task of its own, its channel closed.
   expect(runs.filter((run) => run.added === 0).every((run) => run.frames === 0)).toBe(true);
-  expect(texts(list)).toEqual(names('n', DRAWN_AT_ONCE + 100));
+  expect([channels.opened > 0, channels.closed]).toEqual([true, channels.opened]);
+  expect(texts(list)).toEqual(names('n', count));
 });
 
 test('a new draw stops the chunks the previous one had left', () => {

@@ -1,4 +1,5 @@
-// Long lists: the first items at once (a grouped list's first screenful), the rest between frames.
+// Long lists: the first items at once (a grouped list's first screenful), the rest in chunks, added
+// to the page together at most every `ADD_EVERY_MS`.
 import { el } from './dom';
 
 /**
@@ -16,10 +17,10 @@ export const FIRST_SCREENFUL = 24;
 export const DRAWN_AT_ONCE = 100;
 
 /**
- * Script time given to one chunk. With its frame, it is how long the page may not answer a touch.
- * Each frame has a cost of its own, so chunks must not be small: measured at 4x CPU on the
- * directory's items, 40 ms chunks drew 10,000 items faster than one operation (the page answering
- * between chunks), where 8 ms chunks took twice as long.
+ * Script time given to one chunk: with the frame after a chunk that adds, how long the page may
+ * not answer a touch while a list grows. Measured at 4x CPU on the directory's items when each
+ * chunk was added with a frame of its own, 40 ms chunks drew 10,000 items faster than one
+ * operation (the page answering between chunks), where 8 ms chunks took twice as long.
  */
 export const CHUNK_BUDGET_MS = 40;
 
@@ -73,7 +74,7 @@ export function boxOf(items: Element[]): HTMLUListElement {
  * Draws `items` into `container` in their order: the first `DRAWN_AT_ONCE` items (`FIRST_SCREENFUL`
  * if grouped) in one `replaceChildren`, painted alone in the next frame, then the rest in chunks,
  * as many items as a chunk's time budget allows (one at least), added to the page at most every
- * `ADD_EVERY_MS`. Reads no layout. A later draw into the same container cancels what this one has
+ * `ADD_EVERY_MS` (the first chunk and the last at once). Reads no layout. A later draw into the same container cancels what this one has
  * left, made or not.
  */
 export function drawList<T>(container: HTMLElement, items: readonly T[], render: (item: T, index: number) => Element, options: ListOptions = {}): void {
@@ -108,9 +109,10 @@ export function drawList<T>(container: HTMLElement, items: readonly T[], render:
     added = performance.now();
     next();
   };
-  // Each chunk is a task queued as a frame begins, so it runs once that frame has painted: the
-  // next frame follows the chunk at once, where a chunk run as a frame began would wait for the
-  // one after. Whatever the page queued meanwhile (a touch, a timer) runs before it.
+  // The chunk after an addition is a task queued as a frame begins, so it runs once that frame has
+  // painted: the next frame follows the chunk at once, where a chunk run as a frame began would
+  // wait for the one after. The chunks made while an addition waits follow at once (`soon`).
+  // Whatever the page queued meanwhile (a touch, a timer) runs before each of them.
   const next = (): void => {
     if (drawn < items.length) requestAnimationFrame(() => setTimeout(chunk));
   };
