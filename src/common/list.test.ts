@@ -2,24 +2,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ADD_EVERY_MS, CHUNK_BUDGET_MS, DRAWN_AT_ONCE, drawList, FIRST_SCREENFUL, focusAgain, placeIn } from './list';
 
-// Frames and tasks run when a test says so; a message posted is a task like a timer's.
+// Frames and tasks run when a test says so.
 let frames: FrameRequestCallback[] = [];
 let tasks: (() => void)[] = [];
-// Channels opened and closed, so that none is left open.
-const channels = { opened: 0, closed: 0 };
-function queuedChannel(): Pick<MessageChannel, 'port1' | 'port2'> {
-  channels.opened += 1;
-  const port1 = { onmessage: null as (() => void) | null, close: () => void (channels.closed += 1) };
-  const port2 = { postMessage: () => tasks.push(() => port1.onmessage?.()) };
-  return { port1, port2 } as unknown as Pick<MessageChannel, 'port1' | 'port2'>;
-}
 beforeEach(() => {
   frames = [];
   tasks = [];
-  Object.assign(channels, { opened: 0, closed: 0 });
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal('setTimeout', (callback: () => void) => tasks.push(callback));
-  vi.stubGlobal('MessageChannel', queuedChannel);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -87,7 +77,7 @@ test('the first items replace the old ones at once and paint alone; the rest fol
   expect(texts(list)).toEqual(names('n', 250).map((name, i) => `${i}:${name}`));
 });
 
-test('each chunk is a task behind what the page queued meanwhile; after an addition the next one waits for a frame, until then not', () => {
+test('each chunk is a task queued once a frame has begun, behind what the page queued meanwhile; the first goes in at once', () => {
   const list = stalePage();
   // A few items to a chunk.
   drawList(list, names('n', 1000), rowsCosting(15));
@@ -106,13 +96,10 @@ test('each chunk is a task behind what the page queued meanwhile; after an addit
   expect(afterOne).toBeGreaterThan(DRAWN_AT_ONCE);
   expect([frames.length, tasks.length]).toEqual([1, 0]);
 
-  // The next one is made after the next frame and waits, out of the page, for more: no frame is asked for.
+  // The next one waits for the next frame, and then, out of the page, for more.
   runFrame();
   tasks.splice(0).forEach((task) => task());
-  expect([list.children.length, frames.length, tasks.length]).toEqual([afterOne, 0, 1]);
-  setTimeout(pageTask);
-  tasks.splice(0).forEach((task) => task());
-  expect(seen).toEqual([DRAWN_AT_ONCE, DRAWN_AT_ONCE, afterOne]);
+  expect([list.children.length, frames.length, tasks.length]).toEqual([afterOne, 1, 0]);
 });
 
 test('chunks made within the interval after an addition go in together with the one that ends it; the last at once', () => {
@@ -125,9 +112,8 @@ test('chunks made within the interval after an addition go in together with the 
   const additions = runs.filter((run) => run.added > 0);
   expect(additions.map((run) => run.added)).toEqual([3, together, together, 5]);
   expect(additions.slice(1, -1).every((run, i) => run.at - additions[i]!.at >= ADD_EVERY_MS)).toBe(true);
-  // A chunk that waits asks for no frame: the one after it is a task of its own, its channel closed.
-  expect(runs.filter((run) => run.added === 0).every((run) => run.frames === 0)).toBe(true);
-  expect([channels.opened > 0, channels.closed]).toEqual([true, channels.opened]);
+  // Each chunk but the last asks for the frame after which the next one comes, whether it added or not.
+  expect(runs.map((run) => run.frames)).toEqual([...runs.slice(1).map(() => 1), 0]);
   expect(texts(list)).toEqual(names('n', count));
 });
 
@@ -140,7 +126,7 @@ test('a new draw stops the chunks the previous one had left', () => {
   // One chunk in, the next one made and waiting to go in.
   runFrame();
   tasks.splice(0).forEach((task) => task());
-  expect([list.children.length > DRAWN_AT_ONCE, tasks.length]).toEqual([true, 1]);
+  expect([list.children.length > DRAWN_AT_ONCE, frames.length]).toEqual([true, 1]);
 
   drawList(list, names('new', 150), costly);
   runFrames(list);

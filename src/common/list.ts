@@ -17,10 +17,10 @@ export const FIRST_SCREENFUL = 24;
 export const DRAWN_AT_ONCE = 100;
 
 /**
- * Script time given to one chunk: with the frame after a chunk that adds, how long the page may
- * not answer a touch while a list grows. Measured at 4x CPU on the directory's items when each
- * chunk was added with a frame of its own, 40 ms chunks drew 10,000 items faster than one
- * operation (the page answering between chunks), where 8 ms chunks took twice as long.
+ * Script time given to one chunk: with its frame, how long the page may not answer a touch while a
+ * list grows. Measured at 4x CPU on the directory's items when each chunk went into the page at
+ * once, 40 ms chunks drew 10,000 items faster than one operation (the page answering between
+ * chunks), where 8 ms chunks took twice as long.
  */
 export const CHUNK_BUDGET_MS = 40;
 
@@ -28,21 +28,11 @@ export const CHUNK_BUDGET_MS = 40;
  * Least time between two additions to a list that grows in chunks, but for its first chunk, which
  * goes in at once, and its last. An addition costs a frame of style, layout and paint whatever it
  * holds (the boxes out of view skip their layout), so the chunks made meanwhile wait and go in
- * together; each is still a task of its own, and the page answers between them. Measured at 4x
- * CPU on the directory's 10,000 items: with 300 ms the whole list came 10-25 % sooner than with an
- * addition after each chunk.
+ * together; each is still a task after a frame, and the page answers between them. Measured at 4x
+ * CPU on the directory's 10,000 items: with 300 ms the whole list came about a fifth sooner than
+ * with an addition after each chunk.
  */
 export const ADD_EVERY_MS = 300;
-
-// A task queued at once: timers queued from timers wait at least 4 ms from the fifth on.
-const soon = (run: () => void): void => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-};
 
 // The draw in progress for each container; a newer one makes the older one's chunks stop.
 const generations = new WeakMap<HTMLElement, number>();
@@ -99,20 +89,17 @@ export function drawList<T>(container: HTMLElement, items: readonly T[], render:
       made.push(render(items[drawn] as T, drawn));
       drawn += 1;
     } while (drawn < items.length && ((grouped && made.length % 2 === 1) || performance.now() - started < CHUNK_BUDGET_MS));
-    if (drawn < items.length && performance.now() - added < ADD_EVERY_MS) {
-      soon(chunk);
-      return;
+    if (drawn === items.length || performance.now() - added >= ADD_EVERY_MS) {
+      if (grouped) container.append(boxOf(made));
+      else container.append(...made);
+      made = [];
+      added = performance.now();
     }
-    if (grouped) container.append(boxOf(made));
-    else container.append(...made);
-    made = [];
-    added = performance.now();
     next();
   };
-  // The chunk after an addition is a task queued as a frame begins, so it runs once that frame has
-  // painted: the next frame follows the chunk at once, where a chunk run as a frame began would
-  // wait for the one after. The chunks made while an addition waits follow at once (`soon`).
-  // Whatever the page queued meanwhile (a touch, a timer) runs before each of them.
+  // Each chunk is a task queued as a frame begins, so it runs once that frame has painted: the
+  // next frame follows the chunk at once, where a chunk run as a frame began would wait for the
+  // one after. Whatever the page queued meanwhile (a touch, a timer) runs before it.
   const next = (): void => {
     if (drawn < items.length) requestAnimationFrame(() => setTimeout(chunk));
   };
