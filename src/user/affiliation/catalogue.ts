@@ -1,8 +1,8 @@
 // The plans on offer, a plan's details and the assistances that can go with it.
 import { byId, el, onItem } from '../../common/dom';
 import { formatPrice } from '../../common/formats';
-import { drawList } from '../../common/list';
 import { takeHeld, type HeldReply } from '../../common/gateway';
+import { drawList } from '../../common/list';
 import { jsonListOf, listOf, recordOf, text } from '../../common/reply';
 import { empresa } from '../../settings';
 import type { UserArea } from '../area';

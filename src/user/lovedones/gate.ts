@@ -1,7 +1,7 @@
 // The way into the loved ones: the consent, then the list of the tributes this user administers.
 import { byId, el, onItem } from '../../common/dom';
-import { drawList } from '../../common/list';
 import { takeHeld, type HeldReply } from '../../common/gateway';
+import { drawList } from '../../common/list';
 import { listOf } from '../../common/reply';
 import type { UserArea } from '../area';
 import { sessionFields } from '../area';

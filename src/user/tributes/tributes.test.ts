@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { fakeArea, submit, type, type Scripted } from '../../testing/fixture';
 import { NOTHING_FOUND } from './directory';
 import { LINK_NOT_LOADED, load_homenajePerfil } from './profile';
-import { tributes } from './subsystem';
+import { runEntry } from '../entries';
 
 const tribute = { id: 7, nombreFallecido: 'Clara Inés Mora', sede: 'CHAPINERO', sala: 'Sala 2', fechaNacimiento: 0, fechaDeceso: 0, perfil_tipo: 0 };
 const fieldsOf = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
@@ -184,7 +184,7 @@ test("a first open from the menu sends its search with the tap, shows that reply
   const found = { homenajes: [{ id: 1, nombreFallecido: 'Ana Mora', fechaExequias: 0, sede: 'SUBA' }] };
   const fake = fakeArea({ replies: [found, { homenajes: [] }, { homenajes: [] }] });
   const ahead = vi.spyOn(fake.area.gateway, 'heldCall');
-  const run = () => tributes.menu.btnMenu_homenajeVirtual.run(fake.area, fake.open);
+  const run = () => runEntry(fake.area, fake.open, 'btnMenu_homenajeVirtual');
   run();
   // Sent before the directory's screens are in the page.
   expect(ahead).toHaveBeenCalledTimes(1);
